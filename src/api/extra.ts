@@ -1,0 +1,9 @@
+/** Keys that pages call and no folder table holds: paths of their own server endpoints. */
+export default {
+  billSubmitInfo: '/v1/66a1b2c3d4e01',
+  getRechargeRule: '/v1/66a1b2c3d4e02',
+  getExample: '/v1/66a1b2c3d4e03',
+  getcate: '/v1/66a1b2c3d4e04',
+  postjoinstate: '/v1/66a1b2c3d4e05',
+  recommend: '/v1/66a1b2c3d4e06',
+} as const
