@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpxPostcss } from './scripts/rpx'
-import { loadSettings } from './scripts/env'
+import { rpxPostcss } from './scripts/rpx.ts'
+import { loadSettings } from './scripts/env.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const settings = loadSettings(root)

@@ -1,0 +1,43 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { routeMap, tabRoutes, ENTRY_PAGE } from './pages'
+import { installFacilities } from './runtime'
+import { createBrowserFacilities } from './runtime/browser'
+import { createBrowserHost, installHost } from './runtime/host/install'
+import { callHook } from './runtime/hooks'
+import { bootApp } from './boot'
+import { log } from './services/log'
+
+installFacilities(createBrowserFacilities())
+
+const host = createBrowserHost({
+  routes: routeMap,
+  tabRoutes,
+  entry: ENTRY_PAGE,
+  onUnknownRoute: (url) => log('warn', 'no such page', url),
+})
+
+const root = createApp(App, { host })
+installHost(root, host)
+bootApp(root)
+
+function setRpx() {
+  const w = Math.min(window.innerWidth, 480)
+  document.documentElement.style.setProperty('--rpx', `${w / 750}px`)
+}
+setRpx()
+window.addEventListener('resize', setRpx)
+
+const vm = root.mount('#app')
+callHook(vm, 'onLaunch')
+callHook(vm, 'onShow')
+host.start(location.pathname + location.search)
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') {
+    callHook(vm, 'onShow')
+    host.appShow()
+  } else {
+    callHook(vm, 'onHide')
+    host.appHide()
+  }
+})
