@@ -1,0 +1,119 @@
+/**
+ * The http service `$api` (Part 1.105). Every request goes to API_BASE_URL + a
+ * registry path with the headers `user-token`, `Accept-Language` and
+ * `Accept-Serial`. It resolves with `{statusCode, data: envelope}` for every
+ * answer that carries an envelope, whatever the HTTP status and `code`; it
+ * rejects with an `HttpError`, after a toast, when there is no answer, when an
+ * error status comes without an envelope, or when the body is no envelope.
+ */
+import { API_BASE_URL, SERIAL } from '../config'
+import { buildUrl, rt, type NetError } from '../runtime'
+import { app, tr } from './app-values'
+import { log } from './log'
+import type { ApiResponse, Envelope } from './types'
+
+export const REQUEST_TIMEOUT = 60000
+export const UPLOAD_TIMEOUT = 600000
+
+export type Params = Record<string, unknown>
+
+export const STATUS_TEXTS: Record<number, string> = {
+  400: '请求错误(400)',
+  401: '未授权，请重新登录(401)',
+  403: '拒绝访问(403)',
+  404: '请求出错(404)',
+  408: '请求超时(408)',
+  500: '服务器错误(500)',
+  501: '服务未实现(501)',
+  502: '网络错误(502)',
+  503: '服务不可用(503)',
+  504: '网络超时(504)',
+  505: 'HTTP版本不受支持(505)',
+}
+export const TEXT_SERVER_ERROR = '服务器错误!'
+export const TEXT_BUSY = '服务器太拥挤了~请您稍后重试'
+export const TEXT_TIMEOUT = STATUS_TEXTS[504]
+
+/** Why a request failed; `message` is the text the user was shown. */
+export class HttpError extends Error {
+  constructor(message: string, readonly kind: 'timeout' | 'network' | 'status' | 'body', readonly statusCode?: number) {
+    super(message)
+    this.name = 'HttpError'
+  }
+}
+
+/** The three headers of every request and upload to the server. */
+export function requestHeaders(): Record<string, string> {
+  return {
+    'user-token': app.token || '',
+    'Accept-Language': app.locale,
+    'Accept-Serial': SERIAL,
+  }
+}
+
+/** `code` 1, compared loosely (1 and "1"). */
+export function isOk(res: { data?: { code?: unknown } } | null | undefined): boolean {
+  return res?.data?.code == 1
+}
+
+export function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
+}
+
+/** The body as an envelope; a JSON text is parsed first. */
+export function toEnvelope(body: unknown): Envelope | null {
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return null
+    }
+  }
+  return isEnvelope(body) ? body : null
+}
+
+export interface RequestExtra {
+  /** no toast on failure (background requests) */
+  silent?: boolean
+}
+
+function fail(err: HttpError, extra: RequestExtra | undefined, url: string): never {
+  log('warn', '[http] request failed', { url, kind: err.kind, status: err.statusCode, text: err.message })
+  if (!extra?.silent) rt.ui.toast(tr(err.message), 'none')
+  throw err
+}
+
+export async function request<T = any>(method: 'GET' | 'POST', path: string, data?: Params, extra?: RequestExtra): Promise<ApiResponse<T>> {
+  const base = API_BASE_URL + path
+  const url = method === 'GET' ? buildUrl(base, data) : base
+  let res
+  try {
+    res = await rt.net.request({
+      url,
+      method,
+      data: method === 'POST' ? (data ?? {}) : undefined,
+      header: requestHeaders(),
+      timeout: REQUEST_TIMEOUT,
+    })
+  } catch (e) {
+    const ne = e as NetError | undefined
+    const timeout = !!ne?.timeout || /timeout/i.test(ne?.errMsg ?? '')
+    return fail(new HttpError(timeout ? TEXT_TIMEOUT : TEXT_BUSY, timeout ? 'timeout' : 'network'), extra, base)
+  }
+  const envelope = toEnvelope(res.data)
+  if (envelope) return { statusCode: res.statusCode, data: envelope as Envelope<T> }
+  if (res.statusCode >= 400 || res.statusCode < 200) {
+    return fail(new HttpError(STATUS_TEXTS[res.statusCode] ?? TEXT_SERVER_ERROR, 'status', res.statusCode), extra, base)
+  }
+  return fail(new HttpError(TEXT_SERVER_ERROR, 'body', res.statusCode), extra, base)
+}
+
+export interface Api {
+  post<T = any>(path: string, body?: Params): Promise<ApiResponse<T>>
+  get<T = any>(path: string, params?: Params): Promise<ApiResponse<T>>
+}
+
+export const $api: Api = {
+  post: (path, body) => request('POST', path, body),
+  get: (path, params) => request('GET', path, params),
+}

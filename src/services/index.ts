@@ -1,0 +1,63 @@
+/**
+ * The shared services (Part 1.105) and the Vue plugin that attaches them to
+ * every page and component as `$urouter`, `$api`, `$message`, `$util`,
+ * `$store`, `$validate` and `$pre`. Non-page code imports them from here.
+ */
+import type { App } from 'vue'
+import { needLoginPages } from '../config'
+import { $api, type Api } from './http'
+import { $message, type Message } from './message'
+import { $pre, type Pre } from './pre'
+import { URouter } from './router'
+import { $store, type Store } from './store'
+import { $util, type Util } from './util'
+import { validate, type Validate } from './validate'
+
+export * from './types'
+export { app, tr, textMap, type AppValues } from './app-values'
+export { $api, isOk, isEnvelope, toEnvelope, requestHeaders, request, HttpError, STATUS_TEXTS, REQUEST_TIMEOUT, UPLOAD_TIMEOUT, type Api, type Params } from './http'
+export { $store, onLogout, STORAGE_TOKEN, STORAGE_USER_INFO, THEME_COLOR, THEME_BG_COLOR, type Store, type StoreState } from './store'
+export { URouter, routeKey, type RouteTarget, type RouterOptions } from './router'
+export { $message, type Message } from './message'
+export { $util, showModal, actionAuth, navigateToLogin, timeFormat, debounce, type Util, type ShowModalOptions } from './util'
+export { validate, type Validate, type ValidateKind } from './validate'
+export { $pre, type Pre } from './pre'
+export { format } from './format'
+export { UploadImage, UploadMedia, type UploadFile, type UploadInput, type UploadOptions } from './upload'
+export { log, redact, type LogLevel } from './log'
+
+/** The app's router, built with `needLoginPages`. */
+export const $urouter = new URouter({ needLoginPages })
+
+export function installServices(app: App): void {
+  const g = app.config.globalProperties
+  g.$urouter = $urouter
+  g.$api = $api
+  g.$message = $message
+  g.$util = $util
+  g.$store = $store
+  g.$validate = validate
+  g.$pre = $pre
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $urouter: URouter
+    $api: Api
+    $message: Message
+    $util: Util
+    $store: Store
+    $validate: Validate
+    $pre: Pre
+    // from the global mixin (src/common/mixin/index.ts)
+    i18n: Record<string, string>
+    colorTheme: string
+    colorBgTheme: string
+    radioColor: string
+    _top: string
+    StatusBar: number
+    CustomBar: number
+    setNavigationBarTitle(title: string): void
+    handleJump(event: Event): void
+  }
+}

@@ -1,0 +1,122 @@
+/**
+ * The uploaders `UploadImage` and `UploadMedia` (Part 1.105). Creating one
+ * starts the upload at once: the files go one after another to the server's
+ * upload endpoint (multipart field "file", the three request headers), and
+ * `complete` is called once with one record per file, in the order of the
+ * list. A file that fails keeps its place with an empty `path` (callers skip
+ * empty records) and the uploader shows one failure toast after the run.
+ * `done` is the same list as a promise.
+ */
+import { UPLOAD_IMAGE_URL, UPLOAD_VIDEO_URL } from '../config'
+import { rt } from '../runtime'
+import { tr } from './app-values'
+import { requestHeaders, toEnvelope, UPLOAD_TIMEOUT } from './http'
+import { log } from './log'
+import type { UploadedFile } from './types'
+
+export interface UploadInput {
+  path: string
+  name?: string
+  size?: number
+  type?: string
+}
+export type UploadFile = UploadInput | string
+
+export interface UploadOptions {
+  complete?: (list: UploadedFile[]) => void
+  /** force the kind of every file; by default a file is a video by its type or name */
+  kind?: 'image' | 'video'
+}
+
+export const TEXT_IMAGE_FAILED = '图片上传失败，请重试'
+export const TEXT_VIDEO_FAILED = '视频上传失败，请重试'
+
+const VIDEO_EXT = /\.(mp4|mov|m4v|3gp|avi|webm|mkv|flv|wmv)$/i
+
+function toInput(f: UploadFile): UploadInput {
+  return typeof f === 'string' ? { path: f } : f
+}
+
+export function isVideo(f: UploadInput): boolean {
+  if (f.type) return f.type.startsWith('video')
+  return VIDEO_EXT.test(f.name ?? '') || VIDEO_EXT.test(f.path ?? '')
+}
+
+export function emptyRecord(): UploadedFile {
+  return { id: '', path: '', thumb: '' }
+}
+
+/** The file record of an upload answer (envelope with a record or a list whose first element is it). */
+export function recordOf(body: unknown): UploadedFile | null {
+  const env = toEnvelope(body)
+  if (!env || env.code != 1) return null
+  const d = Array.isArray(env.data) ? env.data[0] : env.data
+  if (!d || typeof d !== 'object' || !d.path) return null
+  return { ...d, id: d.id ?? '', path: String(d.path), thumb: d.thumb ? String(d.thumb) : '' }
+}
+
+async function uploadOne(file: UploadInput, url: string): Promise<UploadedFile | null> {
+  try {
+    const res = await rt.net.upload({
+      url,
+      filePath: file.path,
+      name: 'file',
+      fileName: file.name,
+      header: requestHeaders(),
+      timeout: UPLOAD_TIMEOUT,
+    })
+    const rec = res.statusCode >= 200 && res.statusCode < 300 ? recordOf(res.data) : null
+    if (!rec) log('warn', '[upload] refused', { url, status: res.statusCode })
+    return rec
+  } catch (e) {
+    log('warn', '[upload] failed', { url, error: e })
+    return null
+  }
+}
+
+abstract class Uploader {
+  readonly done: Promise<UploadedFile[]>
+
+  constructor(files: UploadFile[], opts: UploadOptions = {}) {
+    const list = (Array.isArray(files) ? files : [files]).filter(Boolean).map(toInput)
+    this.done = this.run(list, opts)
+  }
+
+  protected abstract target(file: UploadInput, opts: UploadOptions): { url: string; failText: string }
+
+  private async run(list: UploadInput[], opts: UploadOptions): Promise<UploadedFile[]> {
+    const out: UploadedFile[] = []
+    let failText = ''
+    for (const file of list) {
+      const { url, failText: text } = this.target(file, opts)
+      const rec = await uploadOne(file, url)
+      if (rec) out.push(rec)
+      else {
+        out.push(emptyRecord())
+        failText ||= text
+      }
+    }
+    if (failText) rt.ui.toast(tr(failText), 'none')
+    try {
+      opts.complete?.(out)
+    } catch (e) {
+      log('error', '[upload] complete failed', e)
+    }
+    return out
+  }
+}
+
+/** Local pictures `{path}` (or bare paths) to the image-upload endpoint. */
+export class UploadImage extends Uploader {
+  protected target(): { url: string; failText: string } {
+    return { url: UPLOAD_IMAGE_URL, failText: TEXT_IMAGE_FAILED }
+  }
+}
+
+/** Pictures `{path}` / `{name, path}` to the image endpoint, a video `{name, size, path}` to the video endpoint. */
+export class UploadMedia extends Uploader {
+  protected target(file: UploadInput, opts: UploadOptions): { url: string; failText: string } {
+    const video = opts.kind ? opts.kind === 'video' : isVideo(file)
+    return video ? { url: UPLOAD_VIDEO_URL, failText: TEXT_VIDEO_FAILED } : { url: UPLOAD_IMAGE_URL, failText: TEXT_IMAGE_FAILED }
+  }
+}
