@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { apiUrls } from '../api'
+import { SERIAL } from '../config'
+import { installDoubles, type Doubles } from '../../tests/kit/doubles'
+import { app } from './app-values'
+import { $api, HttpError, isOk } from './http'
+
+const PATH = apiUrls.post5c78c4772da97
+let d: Doubles
+
+beforeEach(() => {
+  d = installDoubles()
+  app.token = ''
+  app.locale = 'zh'
+})
+
+describe('http service', () => {
+  it('sends the three headers, user-token empty while logged out', async () => {
+    d.server.on(PATH, { code: 1, msg: 'ok', data: {} })
+    await $api.post(PATH, { a: 1 })
+    const r = d.server.last(PATH)!
+    expect(r.url).toBe('/api' + PATH)
+    expect(r.method).toBe('POST')
+    expect(r.data).toEqual({ a: 1 })
+    expect(r.header).toEqual({ 'user-token': '', 'Accept-Language': 'zh', 'Accept-Serial': SERIAL })
+  })
+
+  it('sends the login token when logged in, and GET params in the query', async () => {
+    app.token = 'tk-123'
+    d.server.on(PATH, (body, headers) => ({ code: 1, msg: '', data: { body, token: headers['user-token'] } }))
+    const res = await $api.get(PATH, { user_id: 7, q: 'a b&c' })
+    expect(res.data.data).toEqual({ body: { user_id: '7', q: 'a b&c' }, token: 'tk-123' })
+    expect(d.server.last()!.url).toBe('/api' + PATH + '?user_id=7&q=a%20b%26c')
+  })
+
+  it.each([
+    ['numeric 1', 1, true],
+    ['text "1"', '1', true],
+    ['0', 0, false],
+    ['-888', -888, false],
+  ])('resolves whatever the code (%s), isOk %s', async (_n, code, ok) => {
+    d.server.on(PATH, { code, msg: 'm', data: null })
+    const res = await $api.post(PATH)
+    expect(res.data.code).toBe(code)
+    expect(isOk(res)).toBe(ok)
+    expect(d.ui.toasts).toEqual([])
+  })
+
+  it('resolves an error status that carries an envelope', async () => {
+    d.server.on(PATH, { statusCode: 500, data: { code: 0, msg: '出错了', data: null } })
+    const res = await $api.post(PATH)
+    expect(res).toEqual({ statusCode: 500, data: { code: 0, msg: '出错了', data: null } })
+    expect(d.ui.toasts).toEqual([])
+  })
+
+  it('reads an envelope sent as JSON text', async () => {
+    d.server.on(PATH, { statusCode: 200, data: '{"code":"1","msg":"","data":[1]}' })
+    expect((await $api.post(PATH)).data.data).toEqual([1])
+  })
+
+  it.each([
+    ['time-out', '网络超时(504)', () => d.server.timeout(), 'timeout'],
+    ['offline', '服务器太拥挤了~请您稍后重试', () => d.server.offline(), 'network'],
+    ['404 without envelope', '请求出错(404)', () => ({ statusCode: 404, data: 'Not Found' }), 'status'],
+    ['401 without envelope', '未授权，请重新登录(401)', () => ({ statusCode: 401, data: '' }), 'status'],
+    ['502 without envelope', '网络错误(502)', () => ({ statusCode: 502, data: '<html>bad gateway</html>' }), 'status'],
+    ['418 without envelope', '服务器错误!', () => ({ statusCode: 418, data: '' }), 'status'],
+    ['200 with a non-JSON body', '服务器错误!', () => ({ statusCode: 200, data: '<html>oops</html>' }), 'body'],
+    ['200 with JSON that is no envelope', '服务器错误!', () => ({ statusCode: 200, data: { ok: true } }), 'body'],
+  ] as const)('rejects on %s after the toast %s', async (_n, text, answer, kind) => {
+    d.server.on(PATH, () => answer() as never)
+    const err = await $api.post(PATH).then(() => null, (e) => e)
+    expect(err).toBeInstanceOf(HttpError)
+    expect(err.message).toBe(text)
+    expect(err.kind).toBe(kind)
+    expect(d.ui.toasts.map((t) => t.text)).toEqual([text])
+  })
+
+  it('an unknown path answers 404 in the doubles and rejects', async () => {
+    await expect($api.post('/m4117/nope')).rejects.toThrow('请求出错(404)')
+  })
+})
