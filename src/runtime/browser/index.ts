@@ -1,0 +1,45 @@
+import type { Facilities } from '../types'
+import { createDevice, type BrowserDevice } from './device'
+import { createEvents } from './events'
+import { createNet } from './net'
+import { createOAuth } from './oauth'
+import { createObjectStorage } from './objectStorage'
+import { createPayment } from './payment'
+import { createStorage } from './storage'
+import { createUI } from './ui'
+
+export type { BrowserDevice, InstallRecord } from './device'
+
+/** Hooks a preview or an end-to-end test uses to play the phone's part. */
+export interface RuntimeHooks {
+  pushClick(payload: unknown): void
+  setLaunchArgs(text: string | null): void
+}
+
+declare global {
+  interface Window {
+    __runtime?: Partial<RuntimeHooks> & Record<string, unknown>
+  }
+}
+
+export type BrowserFacilities = Omit<Facilities, 'host'> & { device: BrowserDevice }
+
+/** Every facility but the page host, backed by the browser. */
+export function createBrowserFacilities(): BrowserFacilities {
+  const net = createNet()
+  const device = createDevice()
+  window.__runtime = Object.assign(window.__runtime ?? {}, {
+    pushClick: (payload: unknown) => device.pushClick(payload),
+    setLaunchArgs: (text: string | null) => device.setLaunchArgs(text),
+  })
+  return {
+    storage: createStorage(),
+    net,
+    ui: createUI(),
+    device,
+    events: createEvents(),
+    payment: createPayment(),
+    oauth: createOAuth(),
+    objectStorage: createObjectStorage(net),
+  }
+}
