@@ -1,0 +1,267 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import { MAX_IMAGE_BYTES } from './uploads'
+
+let app: FastifyInstance
+
+function boot(demo = true) {
+  app = buildServer({ demo, settings: {} })
+  return app
+}
+beforeEach(() => {
+  boot()
+})
+afterEach(async () => {
+  await app.close()
+})
+
+async function post(url: string, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url, payload, headers: { 'user-token': token } })
+  return { status: res.statusCode, body: res.json() }
+}
+
+async function login(mobile = '13800000001'): Promise<string> {
+  const sent = await post('/api/m4117/5b5bdc44796e8', { mobile, type: '3', is_test: 0 })
+  const res = await post('/api/m4117/5c78dca45ebc1', { mobile, code: sent.body.data.code, type: 3, user_source: 'Android', client_id: '' })
+  return res.body.data.userinfo.token
+}
+
+function multipart(name: string, bytes: Buffer, field = 'file') {
+  const boundary = '----vernalo' + Math.random().toString(16).slice(2)
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')])
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)])
+
+describe('routing and envelope', () => {
+  it.each([
+    ['an unknown endpoint id', 'POST', '/api/m4117/ffffffffffff1'],
+    ['an unknown version segment', 'POST', '/api/m9999/641568f1b6f87'],
+    ['a path outside the API', 'GET', '/api/m4117'],
+  ])('answers 404 for %s', async (_, method, url) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it('answers one endpoint under both path families, by GET and by POST, JSON or form-encoded', async () => {
+    const answers = await Promise.all([
+      app.inject({ method: 'POST', url: '/api/m4117/641568f1b6f87', payload: { column_id: '22' } }),
+      app.inject({ method: 'POST', url: '/api/v1/641568f1b6f87', payload: 'column_id=22', headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
+      app.inject({ method: 'GET', url: '/api/m4117/641568f1b6f87?column_id=22' }),
+    ])
+    for (const res of answers) {
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ code: 1, data: { column_id: 22, title: '订单交易服务协议' } })
+    }
+  })
+
+  it('takes an empty JSON body as no fields', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/m4117/64534cbb2c352', payload: '', headers: { 'content-type': 'application/json' } })
+    expect(res.json()).toEqual({ code: 0, msg: '配置不存在', data: null })
+  })
+})
+
+describe('the user comes from user-token only', () => {
+  it('refuses a logged-out request even when the body names a user', async () => {
+    const res = await post('/api/m4117/5c78c4772da97', { user_id: 1001 })
+    expect(res.body).toMatchObject({ code: -1, msg: '请登录后操作' })
+  })
+
+  it('answers the token user whatever user_id the body holds, never a secret', async () => {
+    const token = await login('13800000001')
+    const res = await post('/api/v1/5c78c4772da97', { user_id: 1002 }, token)
+    expect(res.body.data).toMatchObject({ id: 1001, phone: '13800000001', mobile: '138****0001', pay_password: '******', user_money: '5000.00', check_status: 3 })
+    expect(JSON.stringify(res.body)).not.toMatch(/scrypt|123456|abc12345/)
+  })
+
+  it('answers an empty pay password for a user who has none', async () => {
+    const token = await login('13800000003')
+    const res = await post('/api/m4117/5c78c4772da97', {}, token)
+    expect(res.body.data).toMatchObject({ id: 1003, check_status: 1, pay_password: '' })
+  })
+
+  it('refuses an unknown token', async () => {
+    const res = await post('/api/m4117/64241ca6cf066', {}, 'forged-token')
+    expect(res.body.code).toBe(-1)
+  })
+})
+
+describe('uploads', () => {
+  it('stores an image under a generated name and serves it back', async () => {
+    const token = await login()
+    const { payload, headers } = multipart('../../etc/passwd.png', PNG)
+    const res = await app.inject({ method: 'POST', url: '/api/m4117/64febf45f0067', payload, headers: { ...headers, 'user-token': token } })
+    const body = res.json()
+    expect(body).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
+    expect(body.data.path).toMatch(/^\/upload\/[0-9a-f-]{36}\.png$/)
+    expect(body.data.thumb).toBe(body.data.path)
+    const back = await app.inject({ method: 'GET', url: body.data.path })
+    expect(back.statusCode).toBe(200)
+    expect(back.rawPayload.equals(PNG)).toBe(true)
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('stores a video with a cover picture', async () => {
+    const token = await login()
+    const { payload, headers } = multipart('clip.mp4', MP4)
+    const body = (await app.inject({ method: 'POST', url: '/api/v1/5fc615f7da92b', payload, headers: { ...headers, 'user-token': token } })).json()
+    expect(body.data.path).toMatch(/^\/upload\/[0-9a-f-]{36}\.mp4$/)
+    const cover = await app.inject({ method: 'GET', url: body.data.thumb })
+    expect(cover.headers['content-type']).toMatch(/image\/svg\+xml/)
+  })
+
+  it.each([
+    ['a logged-out upload', PNG, 'a.png', false, '请登录后操作'],
+    ['a page posing as a picture', Buffer.from('<svg onload="alert(1)"></svg>'), 'a.png', true, '仅支持jpg、png、gif、webp图片'],
+    ['a video sent to the image endpoint', MP4, 'a.png', true, '仅支持jpg、png、gif、webp图片'],
+    ['a picture over the size limit', Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES)]), 'big.png', true, '文件不能超过10MB'],
+  ])('refuses %s', async (_, bytes, name, loggedIn, msg) => {
+    const token = loggedIn ? await login() : ''
+    const { payload, headers } = multipart(name, bytes)
+    const res = await app.inject({ method: 'POST', url: '/api/m4117/64febf45f0067', payload, headers: { ...headers, 'user-token': token } })
+    expect(res.json()).toMatchObject({ msg })
+    expect(res.json().code).not.toBe(1)
+  })
+})
+
+describe('SMS codes and login by code', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('demo mode %s answers the code: %s', async (demo, shown) => {
+    await app.close()
+    boot(demo)
+    const res = await post('/api/m4117/5b5bdc44796e8', { mobile: '13800000001', type: '3', is_test: 1 })
+    expect(res.body.code).toBe(1)
+    if (shown) expect(res.body.data.code).toMatch(/^\d{4}$/)
+    else expect(res.body.data).not.toHaveProperty('code')
+  })
+
+  it('logs a seeded user in once per code, and the token works', async () => {
+    const { body: sent } = await post('/api/m4117/5b5bdc44796e8', { mobile: '13800000002', type: '3' })
+    const first = await post('/api/m4117/5c78dca45ebc1', { mobile: '13800000002', code: sent.data.code, type: 3 })
+    expect(first.body).toMatchObject({ code: 1, data: { userinfo: { id: 1002, nickname: '绿源园林', token: expect.stringMatching(/^[0-9a-f]{48}$/) } } })
+    const again = await post('/api/m4117/5c78dca45ebc1', { mobile: '13800000002', code: sent.data.code, type: 3 })
+    expect(again.body.code).toBe(0)
+    const me = await post('/api/m4117/5c78c4772da97', {}, first.body.data.userinfo.token)
+    expect(me.body.data.id).toBe(1002)
+  })
+
+  it('answers -888 for a phone with no account', async () => {
+    const { body: sent } = await post('/api/m4117/5b5bdc44796e8', { mobile: '13900000009', type: '3' })
+    const res = await post('/api/m4117/5c78dca45ebc1', { mobile: '13900000009', code: sent.data.code, type: 3 })
+    expect(res.body.code).toBe(-888)
+  })
+
+  it('drops a code after five wrong tries', async () => {
+    const { body: sent } = await post('/api/m4117/5b5bdc44796e8', { mobile: '13800000001', type: '3' })
+    const wrong = sent.data.code === '0000' ? '1111' : '0000'
+    for (let i = 0; i < 5; i++) expect((await post('/api/m4117/5c78dca45ebc1', { mobile: '13800000001', code: wrong })).body.msg).toBe('验证码错误')
+    const res = await post('/api/m4117/5c78dca45ebc1', { mobile: '13800000001', code: sent.data.code })
+    expect(res.body).toMatchObject({ code: 0, msg: '请先获取验证码' })
+  })
+
+  it.each([
+    ['a malformed phone', { mobile: '1380000', type: '3' }, '请输入正确的手机号'],
+    ['an unknown purpose', { mobile: '13800000001', type: '4' }, '验证码类型错误'],
+    ['registration of a registered phone', { mobile: '13800000001', type: '1' }, '该手机号已注册'],
+    ['a reset for a phone with no account', { mobile: '13900000009', type: '2' }, '该手机号未注册'],
+    ['own-phone verification while logged out', { mobile: '13800000001', type: '6' }, '请登录后操作'],
+  ])('refuses to send a code for %s', async (_, body, msg) => {
+    const res = await post('/api/m4117/5b5bdc44796e8', body)
+    expect(res.body.msg).toBe(msg)
+    expect(res.body.code).not.toBe(1)
+  })
+})
+
+describe('the home feed', () => {
+  const feed = async (body: Record<string, unknown>) => (await post('/api/m4117/64e81903b99a1', { page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '', ...body })).body.data
+
+  it('lists only supply listings on shelf, newest first', async () => {
+    const page = await feed({ list_rows: 100 })
+    const shelf = app.db.listings.filter((l) => l.type === 2 && l.check_status === 2)
+    expect(page.data.map((r: { aid: number }) => r.aid).sort()).toEqual(shelf.map((l) => l.aid).sort())
+    expect(app.db.listings.length).toBeGreaterThan(shelf.length)
+    const times = page.data.map((r: { create_time: string }) => r.create_time)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(Array.isArray(page.data[0].images)).toBe(true)
+  })
+
+  it('pages with list_rows and answers the last page', async () => {
+    const total = (await feed({ list_rows: 100 })).data.length
+    const one = await feed({ page: 1, list_rows: 5 })
+    const last = await feed({ page: Math.ceil(total / 5), list_rows: 5 })
+    expect(one.last_page).toBe(Math.ceil(total / 5))
+    expect(one.data).toHaveLength(5)
+    expect(last.data).toHaveLength(total - 5 * (one.last_page - 1))
+    expect(last.data[0].aid).not.toBe(one.data[0].aid)
+  })
+
+  it.each([
+    ['a city', { areatable_id: '320100' }, (r: { areatable_id: number }) => r.areatable_id === 320100],
+    ['title words', { title: '银杏' }, (r: { title: string }) => r.title.includes('银杏')],
+  ])('filters by %s', async (_, body, match) => {
+    const rows = (await feed({ ...body, list_rows: 100 })).data
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every(match)).toBe(true)
+    expect(rows.length).toBeLessThan((await feed({ list_rows: 100 })).data.length)
+  })
+
+  it('is not narrowed by the viewer id in user_id', async () => {
+    const all = await feed({ list_rows: 100 })
+    const withViewer = await feed({ list_rows: 100, user_id: 1001 })
+    expect(withViewer.data).toEqual(all.data)
+  })
+
+  it('answers the region tree province > city > area with the codes as values', async () => {
+    const tree = (await post('/api/m4117/64e81a7858435', { list_rows: 50 })).body.data.data
+    const jiangsu = tree.find((p: { label: string }) => p.label === '江苏省')
+    const nanjing = jiangsu.children.find((c: { value: number }) => c.value === 320100)
+    expect(nanjing.label).toBe('南京市')
+    expect(nanjing.children.length).toBeGreaterThan(5)
+  })
+
+  it('counts unread order and platform messages of the token user', async () => {
+    const res = await post('/api/m4117/64241ca6cf066', {}, await login('13800000001'))
+    expect(res.body.data).toEqual({ all: 5, order: 2, platform: 3 })
+  })
+})
+
+describe('serving the built app', () => {
+  it('serves hashed assets immutable and compressed, and the app for every page path', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { tmpdir } = await import('node:os')
+    const dist = mkdtempSync(join(tmpdir(), 'vernalo-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1);\n'.repeat(500))
+    const site = buildServer({ demo: true, staticDir: dist, settings: {} })
+    try {
+      const asset = await site.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+      expect(asset.headers['cache-control']).toContain('immutable')
+      expect(asset.headers['content-encoding']).toBe('gzip')
+      for (const url of ['/', '/pages/index/index', '/pages/user/login/login-code/index?x=1']) {
+        const page = await site.inject({ method: 'GET', url })
+        expect(page.statusCode).toBe(200)
+        expect(page.body).toContain('id="app"')
+        expect(page.headers['cache-control']).toBe('no-cache')
+      }
+      for (const url of ['/api/m4117/ffffffffffff1', '/upload/missing.png', '/assets/missing.js']) {
+        const res = await site.inject({ method: 'GET', url })
+        expect(res.statusCode).toBe(404)
+        expect(res.body).not.toContain('id="app"')
+      }
+    } finally {
+      await site.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})

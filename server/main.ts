@@ -1,0 +1,34 @@
+/** Starts the stand-in with the built client: `npm start` (PORT, HOST, DEMO=0 to leave demo mode). */
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { loadSettings } from '../scripts/env'
+import { buildServer } from './app'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const port = Number(process.env.PORT || 8080)
+const host = process.env.HOST || '127.0.0.1'
+const demo = process.env.DEMO !== '0'
+const staticDir = join(root, 'dist')
+
+if (!existsSync(join(staticDir, 'index.html'))) {
+  console.warn('dist/index.html is missing: run `npm run build` first (or `npm start`, which builds). Serving the API only.')
+}
+
+const app = buildServer({ demo, staticDir, settings: loadSettings(root), logger: { level: 'warn' } })
+
+const stop = () => {
+  app.close().then(() => process.exit(0), () => process.exit(1))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+
+try {
+  await app.listen({ port, host })
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  console.log(`Vernalo is running${demo ? ' in demo mode (SMS codes are shown in the app)' : ''}.`)
+  console.log(`Open http://${shown}:${port}/ in a browser.`)
+} catch (e) {
+  console.error((e as Error).message)
+  process.exit(1)
+}

@@ -1,0 +1,98 @@
+/** The contract of an endpoint module (see the comment at the top of app.ts). */
+import { apiUrls, type ApiKey } from '../src/api'
+import type { Db, User } from './db'
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+/** Code of the refusal answered to a request that needs a login and has none. */
+export const NOT_LOGGED_IN = -1
+
+export interface Ctx {
+  /** query and body fields, the body's winning */
+  body: Record<string, unknown>
+  /** the user of the `user-token` header; null when logged out */
+  user: User | null
+  db: Db
+  demo: boolean
+  settings: Record<string, string>
+  ok(data?: unknown, msg?: string): Envelope
+  fail(msg: string, code?: number, data?: unknown): Envelope
+  /** the logged-in user; ends the request with a refusal envelope when there is none */
+  requireUser(): User
+  /** a body field as trimmed text ("" when absent) */
+  text(name: string): string
+  /** a body field as an integer, or `fallback` when absent or not a number */
+  int(name: string, fallback: number): number
+}
+
+export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
+
+export interface Router {
+  /** answers the endpoint id of `key`'s path, under both "/m4117/" and "/v1/" */
+  on(key: ApiKey, handler: Handler): void
+}
+
+export interface ServerModule {
+  install(r: Router): void
+}
+
+export function defineModule(install: (r: Router) => void): ServerModule {
+  return { install }
+}
+
+/** Thrown by `requireUser` and the like: the envelope is the answer. */
+export class Refusal extends Error {
+  constructor(readonly envelope: Envelope) {
+    super(envelope.msg)
+  }
+}
+
+export function envelope(code: number, msg: string, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+/** Endpoint id of a registry key: the last segment of its path. */
+export function endpointId(key: ApiKey): string {
+  const path: string = apiUrls[key]
+  return path.slice(path.lastIndexOf('/') + 1)
+}
+
+/** Builds the id -> handler table; keys sharing an id must share the handler. */
+export function buildHandlers(modules: ServerModule[]): Map<string, Handler> {
+  const handlers = new Map<string, Handler>()
+  const router: Router = {
+    on(key, handler) {
+      const id = endpointId(key)
+      const had = handlers.get(id)
+      if (had && had !== handler) throw new Error(`endpoint ${id} (${key}) has two handlers`)
+      handlers.set(id, handler)
+    },
+  }
+  for (const m of modules) m.install(router)
+  return handlers
+}
+
+export interface Page<T> {
+  data: T[]
+  total: number
+  per_page: number
+  current_page: number
+  last_page: number
+}
+
+/** One page of `rows` by the request's `page` (from 1) and `list_rows` (or `pagesize`). */
+export function paginate<T>(rows: T[], ctx: Ctx, defaultSize = 15): Page<T> {
+  const size = Math.min(Math.max(ctx.int('list_rows', ctx.int('pagesize', defaultSize)), 1), 100)
+  const page = Math.max(ctx.int('page', 1), 1)
+  return {
+    data: rows.slice((page - 1) * size, page * size),
+    total: rows.length,
+    per_page: size,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(rows.length / size)),
+  }
+}

@@ -1,0 +1,82 @@
+/** Accounts: verification codes, login by SMS code, the own user record. */
+import { randomInt } from 'node:crypto'
+import { createSession, publicUser, userByPhone, type Db, type User } from '../db'
+import { defineModule, type Ctx } from '../module'
+
+export const SMS_CODE_TTL_MS = 5 * 60_000
+/** wrong tries after which a code is dropped */
+export const SMS_CODE_MAX_TRIES = 5
+
+/** 1 register, 2 reset password, 3 SMS login, 5 bind a phone after WeChat login, 6 verify the own phone */
+const CODE_TYPES = new Set(['1', '2', '3', '5', '6'])
+
+export const PHONE_RE = /^1[3-9]\d{9}$/
+
+const codeKey = (mobile: string, type: string | number) => `${mobile}:${type}`
+
+/** Checks a code sent to `mobile` for `type`; the answer is the refusal text, or null when it is right. */
+export function verifySmsCode(db: Db, mobile: string, type: string | number, code: string, now = Date.now()): string | null {
+  const key = codeKey(mobile, type)
+  const entry = db.smsCodes.get(key)
+  if (!entry) return '请先获取验证码'
+  if (entry.expires <= now) {
+    db.smsCodes.delete(key)
+    return '验证码已过期，请重新获取'
+  }
+  if (entry.code !== code) {
+    entry.tries += 1
+    if (entry.tries >= SMS_CODE_MAX_TRIES) db.smsCodes.delete(key)
+    return '验证码错误'
+  }
+  return null
+}
+
+/** A code is used once. */
+export function consumeSmsCode(db: Db, mobile: string, type: string | number): void {
+  db.smsCodes.delete(codeKey(mobile, type))
+}
+
+/** The `userinfo` that logins, registration and phone binding answer: the record and a new login token. */
+export function loginAnswer(db: Db, user: User) {
+  return { userinfo: { ...publicUser(user), token: createSession(db, user) } }
+}
+
+function sendCode(ctx: Ctx) {
+  const mobile = ctx.text('mobile')
+  const type = ctx.text('type')
+  if (!PHONE_RE.test(mobile)) return ctx.fail('请输入正确的手机号')
+  if (!CODE_TYPES.has(type)) return ctx.fail('验证码类型错误')
+  const account = userByPhone(ctx.db, mobile)
+  if (type === '1' && account) return ctx.fail('该手机号已注册')
+  if (type === '2' && !account) return ctx.fail('该手机号未注册')
+  if (type === '6' && ctx.requireUser().phone !== mobile) return ctx.fail('手机号与当前账号不符')
+  const code = String(randomInt(0, 10000)).padStart(4, '0')
+  ctx.db.smsCodes.set(codeKey(mobile, type), { code, expires: Date.now() + SMS_CODE_TTL_MS, tries: 0 })
+  // no SMS gateway here: the code is answered in demo mode only
+  return ctx.ok(ctx.demo ? { code } : {}, '验证码已发送')
+}
+
+function loginByCode(ctx: Ctx) {
+  const mobile = ctx.text('mobile')
+  const code = ctx.text('code')
+  if (!PHONE_RE.test(mobile)) return ctx.fail('请输入正确的手机号')
+  if (!code) return ctx.fail('验证码不能为空')
+  const refused = verifySmsCode(ctx.db, mobile, 3, code)
+  if (refused) return ctx.fail(refused)
+  const user = userByPhone(ctx.db, mobile)
+  if (!user) return ctx.fail('该手机号尚未注册，请先注册', -888)
+  consumeSmsCode(ctx.db, mobile, 3)
+  return ctx.ok(loginAnswer(ctx.db, user), '登录成功')
+}
+
+function ownInfo(ctx: Ctx) {
+  return ctx.ok(publicUser(ctx.requireUser()), '获取成功')
+}
+
+export default defineModule((r) => {
+  r.on('post5b5bdc44796e8', sendCode)
+  r.on('GetVerifyCode', sendCode)
+  r.on('post5c78dca45ebc1', loginByCode)
+  r.on('post5c78c4772da97', ownInfo)
+  r.on('getdeposit', ownInfo)
+})

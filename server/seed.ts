@@ -1,0 +1,385 @@
+/** The demo data set the stand-in starts with. */
+import { areaList, useCascaderAreaData } from '@vant/area-data'
+import {
+  emptyDb, formatTime, hashSecret,
+  type Article, type CategoryNode, type ContentColumn, type Db, type Listing, type RegionNode, type User,
+} from './db'
+import { avatarPicture, bannerPicture, plantPicture, type PlantKind } from './pictures'
+
+/** Address prefix of the seed pictures. */
+export const SEED_PICTURES = '/upload/seed/'
+
+export const SEED_PASSWORD = 'abc12345'
+export const SEED_PAY_PASSWORD = '123456'
+
+let hashes: { password: string; pay: string } | null = null
+/** scrypt is slow on purpose: hash the two seed secrets once per process. */
+function seedHashes() {
+  hashes ??= { password: hashSecret(SEED_PASSWORD), pay: hashSecret(SEED_PAY_PASSWORD) }
+  return hashes
+}
+
+export function regionTree(): RegionNode[] {
+  type Option = { text: string; value: string; children?: Option[] }
+  const convert = (o: Option, depth: number): RegionNode => {
+    const node: RegionNode = { label: o.text, value: Number(o.value) }
+    // provinces and cities always carry a list; areas are leaves
+    if (depth < 2) node.children = (o.children ?? []).map((c) => convert(c, depth + 1))
+    return node
+  }
+  return (useCascaderAreaData() as Option[]).map((p) => convert(p, 0))
+}
+
+export function cityName(code: number): string {
+  return areaList.city_list[String(code)] ?? ''
+}
+
+const CATEGORIES: [number, string, PlantKind, [number, string][]][] = [
+  [1, '乔木', 'tree', [[11, '银杏'], [12, '香樟'], [13, '栾树'], [14, '国槐'], [15, '白蜡'], [16, '法桐'], [17, '樱花']]],
+  [2, '灌木', 'shrub', [[21, '红叶石楠'], [22, '大叶黄杨'], [23, '金叶女贞'], [24, '海桐'], [25, '小叶黄杨']]],
+  [3, '花卉', 'flower', [[31, '月季'], [32, '牡丹'], [33, '杜鹃'], [34, '紫薇'], [35, '菊花']]],
+  [4, '果苗', 'fruit', [[41, '苹果苗'], [42, '桃树苗'], [43, '梨树苗'], [44, '葡萄苗'], [45, '樱桃苗']]],
+]
+
+function categoryTree(): CategoryNode[] {
+  return CATEGORIES.map(([aid, name, , kids]) => ({
+    aid,
+    cate_name: name,
+    info_list: kids.map(([id, n]) => ({ aid: id, cate_name: n, info_list: [] })),
+  }))
+}
+
+function categoryOf(id: number): { name: string; kind: PlantKind } {
+  for (const [, , kind, kids] of CATEGORIES) {
+    const hit = kids.find(([k]) => k === id)
+    if (hit) return { name: hit[1], kind }
+  }
+  throw new Error(`no category ${id}`)
+}
+
+interface SeedUser {
+  id: number
+  phone: string
+  nickname: string
+  check_status: User['check_status']
+  money: string
+  points: number
+  pay: boolean
+  colour: string
+  credit: number
+}
+
+export const SEED_USERS: SeedUser[] = [
+  { id: 1001, phone: '13800000001', nickname: '林森苗木', check_status: 3, money: '5000.00', points: 1280, pay: true, colour: '#2e7d32', credit: 100 },
+  { id: 1002, phone: '13800000002', nickname: '绿源园林', check_status: 3, money: '8000.00', points: 560, pay: true, colour: '#00897b', credit: 98 },
+  { id: 1003, phone: '13800000003', nickname: '苗木新人', check_status: 1, money: '0.00', points: 0, pay: false, colour: '#8d6e63', credit: 80 },
+  { id: 1004, phone: '13800000004', nickname: '青山花木', check_status: 2, money: '200.00', points: 30, pay: false, colour: '#5e35b1', credit: 80 },
+  { id: 1005, phone: '13800000005', nickname: '江南花木', check_status: 3, money: '3200.00', points: 420, pay: true, colour: '#d81b60', credit: 96 },
+  { id: 1006, phone: '13800000006', nickname: '北方苗圃', check_status: 3, money: '1500.00', points: 150, pay: true, colour: '#f4511e', credit: 92 },
+]
+
+/** A phone number with no account. */
+export const UNREGISTERED_PHONE = '13900000009'
+
+/** [seller, category, city code, title, price, tonnes, deposit, description] of the supply listings on shelf. */
+const SUPPLY: [number, number, number, string, string, string, string, string][] = [
+  [1001, 11, 320100, '精品银杏 胸径8-10公分', '68000.00', '40', '1000.00', '实生银杏，树形端正，分枝点2.5米以上，带土球起苗，可提供检疫证明。'],
+  [1001, 12, 320100, '香樟 全冠移植苗', '52000.00', '35', '800.00', '全冠香樟，冠幅3米左右，长势旺盛，苗圃地就近装车。'],
+  [1005, 21, 330100, '红叶石楠球 冠幅1.2米', '18000.00', '20', '300.00', '修剪成型的红叶石楠球，叶色红亮，整齐度高，适合道路绿化。'],
+  [1006, 14, 370100, '国槐 胸径12公分', '45000.00', '30', '800.00', '国槐大苗，干直冠圆，根系发达，移栽成活率高。'],
+  [1005, 31, 330500, '丰花月季 营养钵苗', '6800.00', '5', '200.00', '多色丰花月季，营养钵种植，花期长，适合公园花境。'],
+  [1001, 13, 321000, '栾树 胸径10公分', '38000.00', '28', '600.00', '黄山栾树，秋季叶色金黄，苗圃规范管理，规格整齐。'],
+  [1006, 41, 371300, '红富士苹果苗 嫁接苗', '9600.00', '8', '300.00', '红富士嫁接苗，品种纯正，根系完整，当年可定植。'],
+  [1005, 34, 340100, '紫薇 地径6公分', '15000.00', '12', '300.00', '百日红紫薇，花色艳丽，枝条均匀，带土球发货。'],
+  [1001, 22, 320500, '大叶黄杨 绿篱苗', '7200.00', '10', '200.00', '大叶黄杨绿篱苗，高60公分，密度好，可整车发货。'],
+  [1006, 16, 410100, '法桐 胸径15公分', '56000.00', '42', '1000.00', '速生法桐，主干通直，分枝均匀，行道树首选。'],
+  [1005, 33, 330100, '毛鹃 杜鹃球', '8800.00', '6', '200.00', '毛鹃杜鹃球，冠幅50公分，花蕾饱满，适合片植。'],
+  [1001, 17, 320100, '日本晚樱 地径8公分', '26000.00', '15', '500.00', '重瓣晚樱，花量大，树形开展，适合小区景观。'],
+  [1006, 42, 130100, '中油桃树苗 两年生', '5400.00', '4', '200.00', '中油系列桃树苗，两年生，根系好，成活率高。'],
+  [1005, 23, 340100, '金叶女贞 色块苗', '4800.00', '6', '200.00', '金叶女贞色块苗，叶色金黄，分枝多，耐修剪。'],
+  [1001, 15, 320300, '白蜡 胸径9公分', '33000.00', '25', '500.00', '美国白蜡，秋色叶树种，抗性强，适合北方种植。'],
+  [1006, 43, 370100, '酥梨苗 嫁接一年生', '6200.00', '5', '200.00', '砀山酥梨嫁接苗，一年生，品种可靠，苗高1.2米。'],
+  [1005, 32, 410100, '洛阳牡丹 四年生', '12000.00', '3', '300.00', '洛阳牡丹四年生植株，多个品种可选，带花苞发货。'],
+  [1001, 24, 320500, '海桐球 冠幅80公分', '9800.00', '9', '200.00', '海桐球，株型圆整，叶色浓绿，四季常青。'],
+  [1006, 44, 510100, '巨峰葡萄苗 扦插苗', '3600.00', '2', '100.00', '巨峰葡萄扦插苗，根系发达，适合庭院及果园种植。'],
+  [1005, 35, 420100, '地被菊 穴盘苗', '2600.00', '2', '100.00', '地被菊穴盘苗，开花整齐，适合大面积地被。'],
+]
+
+/** The publisher's own listings in other states, for the listing-management pages. */
+const OWN: [number, number, number, string, number, string, number][] = [
+  // [seller, category, city, title, check_status, why, talk_ing]
+  [1001, 11, 320100, '银杏小苗 地径3公分', 1, '', 1],
+  [1001, 12, 321000, '香樟 胸径6公分', 3, '', 1],
+  [1001, 21, 320500, '红叶石楠 杯苗', 5, '图片与标题不符，请上传实拍图片', 1],
+  [1001, 14, 320100, '国槐 胸径8公分', 2, '', 2],
+]
+
+const WANTED: [number, number, string][] = [
+  [1002, 11, '求购银杏 胸径12公分以上 20株'],
+  [1002, 21, '求购红叶石楠球 冠幅1米 300棵'],
+  [1002, 31, '求购月季营养钵苗 5000盆'],
+]
+
+const SUPPLY_STATUS: Record<number, string> = { 1: '审核中', 2: '已上架', 3: '已下架', 4: '已成交', 5: '已驳回' }
+const WANTED_STATUS: Record<number, string> = { 1: '审核中', 2: '已通过', 3: '已驳回' }
+
+export function supplyStatusName(s: number): string {
+  return SUPPLY_STATUS[s] ?? ''
+}
+export function wantedStatusName(s: number): string {
+  return WANTED_STATUS[s] ?? ''
+}
+
+export interface SeedFile {
+  name: string
+  svg: string
+}
+
+/** The demo data set, and the pictures it refers to (to be served under SEED_PICTURES). */
+export function seed(now = Date.now()): { db: Db; pictures: SeedFile[] } {
+  const db = emptyDb()
+  const pictures: SeedFile[] = []
+  const hour = 3600_000
+  const h = seedHashes()
+
+  for (const u of SEED_USERS) {
+    const avatar = `avatar-${u.id}.svg`
+    pictures.push({ name: avatar, svg: avatarPicture(u.colour) })
+    db.users.push({
+      id: u.id,
+      nickname: u.nickname,
+      avatar: SEED_PICTURES + avatar,
+      phone: u.phone,
+      password: h.password,
+      pay_password: u.pay ? h.pay : '',
+      check_status: u.check_status,
+      choose_type: u.check_status === 3 ? 2 : 1,
+      credit_num: u.credit,
+      user_money: u.money,
+      user_points: u.points,
+      is_bind: 0,
+      gender: 0,
+      birthday: '',
+      invoice_title: u.check_status === 3 ? u.nickname : '',
+      invoice_company_title: u.check_status === 3 ? u.nickname + '有限公司' : '',
+      create_time: formatTime(now - 90 * 24 * hour),
+    })
+  }
+
+  db.regions = regionTree()
+  db.categories = categoryTree()
+
+  let pic = 0
+  const picturesFor = (kind: PlantKind, count: number): string => {
+    const out: string[] = []
+    for (let i = 0; i < count; i++) {
+      pic += 1
+      const name = `p${pic}.svg`
+      pictures.push({ name, svg: plantPicture(kind, pic) })
+      out.push(SEED_PICTURES + name)
+    }
+    return out.join(',')
+  }
+  const phoneOf = (id: number) => db.users.find((u) => u.id === id)!.phone
+  let aid = 100
+  const add = (l: Omit<Listing, 'aid' | 'goodscate_cate_name' | 'areatable_shortname' | 'check_status_name'>): Listing => {
+    const row: Listing = {
+      ...l,
+      aid: ++aid,
+      goodscate_cate_name: categoryOf(l.goodscate_id).name,
+      areatable_shortname: l.areatable_id ? cityName(l.areatable_id) : '',
+      check_status_name: l.type === 2 ? supplyStatusName(l.check_status) : wantedStatusName(l.check_status),
+    }
+    db.listings.push(row)
+    return row
+  }
+  SUPPLY.forEach(([seller, cate, city, title, price, tonnes, deposit, description], i) => {
+    add({
+      user_id: seller, type: 2, title, contact: phoneOf(seller), goodscate_id: cate, price, goods_number: tonnes,
+      description, images: picturesFor(categoryOf(cate).kind, 1 + (i % 3)), file: '', file_img: '',
+      areatable_id: city, create_time: formatTime(now - (i + 1) * 5 * hour), check_status: 2, why: '',
+      talk_ing: 1, hidden: i === 7 ? 1 : 0, collection_number: (i * 7) % 23, one_order_money: deposit,
+    })
+  })
+  OWN.forEach(([seller, cate, city, title, status, why, talk], i) => {
+    add({
+      user_id: seller, type: 2, title, contact: phoneOf(seller), goodscate_id: cate, price: '12000.00', goods_number: '8',
+      description: '苗圃自产，规格齐全，欢迎实地看苗。', images: picturesFor(categoryOf(cate).kind, 1 + (i % 2)), file: '', file_img: '',
+      areatable_id: city, create_time: formatTime(now - (i + 2) * 26 * hour), check_status: status, why,
+      talk_ing: talk, hidden: 0, collection_number: 0, one_order_money: '300.00',
+    })
+  })
+  WANTED.forEach(([buyer, cate, title], i) => {
+    add({
+      user_id: buyer, type: 1, title, contact: phoneOf(buyer), goodscate_id: cate, price: '', goods_number: '',
+      description: '', images: '', file: '', file_img: '', areatable_id: 0, create_time: formatTime(now - (i + 1) * 30 * hour),
+      check_status: i === 2 ? 1 : 2, why: '', talk_ing: 1, hidden: 0, collection_number: 0, one_order_money: '',
+    })
+  })
+  db.seq.listing = aid
+
+  const banners: [string, string, 1 | 2, string][] = [
+    ['优质苗木 产地直供', '认证卖家 · 实拍好苗 · 保证金交易', 1, `/pages/goods/goodsdetail/goods-detail/index?id=101`],
+    ['Vernalo课堂', '起苗、包装、运输，一课学会', 1, '/pages/user/manage/course'],
+    ['春季苗木交易会', '百家苗圃同台，现场看苗议价', 2, 'https://example.com/'],
+  ]
+  banners.forEach(([headline, line, linkType, href], i) => {
+    const name = `banner${i + 1}.svg`
+    pictures.push({ name, svg: bannerPicture(i, headline, line) })
+    db.banners.push({ aid: i + 1, thumb: SEED_PICTURES + name, link_type: linkType, href })
+  })
+
+  let articleId = 0
+  const article = (category_id: number, title: string, content: string, hoursAgo: number, img_url = ''): Article => {
+    const a = { aid: ++articleId, category_id, title, content, img_url, create_time: formatTime(now - hoursAgo * hour) }
+    db.articles.push(a)
+    return a
+  }
+  for (const [cat, title, body] of ARTICLES) article(cat, title, body, 24 * (articleId + 1))
+  article(0, '平台上线公告', '<p>Vernalo苗木交易平台正式上线，认证卖家可免费发布供货信息，买家可在线缴纳保证金锁定货源。</p>', 200, SEED_PICTURES + 'banner1.svg')
+  article(0, '春季苗木交易会报名开启', '<p>春季苗木交易会将于下月举行，欢迎各苗圃报名参展，展位有限，先到先得。</p>', 60, SEED_PICTURES + 'banner3.svg')
+  article(0, '系统维护通知', '<p>平台将于本周六凌晨2:00至4:00进行系统维护，期间部分功能暂停使用，给您带来不便敬请谅解。</p>', 12)
+  db.seq.article = articleId
+
+  db.ruleCategories = [
+    { aid: 1, cate_name: '交易规则', info_list: [{ aid: 1, cate_name: '保证金规则' }, { aid: 2, cate_name: '交易流程' }] },
+    { aid: 2, cate_name: '信息规则', info_list: [{ aid: 3, cate_name: '发布规范' }, { aid: 4, cate_name: '违规处理' }] },
+  ]
+  RULES.forEach(([cate, rule, content], i) => {
+    db.rules.push({ aid: i + 1, operationrulecate_id: cate, rule, rule_content: content, create_time: formatTime(now - (i + 3) * 48 * hour) })
+  })
+
+  for (const c of COLUMNS) db.columns.set(c.column_id, c)
+  db.cancelAgreement = CANCEL_AGREEMENT
+
+  db.settings.set('create_one_money', '100.00')
+  db.settings.set('app_grounding_status', '0')
+  db.settings.set('user.min_withdraw_money', '10.00')
+
+  let noticeId = 0
+  const notice = (user_id: number, title: string, content: string, hoursAgo: number, is_read: 0 | 1) =>
+    db.notices.push({ aid: ++noticeId, user_id, title, content, create_time: formatTime(now - hoursAgo * hour), is_read })
+  notice(1001, '供货信息审核通过', '您发布的“精品银杏 胸径8-10公分”已通过审核并上架。', 100, 1)
+  notice(1001, '有买家缴纳了保证金', '买家已对“国槐 胸径8公分”缴纳交易保证金，请尽快签约。', 6, 0)
+  notice(1001, '供货信息被驳回', '您发布的“红叶石楠 杯苗”未通过审核：图片与标题不符。', 30, 0)
+  notice(1002, '保证金支付成功', '您已成功支付交易保证金，请等待卖家签约。', 8, 0)
+  db.seq.notice = noticeId
+
+  let walletId = 0
+  const money = (user_id: number, remark: string, change_money: string, pay_type: number, pay_type_fa: string, hoursAgo: number, goods = 0, deal = 0, is_seller: 0 | 1 = 0) =>
+    db.walletRecords.push({ aid: ++walletId, user_id, remark, change_money, pay_type, pay_type_fa, orderdeal_id: deal, goodsmessgae_id: goods, is_seller, create_time: formatTime(now - hoursAgo * hour) })
+  money(1001, '余额充值', '+5000.00', 1, '微信支付', 400)
+  money(1001, '发布保证金', '-100.00', 5, '余额支付', 300, 101)
+  money(1001, '发布保证金退还', '+100.00', 4, '余额', 120, 101)
+  money(1002, '余额充值', '+10000.00', 1, '支付宝', 380)
+  money(1002, '交易保证金', '-2000.00', 3, '余额支付', 8, 124, 1, 0)
+  money(1005, '余额充值', '+3200.00', 1, '微信支付', 500)
+  money(1006, '余额充值', '+1500.00', 1, '支付宝', 450)
+  money(1004, '余额充值', '+200.00', 1, '微信支付', 90)
+  db.seq.wallet = walletId
+
+  let pointsId = 0
+  const points = (user_id: number, remark: string, change_points: number, hoursAgo: number) =>
+    db.pointsRecords.push({ aid: ++pointsId, user_id, remark, change_points, create_time: formatTime(now - hoursAgo * hour) })
+  points(1001, '完成交易奖励', 1000, 200)
+  points(1001, '发布信息奖励', 280, 100)
+  points(1002, '完成交易奖励', 560, 150)
+  points(1005, '发布信息奖励', 420, 160)
+  points(1006, '发布信息奖励', 150, 170)
+  points(1004, '注册奖励', 30, 90)
+  db.seq.points = pointsId
+
+  return { db, pictures }
+}
+
+const ARTICLES: [number, string, string][] = [
+  [2, '如何发布供货信息', '<p>完成实名认证后，点击底部“发布”，填写标题、联系电话、品种分类、数量、总价和所在城市，上传1至9张实拍图片，可另附一段视频。</p><p>提交前请阅读并勾选《订单交易服务协议》，缴纳发布保证金后信息进入审核。</p>'],
+  [2, '发布保证金说明', '<p>每条供货信息需缴纳发布保证金，金额以发布页面显示为准。</p><p>信息下架且无进行中的交易时，保证金按原路退还至账户余额。</p>'],
+  [2, '信息审核规则', '<p>平台在1个工作日内完成审核。图片须为实拍，标题与品种一致，价格与数量真实有效。</p><p>每次编辑信息后都需要重新审核。</p>'],
+  [3, '如何下单', '<p>在首页找到心仪的苗木，进入详情页可电话或在线联系卖家；确认后点击“我要买”，阅读并勾选交易协议，缴纳交易保证金即可锁定货源。</p>'],
+  [3, '保证金支付与退还', '<p>交易保证金可通过微信、支付宝或账户余额支付。交易完成或未能成交时，保证金按规则退还。</p>'],
+  [3, '货款转账与凭证上传', '<p>双方签约后，买家按约定方式转账支付货款，并在订单中上传付款凭证；线下转账由卖家确认收款，线上转账由平台审核。</p>'],
+  [4, '苗木起苗与包装要点', '<p>起苗前两天浇透水，土球直径一般为胸径的8至10倍；土球用草绳缠绕紧实，运输途中注意遮阴保湿。</p>'],
+  [4, '银杏栽植与养护', '<p>银杏喜光、耐寒，宜选排水良好的沙壤土。栽后及时浇定根水，第一年注意防涝与修剪萌蘖。</p>'],
+  [4, '苗木运输注意事项', '<p>装车时土球朝前、树冠朝后，层间垫软物；长途运输应覆盖遮阳网，到达后尽快栽植。</p>'],
+  [4, '如何判断苗木规格', '<p>乔木常用胸径（离地1.3米处直径）、灌木常用冠幅和高度、小苗常用地径。询价时请写明规格与数量。</p>'],
+]
+
+const RULES: [number, string, string][] = [
+  [1, '交易保证金缴纳规则', '<p>买家对供货信息发起交易时，须缴纳该信息设定的交易保证金。保证金在交易完成后退还。</p>'],
+  [1, '发布保证金退还规则', '<p>卖家下架信息且该信息无进行中的交易时，发布保证金自动退还至账户余额。</p>'],
+  [2, '签约与付款流程', '<p>缴纳保证金后，买卖双方须在线确认交易协议；签约完成后买家按约定支付货款并上传凭证。</p>'],
+  [2, '交易完成与评价', '<p>卖家确认收款或平台审核通过后，交易完成，双方信誉分相应增加。</p>'],
+  [3, '供货信息发布规范', '<p>信息须真实、准确，图片须为实拍，不得发布与苗木交易无关的内容。</p>'],
+  [3, '标题与图片要求', '<p>标题不超过20个字，应包含品种与主要规格；图片清晰，不得添加其他平台水印。</p>'],
+  [4, '虚假信息处理', '<p>经核实发布虚假信息的，平台将下架信息、扣除信誉分，情节严重的冻结账号。</p>'],
+  [4, '违约处理规则', '<p>一方无正当理由拒绝履约的，另一方可申请平台介入，违约方保证金按规则赔付守约方。</p>'],
+]
+
+function column(column_id: number, title: string, sections: [string, string][]): ContentColumn {
+  const content = `<h3>${title}</h3>` + sections.map(([h, p]) => `<p><strong>${h}</strong></p><p>${p}</p>`).join('')
+  return { column_id, title, content }
+}
+
+const COLUMNS: ContentColumn[] = [
+  column(1, '用户协议', [
+    ['一、协议的范围', '本协议是您与Vernalo平台运营方之间关于注册、登录和使用本平台服务所订立的协议。您点击同意或实际使用服务，即视为已阅读并接受本协议全部条款。'],
+    ['二、账号注册与使用', '您应使用本人手机号码注册，并对账号下的全部行为负责。账号仅限本人使用，不得出借、转让或出售。'],
+    ['三、用户行为规范', '您不得发布虚假、违法或侵犯他人权益的信息，不得利用平台从事与苗木交易无关的活动。'],
+    ['四、服务的变更与中止', '平台可根据运营需要调整服务内容，并将以公告等方式通知您。您违反本协议的，平台有权暂停或终止对您的服务。'],
+    ['五、争议解决', '本协议适用中华人民共和国法律。因本协议产生的争议，双方应友好协商；协商不成的，提交平台运营方所在地人民法院诉讼解决。'],
+  ]),
+  column(2, '隐私政策', [
+    ['一、我们收集的信息', '为提供账号、交易和客服服务，我们会收集您的手机号码、认证资料、发布的信息以及交易记录。'],
+    ['二、信息的使用', '我们仅在提供服务、保障交易安全和履行法定义务所必需的范围内使用您的信息。'],
+    ['三、信息的共享', '未经您同意，我们不会向第三方提供您的个人信息，法律法规另有规定的除外。'],
+    ['四、信息的存储与保护', '我们采取加密存储、访问控制等措施保护您的信息安全，并在实现目的所需的最短期限内保存。'],
+    ['五、您的权利', '您可以查询、更正、删除您的个人信息，或注销账号。注销后我们将删除或匿名化处理您的个人信息。'],
+  ]),
+  column(3, '发票金额规则', [
+    ['一、开票范围', '通过平台线上转账完成的交易，买家可申请开具电子发票。'],
+    ['二、开票金额', '发票金额以实际支付的货款为准，不含已退还的保证金。'],
+    ['三、开票时间', '平台在收到申请后7个工作日内开具电子发票。'],
+  ]),
+  column(19, '卖家交易协议', [
+    ['一、卖家义务', '卖家应保证所售苗木品种、规格、数量与信息描述一致，并按约定时间交付。'],
+    ['二、保证金', '卖家发布信息须缴纳发布保证金；无正当理由违约的，保证金按规则赔付买家。'],
+    ['三、收款确认', '买家线下转账后，卖家应在收到货款后及时在平台确认收款。'],
+  ]),
+  column(21, '买家交易协议', [
+    ['一、买家义务', '买家应按约定支付货款，并如实上传付款凭证。'],
+    ['二、保证金', '买家发起交易须缴纳交易保证金；无正当理由违约的，保证金按规则赔付卖家。'],
+    ['三、验收', '买家应在收货时及时验收，对品种、规格有异议的，应在收货当日提出。'],
+  ]),
+  column(22, '订单交易服务协议', [
+    ['一、服务内容', '平台为买卖双方提供信息展示、保证金托管、在线签约和交易记录服务。'],
+    ['二、交易流程', '买家缴纳保证金后，双方在线确认交易协议，买家支付货款并上传凭证，卖家或平台确认后交易完成。'],
+    ['三、保证金规则', '交易完成后保证金退还；一方违约的，其保证金按规则赔付守约方。'],
+    ['四、责任限制', '平台不是买卖合同的当事方，对苗木质量问题不承担直接责任，但将协助双方处理争议。'],
+  ]),
+  column(23, '充值规则', [
+    ['一、充值方式', '支持微信支付和支付宝充值，充值金额实时到账。'],
+    ['二、余额用途', '账户余额可用于支付保证金，不可转让给其他用户。'],
+  ]),
+  column(24, '提现规则', [
+    ['一、提现账户', '提现前须绑定本人的微信、支付宝或银行卡账户。'],
+    ['二、提现金额', '单笔提现金额不得低于平台设定的最低提现金额。'],
+    ['三、到账时间', '提现申请审核通过后1至3个工作日到账。'],
+  ]),
+  column(25, '信誉分规则', [
+    ['一、初始分值', '新注册用户信誉分为80分，完成认证后为90分。'],
+    ['二、加分', '每完成一笔交易加2分，最高100分。'],
+    ['三、扣分', '发布虚假信息、无故违约的，每次扣5至20分；信誉分低于60分的用户将被限制交易。'],
+  ]),
+  column(26, '积分规则', [
+    ['一、积分获取', '发布信息、完成交易可获得积分，具体以活动规则为准。'],
+    ['二、积分兑换', '积分可按平台公布的比例兑换为账户余额。'],
+    ['三、积分有效期', '积分自获得之日起两年内有效，逾期自动清零。'],
+  ]),
+]
+
+const CANCEL_AGREEMENT =
+  '<h3>账号注销协议</h3>' +
+  '<p><strong>一、注销条件</strong></p><p>申请注销前，账号应无进行中的交易、无未退还的保证金、账户余额已全部提现。</p>' +
+  '<p><strong>二、注销后果</strong></p><p>账号注销后，您将无法登录和使用该账号，账号下的信息、交易记录、余额和积分将被清除且无法恢复。</p>' +
+  '<p><strong>三、处理时间</strong></p><p>平台在收到申请后15个工作日内完成审核和注销处理。</p>'
