@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDevice } from './device'
 import { createEvents } from './events'
+import { createNet } from './net'
 import { createStorage } from './storage'
 import { createUI } from './ui'
 
 beforeEach(() => localStorage.clear())
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
 describe('storage', () => {
   it.each([
@@ -132,9 +136,97 @@ describe('push clicks', () => {
     expect(cb.mock.calls).toEqual([[{ id: 7 }], ['later']])
   })
 
+  it('takes launch arguments and a push click from the address', async () => {
+    history.replaceState(null, '', '/?__launch=' + encodeURIComponent('{"page":"x"}') + '&__push=' + encodeURIComponent('{"id":3}'))
+    try {
+      const device = createDevice(() => {})
+      expect(device.getLaunchArgs()).toBe('{"page":"x"}')
+      device.setLaunchArgs(null)
+      expect(device.getLaunchArgs()).toBe('')
+      const cb = vi.fn()
+      device.onPushClick(cb)
+      await Promise.resolve()
+      expect(cb.mock.calls).toEqual([[{ id: 3 }]])
+    } finally {
+      history.replaceState(null, '', '/')
+    }
+  })
+
   it('keeps one push client id per browser', () => {
     const id = createDevice(() => {}).pushClientId()
     expect(id).toMatch(/^[0-9a-f]{32}$/)
     expect(createDevice(() => {}).pushClientId()).toBe(id)
+  })
+})
+
+describe('pickers', () => {
+  /** Answers the next file chooser with `files`, or closes it when null. */
+  function answerChooser(files: File[] | null) {
+    const seen: HTMLInputElement[] = []
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      seen.push(this)
+      if (files === null) {
+        this.dispatchEvent(new Event('cancel'))
+        return
+      }
+      Object.defineProperty(this, 'files', { value: files, configurable: true })
+      this.dispatchEvent(new Event('change'))
+    })
+    return seen
+  }
+  const photo = (name: string) => new File(['x'.repeat(name.length)], name, { type: 'image/jpeg' })
+
+  it('hands back at most `count` pictures as uploadable records', async () => {
+    const seen = answerChooser([photo('a.jpg'), photo('bb.jpg'), photo('ccc.jpg')])
+    const picked = await createUI().chooseImage({ count: 2, sourceType: ['album', 'camera'] })
+    expect(picked.map(({ name, size, type }) => ({ name, size, type }))).toEqual([
+      { name: 'a.jpg', size: 5, type: 'image/jpeg' },
+      { name: 'bb.jpg', size: 6, type: 'image/jpeg' },
+    ])
+    expect(picked[0].path).toMatch(/^blob:/)
+    expect(seen[0]).toMatchObject({ accept: 'image/*', multiple: true })
+    expect(seen[0].hasAttribute('capture')).toBe(false)
+
+    // an upload of the record sends the picked file under its own name
+    const fetchMock = vi.fn(async () => new Response('ok'))
+    vi.stubGlobal('fetch', fetchMock)
+    await createNet().upload({ url: '/upload', filePath: picked[1].path, name: 'file' })
+    const form = (fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body as FormData
+    expect((form.get('file') as File).name).toBe('bb.jpg')
+  })
+
+  it('asks for the camera when only the camera is allowed', async () => {
+    const seen = answerChooser([photo('a.jpg')])
+    await createUI().chooseImage({ count: 1, sourceType: ['camera'] })
+    expect(seen[0].multiple).toBe(false)
+    expect(seen[0].getAttribute('capture')).toBe('environment')
+  })
+
+  it.each([
+    ['chooseImage', () => createUI().chooseImage({ count: 9 })],
+    ['chooseVideo', () => createUI().chooseVideo({})],
+  ])('%s rejects when the chooser is closed', async (_name, choose) => {
+    answerChooser(null)
+    await expect(choose()).rejects.toHaveProperty('errMsg')
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+})
+
+describe('toast and loading', () => {
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent)
+
+  it('hideLoading leaves a toast shown after the loading alone', async () => {
+    vi.useFakeTimers()
+    const ui = createUI()
+    ui.showLoading('上传中', true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown()).toEqual(['上传中'])
+    ui.toast('上传失败')
+    ui.hideLoading()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(shown()).toEqual(['上传失败'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(shown()).toEqual([])
+    vi.useRealTimers()
   })
 })
