@@ -1,11 +1,16 @@
 /**
- * Vitest setup (vitest.config.ts `setupFiles`): every test starts with fresh
- * facility doubles installed (tests/kit/doubles.ts); a test that needs to
- * script them calls `installDoubles()` itself and keeps the result.
+ * Vitest setup: every test starts with fresh facility doubles installed
+ * (./doubles); page tests boot the app with `bootKit` (./index), which is
+ * unmounted again after the test.
  */
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 import { installDoubles } from './doubles'
+import { cleanupKits } from './index'
 
 beforeEach(() => {
   installDoubles()
+})
+
+afterEach(() => {
+  cleanupKits()
 })

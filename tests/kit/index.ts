@@ -1,0 +1,192 @@
+/**
+ * The test kit: boots the real app (real services, page table, components and
+ * page host) in happy-dom on the facility doubles of ./doubles, with fake timers.
+ *
+ *   const k = await bootKit({ user: { id: 7, nickname: '林森' } })   // logged in; omit `user` for logged out
+ *   k.server.on(apiUrls.post64e81903b99a1, (body) => ({ code: 1, msg: '', data: { data: [], last_page: 1 } }))
+ *   await k.open('/pages/index/index')          // first open starts the stack there; later opens push
+ *   await k.type('请输入手机号', '13800000001')   // an input by placeholder (or a CSS selector)
+ *   await k.tap('获取验证码')                    // the innermost visible element of the top page with that text
+ *   await k.advance(800)                         // fake clock forward, then let promises settle
+ *   k.routes()      -> ['/pages/index/index', '/pages/user/login/login-code/index']
+ *   k.toasts()      -> ['请输入正确的手机号']
+ *   k.sent(apiUrls.post5b5bdc44796e8) -> request bodies sent to that path, oldest first
+ *   k.page()        -> the top page's component instance (its data and methods)
+ *   k.text()        -> the top page's visible text
+ *   k.d             -> every facility double (ui, storage, device, payment, events, oauth, ...)
+ *
+ * The kit restores real timers and unmounts the app after each test (tests/kit/setup.ts).
+ * Handlers on `k.server` answer registry paths; an unscripted path answers 404.
+ */
+import { createApp, nextTick, type App as VueApp, type Component, type ComponentPublicInstance } from 'vue'
+import { vi } from 'vitest'
+import App from '../../src/App.vue'
+import { bootApp } from '../../src/boot'
+import { ENTRY_PAGE, pageLoader, routeMap, tabRoutes } from '../../src/pages'
+import { PageHost } from '../../src/runtime/host/host'
+import { installHost } from '../../src/runtime/host/install'
+import { callHook } from '../../src/runtime/hooks'
+import { $store } from '../../src/services/store'
+import { installDoubles, type Doubles } from './doubles'
+
+export interface KitOptions {
+  /** a logged-in user record (with `token`, default "test-token"), stored as the app would keep it */
+  user?: Record<string, unknown>
+  /** more device-storage keys to preset */
+  storage?: Record<string, unknown>
+  /** the phone's platform, default android */
+  platform?: 'android' | 'ios'
+  /** keep real timers */
+  realTimers?: boolean
+  /** pages of the test's own, by route */
+  pages?: Record<string, Component>
+}
+
+export interface Kit {
+  d: Doubles
+  server: Doubles['server']
+  host: PageHost
+  el: HTMLElement
+  open(url: string): Promise<void>
+  routes(): string[]
+  page<T = any>(): ComponentPublicInstance & T
+  root(): HTMLElement
+  text(): string
+  find(textOrSelector: string): HTMLElement | null
+  tap(textOrSelector: string): Promise<void>
+  type(placeholderOrSelector: string, value: string): Promise<void>
+  advance(ms: number): Promise<void>
+  flush(): Promise<void>
+  toasts(): string[]
+  sent(path: string): Record<string, unknown>[]
+  back(): Promise<void>
+  unmount(): void
+}
+
+const live: Kit[] = []
+
+/** Lets pending promises, Vue updates and lazy page chunks settle. */
+async function settle(host: PageHost): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+  const top = host.topCtrl()
+  if (top && !top.instance) {
+    await vi.waitFor(() => {
+      if (!host.topCtrl()?.instance) throw new Error('page not ready: ' + host.top()?.route)
+    }, { timeout: 5000, interval: 5 })
+    for (let i = 0; i < 5; i++) {
+      await Promise.resolve()
+      await nextTick()
+    }
+  }
+}
+
+function visible(el: HTMLElement): boolean {
+  for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+    if (n.style?.display === 'none') return false
+  }
+  return true
+}
+
+export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
+  if (!opts.realTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  const d = installDoubles()
+  d.device.systemInfo = { ...d.device.systemInfo, platform: opts.platform ?? 'android', statusBarHeight: opts.platform === 'ios' ? 44 : 24 }
+  if (opts.user) {
+    const user = { token: 'test-token', ...opts.user }
+    d.storage.set('token', user.token)
+    d.storage.set('USER_INFO', user)
+  }
+  for (const [k, v] of Object.entries(opts.storage ?? {})) d.storage.set(k, v)
+  $store.commit('logout')
+
+  const extra = opts.pages ?? {}
+  const routes = { ...routeMap, ...Object.fromEntries(Object.keys(extra).map((r) => [r, { path: r, pkg: 'test' }])) }
+  const host = new PageHost({ routes, tabRoutes, entry: ENTRY_PAGE })
+  const loaders = (route: string) => (extra[route] ? async () => ({ default: extra[route] }) : pageLoader(route))
+  const el = document.createElement('div')
+  el.id = 'app'
+  document.body.appendChild(el)
+  const app: VueApp = createApp(App, { host, loaders })
+  installHost(app, host)
+  bootApp(app)
+  const vm = app.mount(el)
+  callHook(vm, 'onLaunch')
+  callHook(vm, 'onShow')
+  let opened = false
+
+  const kit: Kit = {
+    d,
+    server: d.server,
+    host,
+    el,
+    async open(url) {
+      if (!opened) host.reLaunch(url)
+      else host.navigateTo(url)
+      opened = true
+      await settle(host)
+    },
+    routes: () => host.state.value.stack.map((e) => '/' + e.route),
+    page: () => host.topCtrl()?.instance as any,
+    root() {
+      const vmTop = host.topCtrl()?.instance
+      return (vmTop?.$el?.parentElement ?? el) as HTMLElement
+    },
+    text: () => (kit.root().textContent ?? '').replace(/\s+/g, ' ').trim(),
+    find(q) {
+      const root = kit.root()
+      try {
+        const bySel = root.querySelector(q) as HTMLElement | null
+        if (bySel && visible(bySel)) return bySel
+      } catch {
+        // not a selector
+      }
+      const all = [...root.querySelectorAll<HTMLElement>('*')].filter((n) => (n.textContent ?? '').trim() === q && visible(n))
+      // innermost match
+      return all.find((n) => ![...n.children].some((c) => (c.textContent ?? '').trim() === q)) ?? null
+    },
+    async tap(q) {
+      const n = kit.find(q)
+      if (!n) throw new Error(`nothing to tap: "${q}" in: ${kit.text().slice(0, 300)}`)
+      n.click()
+      await settle(host)
+    },
+    async type(q, value) {
+      const root = kit.root()
+      let input = root.querySelector<HTMLInputElement>(`input[placeholder="${q}"], textarea[placeholder="${q}"]`)
+      if (!input) {
+        try { input = root.querySelector<HTMLInputElement>(q) } catch { input = null }
+      }
+      if (!input) throw new Error(`no input: "${q}"`)
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      input.dispatchEvent(new Event('change', { bubbles: true }))
+      await settle(host)
+    },
+    async advance(ms) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await settle(host)
+    },
+    flush: () => settle(host),
+    toasts: () => d.ui.toasts.map((t) => t.text),
+    sent: (path) => d.server.requests.filter((r) => r.path === path).map((r) => r.data),
+    async back() {
+      host.navigateBack(1)
+      await settle(host)
+    },
+    unmount() {
+      app.unmount()
+      el.remove()
+    },
+  }
+  live.push(kit)
+  return kit
+}
+
+/** Unmounts every kit of the test and restores real timers (called from setup.ts). */
+export function cleanupKits(): void {
+  for (const k of live.splice(0)) k.unmount()
+  vi.useRealTimers()
+}

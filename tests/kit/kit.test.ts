@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { bootKit } from './index'
+
+// A small page of the test's own, driven through the kit like any page.
+const KitPage = defineComponent({
+  data: () => ({ phone: '', q: {} as Record<string, string>, shown: 0 }),
+  onLoad(this: any, q: Record<string, string>) { this.q = q },
+  onShow(this: any) { this.shown++ },
+  methods: {
+    send(this: any) {
+      this.$api.post('/v1/kit', { phone: this.phone }).then((res: any) => {
+        this.$message.info(res.data.msg)
+        setTimeout(() => this.$urouter.navigateTo({ url: '/test/next', params: { id: 3, text: 'a&b' } }), 800)
+      }, () => {})
+    },
+  },
+  render(this: any) {
+    return h('div', [
+      h('input', { placeholder: '请输入手机号', value: this.phone, onInput: (e: Event) => (this.phone = (e.target as HTMLInputElement).value) }),
+      h('button', { onClick: this.send }, '发送'),
+      h('p', `query:${this.q.id ?? ''}`),
+    ])
+  },
+})
+const NextPage = defineComponent({ data: () => ({ q: {} }), onLoad(this: any, q: any) { this.q = q }, render: () => h('div', 'next') })
+
+describe('test kit', () => {
+  it('opens a page with a query, types, taps, and follows a timed navigation', async () => {
+    const k = await bootKit({ pages: { 'test/page': KitPage, 'test/next': NextPage } })
+    k.server.on('/v1/kit', (body) => ({ code: 1, msg: `sent ${body.phone}`, data: null }))
+    await k.open('/test/page?id=9')
+    expect(k.text()).toContain('query:9')
+    await k.type('请输入手机号', '13800000001')
+    await k.tap('发送')
+    expect(k.sent('/v1/kit')).toEqual([{ phone: '13800000001' }])
+    expect(k.toasts()).toEqual(['sent 13800000001'])
+    await k.advance(799)
+    expect(k.routes()).toEqual(['/test/page'])
+    await k.advance(1)
+    expect(k.routes()).toEqual(['/test/page', '/test/next'])
+    expect(k.page().q).toEqual({ id: '3', text: 'a&b' })
+    await k.back()
+    expect(k.page().shown).toBe(2)
+  })
+
+  it('boots logged in from storage and sends the token', async () => {
+    const k = await bootKit({ user: { id: 7, nickname: '林森' }, pages: { 'test/page': KitPage } })
+    k.server.on('/v1/kit', () => ({ code: 0, msg: 'no', data: null }))
+    await k.open('/test/page')
+    await k.tap('发送')
+    expect(k.d.server.requests[k.d.server.requests.length - 1].header['user-token']).toBe('test-token')
+    expect(k.page().$store.getters.isLogin).toBe(true)
+  })
+
+  it('sends a logged-out user to the login page from a gated route', async () => {
+    const k = await bootKit({ pages: { 'test/page': KitPage } })
+    await k.open('/test/page')
+    k.page().$urouter.navigateTo('/pages/user/mypublishing/list')
+    await k.flush()
+    expect(k.routes()).toEqual(['/test/page', '/pages/user/login/login-code/index'])
+  })
+})
