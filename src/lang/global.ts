@@ -1,4 +1,4 @@
-/** The global language pack (Part 1.111). Keys are exact texts: half-width "!" and "~" where written so. */
+/** The global language pack. Keys are exact texts: half-width "!" and "~" where written so. */
 import { zhPack } from './types'
 
 export default zhPack([

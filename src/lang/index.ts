@@ -1,8 +1,8 @@
 /**
- * The language table (Part 1.111): per language code `{ defVal: union of all
+ * The language table: per language code `{ defVal: union of all
  * packs }`, from the global pack, every `pages/**\/lang.ts` and every
  * `components/**\/lang.ts` (default export `{ zh: { text: text } }`).
- * `initLanguage()` chooses the locale at start-up (Part 1.101 step 3) and
+ * `initLanguage()` chooses the locale at start-up and
  * publishes `i18n` and `locale`; `setLocale(code)` switches at run time.
  * A lookup of a text the table lacks gives "".
  */
@@ -37,7 +37,7 @@ export const packs: Record<string, LangPack> = { global: globalPack, ...folderPa
 
 export const languageTable: LanguageTable = buildLanguageTable(Object.values(packs))
 
-/** Part 1.101 step 3: the stored language, else the last entry flagged `default`, else "zh". */
+/** the stored language, else the last entry flagged `default`, else "zh". */
 export function chooseLocale(stored: unknown, languages: LanguageEntry[] = LANGUAGES): string {
   if (typeof stored === 'string' && stored) return stored
   let locale = 'zh'

@@ -1,5 +1,5 @@
 /**
- * App-wide values (Part 1.101): one reactive record readable from every page,
+ * App-wide values: one reactive record readable from every page,
  * component and service. The store keeps `token` and `userInfo` in step; the
  * language table sets `i18n` and `locale`; the app root sets `StatusBar` and
  * `CustomBar` when the system information arrives.

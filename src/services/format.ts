@@ -1,5 +1,5 @@
 /**
- * The content formatter `format(html)` (Part 1.105): server HTML made safe and
+ * The content formatter `format(html)`: server HTML made safe and
  * fit for the phone. DOMPurify removes scripts, handlers and unsafe addresses
  * (where DOMPurify cannot work properly, as in happy-dom, a small allowlist
  * pass of our own does the same); pictures get `max-width:100%` and keep their

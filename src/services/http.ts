@@ -1,5 +1,5 @@
 /**
- * The http service `$api` (Part 1.105). Every request goes to API_BASE_URL + a
+ * The http service `$api`. Every request goes to API_BASE_URL + a
  * registry path with the headers `user-token`, `Accept-Language` and
  * `Accept-Serial`. It resolves with `{statusCode, data: envelope}` for every
  * answer that carries an envelope, whatever the HTTP status and `code`; it

@@ -1,5 +1,5 @@
 /**
- * The shared services (Part 1.105) and the Vue plugin that attaches them to
+ * The shared services and the Vue plugin that attaches them to
  * every page and component as `$urouter`, `$api`, `$message`, `$util`,
  * `$store`, `$validate` and `$pre`. Non-page code imports them from here.
  */

@@ -1,4 +1,4 @@
-/** Toasts `$message` (Part 1.105): each shows a short text and returns at once. */
+/** Toasts `$message`: each shows a short text and returns at once. */
 import { rt } from '../runtime'
 
 export const $message = {

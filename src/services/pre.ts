@@ -1,4 +1,4 @@
-/** The previous-page service `$pre` (Part 1.105). */
+/** The previous-page service `$pre`. */
 import { rt, type PageInstance } from '../runtime'
 
 export const $pre = {

@@ -1,5 +1,5 @@
 /**
- * The router `$urouter` (Part 1.105) over the page host. A target is a page
+ * The router `$urouter` over the page host. A target is a page
  * path (with or without a query) or `{url, params}`, whose params are encoded
  * into the query. Login gate: a logged-out user sent by `navigateTo` or
  * `redirectTo` to a page of `needLoginPages` (compared without the query, with

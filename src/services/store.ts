@@ -1,5 +1,5 @@
 /**
- * The state store `$store` (Part 1.105): the logged-in user, the login token and
+ * The state store `$store`: the logged-in user, the login token and
  * the theme colours. Mutations complete before `commit` returns; they keep the
  * app-wide `token` / `userInfo` and the storage keys `token` / `USER_INFO` in step.
  * `logout` also tells every `onLogout` listener (the chat service signs out there).

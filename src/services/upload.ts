@@ -1,5 +1,5 @@
 /**
- * The uploaders `UploadImage` and `UploadMedia` (Part 1.105). Creating one
+ * The uploaders `UploadImage` and `UploadMedia`. Creating one
  * starts the upload at once: the files go one after another to the server's
  * upload endpoint (multipart field "file", the three request headers), and
  * `complete` is called once with one record per file, in the order of the

@@ -1,4 +1,4 @@
-/** Utilities `$util` (Part 1.105): dialogs, the login check, time formatting and debounce. */
+/** Utilities `$util`: dialogs, the login check, time formatting and debounce. */
 import { LOGIN_PAGE_URL } from '../config'
 import { rt, type ModalResult } from '../runtime'
 import { $store } from './store'

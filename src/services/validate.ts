@@ -1,4 +1,4 @@
-/** Validation `validate(value, kind)` (Part 1.105): true when `value` is valid for `kind`. */
+/** Validation `validate(value, kind)`: true when `value` is valid for `kind`. */
 export type ValidateKind = 'phone' | 'password' | 'email' | 'idcard' | 'require'
 
 const PHONE = /^1[3-9]\d{9}$/

@@ -1,5 +1,5 @@
 /**
- * The global mixin (Part 1.106), mixed into every page and component:
+ * The global mixin, mixed into every page and component:
  * `i18n`, the theme colours, `_top`, `StatusBar`, `CustomBar`,
  * `setNavigationBarTitle(title)` and the tap handler `handleJump(event)`.
  */

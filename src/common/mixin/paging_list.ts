@@ -1,5 +1,5 @@
 /**
- * The paging-list mixin (Part 1.107): an endless list fed by a paged endpoint.
+ * The paging-list mixin: an endless list fed by a paged endpoint.
  * One request at a time; `pagingListToggle` restarts at page 1, and the answer
  * of a request started before the latest restart is ignored (a generation
  * counter per page instance). Page hooks: load (first page when

@@ -1,5 +1,5 @@
 /**
- * `UploadFileToQINIU` (Part 1.108): uploads local files straight to the Qiniu
+ * `UploadFileToQINIU`: uploads local files straight to the Qiniu
  * object store. Per file: ask the upload-token endpoint for `fileName`,
  * `token` and `baseUrl`, send the file with that key and token, and on status
  * 200 record `{id: key, path: baseUrl + key, cover: path + "?vframe/jpg/offset/0"}`.
