@@ -150,6 +150,54 @@ export interface StoredFile {
   create_time: string
 }
 
+/** A payable deposit order: the publishing deposit of a listing, or a buyer's deal deposit on one. */
+export interface DepositOrder {
+  aid: number
+  order_no: string
+  /** yuan, two decimals as text */
+  order_money: string
+  /** Unix seconds after which the order can no longer be paid; answered to the app as seconds left */
+  end_time: number
+  pay_config_id: number
+  kind: 'publish' | 'deal'
+  /** who pays: the publisher (publish) or the buyer (deal) */
+  user_id: number
+  goodsmessage_id: number
+  /** 0 unpaid, 1 paid */
+  status: 0 | 1
+  create_time: string
+}
+
+/** A listing a user holds as a favourite. */
+export interface Favorite {
+  aid: number
+  user_id: number
+  goodsmessage_id: number
+  create_time: string
+}
+
+/** A listing a user viewed: one record per user, listing and day (the latest view's time). */
+export interface Footprint {
+  aid: number
+  user_id: number
+  goodsmessage_id: number
+  create_time: string
+}
+
+/** A user's certification submission (one per user, replaced by each new submission). */
+export interface Certification {
+  aid: number
+  user_id: number
+  /** 1 personal, 2 enterprise */
+  type: 1 | 2
+  idcard_portrait: string
+  idcard_emblem: string
+  licence_img: string
+  /** the reason of a rejection; empty otherwise */
+  reason: string
+  create_time: string
+}
+
 export interface SmsCode {
   code: string
   expires: number
@@ -181,6 +229,10 @@ export interface Db {
   walletRecords: WalletRecord[]
   pointsRecords: PointsRecord[]
   files: StoredFile[]
+  depositOrders: DepositOrder[]
+  favorites: Favorite[]
+  footprints: Footprint[]
+  certifications: Certification[]
   /** next id of each record kind */
   seq: Record<string, number>
 }
@@ -205,6 +257,10 @@ export function emptyDb(): Db {
     walletRecords: [],
     pointsRecords: [],
     files: [],
+    depositOrders: [],
+    favorites: [],
+    footprints: [],
+    certifications: [],
     seq: {},
   }
 }
