@@ -28,6 +28,7 @@ import { installHost } from '../../src/runtime/host/install'
 import { callHook } from '../../src/runtime/hooks'
 import { $store } from '../../src/services/store'
 import { installDoubles, type Doubles } from './doubles'
+import { liveKits } from './live'
 
 export interface KitOptions {
   /** a logged-in user record (with `token`, default "test-token"), stored as the app would keep it */
@@ -63,7 +64,6 @@ export interface Kit {
   unmount(): void
 }
 
-const live: Kit[] = []
 
 /** Lets pending promises, Vue updates and lazy page chunks settle. */
 async function settle(host: PageHost): Promise<void> {
@@ -181,12 +181,6 @@ export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
       el.remove()
     },
   }
-  live.push(kit)
+  liveKits.push(kit)
   return kit
-}
-
-/** Unmounts every kit of the test and restores real timers (called from setup.ts). */
-export function cleanupKits(): void {
-  for (const k of live.splice(0)) k.unmount()
-  vi.useRealTimers()
 }

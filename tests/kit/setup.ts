@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach } from 'vitest'
 import { installDoubles } from './doubles'
-import { cleanupKits } from './index'
+import { cleanupKits } from './live'
 
 beforeEach(() => {
   installDoubles()
