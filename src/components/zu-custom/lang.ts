@@ -1,0 +1,5 @@
+export default {
+  zh: {
+    '返回': '返回',
+  } as Record<string, string>,
+}

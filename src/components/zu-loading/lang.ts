@@ -1,0 +1,5 @@
+export default {
+  zh: {
+    '加载中...': '加载中...',
+  } as Record<string, string>,
+}

@@ -1,0 +1,5 @@
+export default {
+  zh: {
+    '网络连接已断开，请检查网络设置': '网络连接已断开，请检查网络设置',
+  } as Record<string, string>,
+}
