@@ -30,6 +30,7 @@ import { buildHandlers, envelope, NOT_LOGGED_IN, Refusal, type Ctx, type Envelop
 import modules from './modules'
 import { seed } from './seed'
 import { handleUpload, IMAGE_UPLOAD_ID, MAX_VIDEO_BYTES, VIDEO_UPLOAD_ID } from './uploads'
+import { installChat } from './chat'
 
 export { defineModule, paginate } from './module'
 export type { Ctx, Envelope, Handler, Router } from './module'
@@ -161,6 +162,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         res.header('cache-control', 'public, max-age=3600')
       },
     })
+
+    installChat(scope, { db, settings: opts.settings })
 
     const staticDir = opts.staticDir
     if (staticDir && existsSync(join(staticDir, 'index.html'))) {

@@ -1,0 +1,147 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { WebSocket } from 'ws'
+import { buildServer } from './app'
+import { genUserSig } from '../src/services/chat/usersig'
+import { createWsChatClient, type SocketLike } from '../src/services/chat/ws-client'
+import type { ChatClient, ChatMessage } from '../src/services/chat/types'
+
+const APP_ID = 1400000001
+const KEY = 'a'.repeat(64)
+
+let app: FastifyInstance
+let url: string
+const clients: ChatClient[] = []
+
+beforeEach(async () => {
+  app = buildServer({ demo: true, settings: { VITE_SDK_APP_ID: String(APP_ID), VITE_IM_SECRET_KEY: KEY } })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as { port: number }
+  url = `ws://127.0.0.1:${port}/chat/ws`
+})
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.logout()))
+  await app.close()
+})
+
+async function loginToken(mobile: string): Promise<string> {
+  const sent = await app.inject({ method: 'POST', url: '/api/m4117/5b5bdc44796e8', payload: { mobile, type: '3' } })
+  const res = await app.inject({ method: 'POST', url: '/api/m4117/5c78dca45ebc1', payload: { mobile, code: sent.json().data.code, type: 3 } })
+  return res.json().data.userinfo.token
+}
+
+function client(token: string, reconnectDelays = [20]): ChatClient {
+  const c = createWsChatClient({ url: () => url, WebSocket: WebSocket as unknown as new (u: string) => SocketLike, token: () => token, reconnectDelays })
+  c.create(APP_ID)
+  clients.push(c)
+  return c
+}
+
+async function signedIn(userID: string, mobile: string, token?: string, reconnectDelays?: number[]): Promise<ChatClient> {
+  const c = client(token ?? (await loginToken(mobile)), reconnectDelays)
+  await c.login({ userID, userSig: await genUserSig(APP_ID, userID, KEY) })
+  return c
+}
+
+function next(c: ChatClient): Promise<ChatMessage> {
+  return new Promise((resolve) => {
+    const stop = c.onMessage((m) => {
+      stop()
+      resolve(m)
+    })
+  })
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms = 2000) {
+  const end = Date.now() + ms
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+describe('chat over the stand-in', () => {
+  it('delivers a message to every device of the recipient and counts it unread until read', async () => {
+    const seller = await signedIn('1001', '13800000001')
+    const buyerToken = await loginToken('13800000002')
+    const phone = await signedIn('1002', '', buyerToken)
+    const tablet = await signedIn('1002', '', buyerToken)
+    await seller.updateMyProfile({ nick: '林森苗木·销售', avatar: '/upload/seed/avatar-1001.svg' })
+
+    const onPhone = next(phone)
+    const onTablet = next(tablet)
+    const sent = await seller.sendText('C2C1002', ' 银杏还有货吗？ ')
+    expect(sent).toMatchObject({ conversationID: 'C2C1002', flow: 'out', text: '银杏还有货吗？' })
+    for (const got of await Promise.all([onPhone, onTablet])) expect(got).toMatchObject({ ID: sent.ID, conversationID: 'C2C1001', flow: 'in' })
+
+    expect(phone.getTotalUnreadMessageCount()).toBe(1)
+    const [row] = await phone.getConversationList()
+    expect(row).toMatchObject({
+      conversationID: 'C2C1001',
+      unreadCount: 1,
+      userProfile: { userID: '1001', nick: '林森苗木·销售' },
+      lastMessage: { messageForShow: '银杏还有货吗？' },
+    })
+    expect(seller.getTotalUnreadMessageCount()).toBe(0)
+
+    await phone.markRead('C2C1001')
+    expect(phone.getTotalUnreadMessageCount()).toBe(0)
+    await until(() => tablet.getTotalUnreadMessageCount() === 0)
+
+    const reply = next(seller)
+    await tablet.sendText('C2C1001', '有的，欢迎看苗')
+    expect((await reply).text).toBe('有的，欢迎看苗')
+    expect((await phone.getMessageList('C2C1001')).map((m) => [m.flow, m.text])).toEqual([['in', '银杏还有货吗？'], ['out', '有的，欢迎看苗']])
+  })
+
+  it.each([
+    ['a signature made with another key', async () => genUserSig(APP_ID, '1001', 'b'.repeat(64)), '13800000001', 'userSig 校验失败'],
+    ['a signature of another user', async () => genUserSig(APP_ID, '1002', KEY), '13800000001', 'userSig 校验失败'],
+    ['a login token of another user', async () => genUserSig(APP_ID, '1001', KEY), '13800000002', '登录状态无效，请重新登录'],
+  ])('refuses a sign-in with %s', async (_, sig, mobile, error) => {
+    const c = client(await loginToken(mobile))
+    await expect(c.login({ userID: '1001', userSig: await sig() })).rejects.toThrow(error)
+    expect(c.isReady()).toBe(false)
+    await expect(c.sendText('C2C1002', 'hi')).rejects.toThrow()
+  })
+
+  it('refuses messages to nobody, to oneself and empty ones', async () => {
+    const c = await signedIn('1001', '13800000001')
+    await expect(c.sendText('C2C999999', 'hi')).rejects.toThrow('用户不存在')
+    await expect(c.sendText('C2C1001', 'hi')).rejects.toThrow('用户不存在')
+    await expect(c.sendText('C2C1002', '   ')).rejects.toThrow('消息不能为空')
+  })
+
+  it('signs in again after the line drops and hands on what came meanwhile', async () => {
+    const buyer = await signedIn('1002', '13800000002', undefined, [400])
+    const seller = await signedIn('1001', '13800000001')
+    buyer.selectConversation('C2C1001')
+    await buyer.getMessageList('C2C1001')
+    const got: string[] = []
+    buyer.onMessage((m) => got.push(m.text))
+
+    for (const s of app.websocketServer.clients) s.terminate()
+    await until(() => !buyer.isReady() && seller.isReady())
+    await seller.sendText('C2C1002', '刚才断线了吗')
+    expect(got).toEqual([])
+    await until(() => got.includes('刚才断线了吗'))
+    expect(buyer.isReady()).toBe(true)
+    expect(buyer.getTotalUnreadMessageCount()).toBe(1)
+  })
+
+  it('forgets the user on logout: no unread count, no delivery', async () => {
+    const buyer = await signedIn('1002', '13800000002')
+    const seller = await signedIn('1001', '13800000001')
+    await seller.sendText('C2C1002', '在吗')
+    await until(() => buyer.getTotalUnreadMessageCount() === 1)
+    await buyer.logout()
+    expect(buyer.isReady()).toBe(false)
+    expect(buyer.getTotalUnreadMessageCount()).toBe(0)
+    let delivered = false
+    buyer.onMessage(() => (delivered = true))
+    await seller.sendText('C2C1002', '还在吗')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(delivered).toBe(false)
+  })
+})

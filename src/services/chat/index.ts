@@ -1,0 +1,128 @@
+/**
+ * The app-wide chat service: one client for the process (created at launch), the sign-in that
+ * follows every login, the profile, the sign-out that follows every logout, and opening a chat.
+ * Failures of the chat never reach the user: they are logged and the app goes on.
+ */
+import { SDKAppID, SERVER_HOST, secretKey } from '../../config'
+import { rt } from '../../runtime'
+import { app } from '../app-values'
+import { log } from '../log'
+import { onLogout } from '../store'
+import type { UserInfo } from '../types'
+import { CHAT_PATH } from './protocol'
+import { CHAT_ROUTE } from './route'
+import type { ChatClient, ConversationRow } from './types'
+import { genUserSig } from './usersig'
+import { createWsChatClient, defaultChatUrl } from './ws-client'
+
+export { CHAT_ROUTE }
+export type { ChatClient, ChatMessage, ChatProfile, ConversationRow } from './types'
+
+let client: ChatClient | null = null
+let kitReady = false
+
+function chatUrl(): string {
+  return SERVER_HOST ? SERVER_HOST.replace(/^http/, 'ws') + CHAT_PATH : defaultChatUrl()
+}
+
+/** Once, when the app root loads: every logout signs the chat out. */
+export function initChatKit(): void {
+  if (kitReady) return
+  kitReady = true
+  onLogout(() => {
+    void chatSignOut()
+  })
+}
+
+/** Once at launch: the client, created with the chat application ID. */
+export function createChatClient(): ChatClient {
+  if (!client) {
+    client = createWsChatClient({
+      url: chatUrl,
+      token: () => app.token,
+      openPage: () => rt.host.navigateTo('/' + CHAT_ROUTE),
+    })
+    client.create(SDKAppID)
+  }
+  return client
+}
+
+export function getChatClient(): ChatClient {
+  return client ?? createChatClient()
+}
+
+/** Replaces the client (tests install a double here); null drops it. */
+export function setChatClient(c: ChatClient | null): void {
+  client = c
+  c?.create(SDKAppID)
+}
+
+function userIdOf(userInfo: UserInfo | null | undefined): string {
+  const id = userInfo?.id
+  return id === undefined || id === null ? '' : String(id)
+}
+
+/** Signs the chat in as the user; true when it worked. */
+export async function chatSignIn(userInfo: UserInfo | null | undefined): Promise<boolean> {
+  const userID = userIdOf(userInfo)
+  if (!userID) return false
+  try {
+    const userSig = await genUserSig(SDKAppID, userID, secretKey)
+    await getChatClient().login({ userID, userSig })
+    return true
+  } catch (e) {
+    log('warn', '[chat] sign-in failed', (e as Error)?.message)
+    return false
+  }
+}
+
+/** The own chat profile from the user record's nickname and avatar. */
+export async function chatSetProfile(userInfo: UserInfo | null | undefined): Promise<void> {
+  try {
+    await getChatClient().updateMyProfile({ nick: String(userInfo?.nickname ?? ''), avatar: String(userInfo?.avatar ?? '') })
+  } catch (e) {
+    log('warn', '[chat] profile update failed', (e as Error)?.message)
+  }
+}
+
+export async function chatSignOut(): Promise<void> {
+  try {
+    await client?.logout()
+  } catch (e) {
+    log('warn', '[chat] sign-out failed', (e as Error)?.message)
+  }
+}
+
+/** Opens the one-to-one chat with a user. */
+export function openChat(userId: string | number): void {
+  getChatClient().selectConversation('C2C' + userId)
+  rt.host.navigateTo('/' + CHAT_ROUTE)
+}
+
+export function chatUnreadTotal(): number {
+  return client?.getTotalUnreadMessageCount() ?? 0
+}
+
+export function chatReady(): boolean {
+  return client?.isReady() ?? false
+}
+
+export function chatConversations(): Promise<ConversationRow[]> {
+  return getChatClient().getConversationList()
+}
+
+/** The chat service as one object. */
+export const chat = {
+  get client(): ChatClient {
+    return getChatClient()
+  },
+  initChatKit,
+  createChatClient,
+  signIn: chatSignIn,
+  setProfile: chatSetProfile,
+  signOut: chatSignOut,
+  openChat,
+  unreadTotal: chatUnreadTotal,
+  ready: chatReady,
+  conversations: chatConversations,
+}

@@ -1,0 +1,24 @@
+/** The wire protocol between the chat client (./ws-client) and the stand-in's chat server (server/chat.ts): JSON texts. */
+import type { ChatMessage, ConversationRow } from './types'
+
+export const CHAT_PATH = '/chat/ws'
+export const MAX_TEXT = 2000
+
+/** client -> server; `seq` pairs the answer with its request */
+export type ChatRequest =
+  | { seq: number; op: 'login'; userID: string; userSig: string; sdkAppId: number; token: string }
+  | { seq: number; op: 'logout' }
+  | { seq: number; op: 'profile.set'; nick: string; avatar: string }
+  | { seq: number; op: 'profile.get'; userID: string }
+  | { seq: number; op: 'conversations' }
+  | { seq: number; op: 'messages'; conversationID: string }
+  | { seq: number; op: 'send'; conversationID: string; text: string }
+  | { seq: number; op: 'read'; conversationID: string }
+
+export type ChatOp = ChatRequest['op']
+
+/** server -> client: an answer, or a push */
+export type ChatAnswer = { seq: number; ok: true; data: unknown } | { seq: number; ok: false; error: string }
+export type ChatPush =
+  | { push: 'message'; message: ChatMessage; conversation: ConversationRow }
+  | { push: 'conversation'; conversation: ConversationRow }

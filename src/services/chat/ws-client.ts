@@ -1,0 +1,249 @@
+/** The default chat client: a WebSocket to the stand-in's chat server, reconnecting when the line drops. */
+import { CHAT_PATH, type ChatAnswer, type ChatOp, type ChatPush } from './protocol'
+import type { ChatClient, ChatMessage, ChatProfile, ConversationRow } from './types'
+
+/** The part of the WebSocket interface used here (the browser's, or the `ws` package's in node). */
+export interface SocketLike {
+  readonly readyState: number
+  send(data: string): void
+  close(): void
+  onopen: ((ev: any) => void) | null
+  onmessage: ((ev: { data: any }) => void) | null
+  onclose: ((ev: any) => void) | null
+  onerror: ((ev: any) => void) | null
+}
+
+export interface WsClientOptions {
+  /** address of the chat server; the same origin by default */
+  url?: () => string
+  WebSocket?: new (url: string) => SocketLike
+  /** the app's login token, sent with every sign-in */
+  token?: () => string
+  /** pushes the chat page */
+  openPage?: () => void
+  /** waits before each reconnect, the last repeating */
+  reconnectDelays?: number[]
+  requestTimeout?: number
+}
+
+const OPEN = 1
+
+export function defaultChatUrl(): string {
+  if (typeof location === 'undefined') return 'ws://127.0.0.1:8080' + CHAT_PATH
+  return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + CHAT_PATH
+}
+
+export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
+  const Socket = opts.WebSocket ?? (globalThis.WebSocket as unknown as new (url: string) => SocketLike)
+  const delays = opts.reconnectDelays ?? [500, 1000, 2000, 5000, 10000]
+  const timeout = opts.requestTimeout ?? 15000
+
+  let sdkAppId = 0
+  let socket: SocketLike | null = null
+  let opening: Promise<void> | null = null
+  let signedIn = false
+  /** who to be signed in as; null after logout (no reconnect then) */
+  let creds: { userID: string; userSig: string } | null = null
+  let seq = 0
+  let attempt = 0
+  let retry: ReturnType<typeof setTimeout> | null = null
+  let selected = ''
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> }>()
+  const rows = new Map<string, ConversationRow>()
+  /** newest message id seen per conversation, to replay what came during a drop */
+  const newest = new Map<string, number>()
+  const listeners = new Set<(m: ChatMessage) => void>()
+
+  const seen = (m: ChatMessage) => newest.set(m.conversationID, Math.max(newest.get(m.conversationID) ?? 0, Number(m.ID)))
+  const sorted = () => [...rows.values()].sort((a, b) => b.lastMessage.lastTime - a.lastMessage.lastTime)
+
+  function failPending(why: string) {
+    for (const p of pending.values()) {
+      clearTimeout(p.timer)
+      p.reject(new Error(why))
+    }
+    pending.clear()
+  }
+
+  function onData(text: string) {
+    let msg: ChatAnswer | ChatPush
+    try {
+      msg = JSON.parse(text)
+    } catch {
+      return
+    }
+    if ('push' in msg) {
+      rows.set(msg.conversation.conversationID, msg.conversation)
+      if (msg.push === 'message') {
+        seen(msg.message)
+        for (const cb of [...listeners]) cb(msg.message)
+      }
+      return
+    }
+    const p = pending.get(msg.seq)
+    if (!p) return
+    pending.delete(msg.seq)
+    clearTimeout(p.timer)
+    if (msg.ok) p.resolve(msg.data)
+    else p.reject(Object.assign(new Error(msg.error), { refused: true }))
+  }
+
+  function connect(): Promise<void> {
+    if (socket && socket.readyState === OPEN) return Promise.resolve()
+    if (opening) return opening
+    opening = new Promise<void>((resolve, reject) => {
+      const ws = new Socket((opts.url ?? defaultChatUrl)())
+      let opened = false
+      socket = ws
+      ws.onopen = () => {
+        opened = true
+        opening = null
+        attempt = 0
+        resolve()
+      }
+      ws.onmessage = (ev) => onData(typeof ev.data === 'string' ? ev.data : String(ev.data))
+      ws.onerror = () => undefined
+      ws.onclose = () => {
+        if (socket === ws) socket = null
+        signedIn = false
+        failPending('连接已断开')
+        if (!opened) {
+          opening = null
+          reject(new Error('无法连接聊天服务'))
+        }
+        if (creds) scheduleReconnect()
+      }
+    })
+    return opening
+  }
+
+  function scheduleReconnect() {
+    if (retry) return
+    const wait = delays[Math.min(attempt, delays.length - 1)]
+    attempt += 1
+    retry = setTimeout(() => {
+      retry = null
+      if (!creds) return
+      signIn(creds).then(replay, () => undefined)
+    }, wait)
+  }
+
+  function call<T>(op: ChatOp, body: Record<string, unknown> = {}): Promise<T> {
+    if (!socket || socket.readyState !== OPEN) return Promise.reject(new Error('聊天服务未连接'))
+    const id = ++seq
+    const ws = socket
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        pending.delete(id)
+        reject(new Error('聊天服务无响应'))
+      }, timeout)
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer })
+      ws.send(JSON.stringify({ ...body, op, seq: id }))
+    })
+  }
+
+  async function signIn(c: { userID: string; userSig: string }): Promise<void> {
+    await connect()
+    const data = await call<{ conversations: ConversationRow[] }>('login', {
+      userID: c.userID,
+      userSig: c.userSig,
+      sdkAppId,
+      token: opts.token?.() ?? '',
+    })
+    if (creds !== c) return
+    rows.clear()
+    for (const r of data.conversations) rows.set(r.conversationID, r)
+    signedIn = true
+  }
+
+  /** after a reconnect: hand on what reached the open conversation meanwhile */
+  async function replay() {
+    if (!selected) return
+    const before = newest.get(selected) ?? 0
+    const list = await client.getMessageList(selected)
+    for (const m of list) if (Number(m.ID) > before) for (const cb of [...listeners]) cb(m)
+  }
+
+  const client: ChatClient = {
+    create(id) {
+      sdkAppId = Number(id) || 0
+    },
+    isReady: () => signedIn && !!socket && socket.readyState === OPEN,
+    async login({ userID, userSig }) {
+      if (!userID) throw new Error('缺少用户')
+      if (creds?.userID === userID && signedIn) return
+      if (creds && creds.userID !== userID) {
+        rows.clear()
+        newest.clear()
+        selected = ''
+      }
+      const c = { userID, userSig }
+      creds = c
+      try {
+        await signIn(c)
+      } catch (e) {
+        // a refused sign-in is not retried; a dropped line is, by onclose
+        if (creds === c && (e as { refused?: boolean }).refused) creds = null
+        throw e
+      }
+    },
+    async logout() {
+      creds = null
+      signedIn = false
+      rows.clear()
+      newest.clear()
+      selected = ''
+      if (retry) clearTimeout(retry)
+      retry = null
+      const ws = socket
+      if (ws && ws.readyState === OPEN) await call('logout').catch(() => undefined)
+      socket = null
+      ws?.close()
+    },
+    async updateMyProfile(profile) {
+      await call('profile.set', { nick: profile.nick ?? '', avatar: profile.avatar ?? '' })
+    },
+    async getConversationList() {
+      const list = await call<ConversationRow[]>('conversations')
+      rows.clear()
+      for (const r of list) rows.set(r.conversationID, r)
+      return sorted()
+    },
+    getTotalUnreadMessageCount() {
+      if (!signedIn) return 0
+      let n = 0
+      for (const r of rows.values()) n += r.unreadCount
+      return n
+    },
+    selectConversation(id) {
+      selected = id
+    },
+    getSelectedConversation: () => selected,
+    openChatPage() {
+      opts.openPage?.()
+    },
+    async getMessageList(conversationID) {
+      const list = await call<ChatMessage[]>('messages', { conversationID })
+      list.forEach(seen)
+      return list
+    },
+    async sendText(conversationID, text) {
+      const data = await call<{ message: ChatMessage; conversation: ConversationRow }>('send', { conversationID, text })
+      rows.set(data.conversation.conversationID, data.conversation)
+      seen(data.message)
+      return data.message
+    },
+    onMessage(cb) {
+      listeners.add(cb)
+      return () => listeners.delete(cb)
+    },
+    async markRead(conversationID) {
+      const row = await call<ConversationRow | null>('read', { conversationID })
+      if (row) rows.set(row.conversationID, row)
+    },
+    getUserProfile(userID) {
+      return call<ChatProfile>('profile.get', { userID })
+    },
+  }
+  return client
+}
