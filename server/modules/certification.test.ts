@@ -1,0 +1,76 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { createSession, userByPhone } from '../db'
+import { CERTIFY_DELAY_MS } from './certification'
+
+let app: FastifyInstance
+
+afterEach(async () => {
+  vi.useRealTimers()
+  await app.close()
+})
+
+async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+/** A login token of the seeded user with this phone (outside demo mode no SMS code is answered). */
+function login(mobile: string): string {
+  return createSession(app.db, userByPhone(app.db, mobile)!)
+}
+
+const LOAD = '64fee90315d92'
+const SUBMIT = '64ef1b45cacb1'
+const OWN_INFO = '5c78c4772da97'
+
+function boot(demo: boolean) {
+  app = buildServer({ demo, settings: {} })
+  for (const path of ['/upload/front.png', '/upload/back.png', '/upload/licence.png']) {
+    app.db.files.push({ id: app.db.files.length + 1, user_id: 1003, path, thumb: path, create_time: '' })
+  }
+}
+
+const pictures = { idcard_portrait: '/upload/front.png', idcard_emblem: '/upload/back.png', licence_img: '/upload/licence.png' }
+
+describe('certification', () => {
+  it('puts a submission under review, keeps it for the next load, and in demo mode approves it later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    boot(true)
+    const token = login('13800000003')
+    expect((await post(LOAD, {}, token)).data).toEqual({ aid: '', idcard_portrait: '', idcard_emblem: '', licence_img: '', reason: '' })
+
+    expect(await post(SUBMIT, { ...pictures, type: 1, aid: '' }, token)).toMatchObject({ code: 1 })
+    expect((await post(OWN_INFO, {}, token)).data).toMatchObject({ check_status: 2, choose_type: 1 })
+    // a personal submission keeps no licence
+    expect((await post(LOAD, {}, token)).data).toMatchObject({ idcard_portrait: '/upload/front.png', licence_img: '' })
+    expect((await post(SUBMIT, { ...pictures, type: 1 }, token)).msg).toBe('认证审核中，请耐心等待')
+
+    vi.advanceTimersByTime(CERTIFY_DELAY_MS)
+    expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(3)
+  })
+
+  it('stays under review outside demo mode', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    boot(false)
+    const token = login('13800000003')
+    await post(SUBMIT, { ...pictures, type: 2 }, token)
+    vi.advanceTimersByTime(CERTIFY_DELAY_MS * 10)
+    expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(2)
+  })
+
+  it.each([
+    ['no front picture', { ...pictures, idcard_portrait: '', type: 1 }, '证件正面不能为空'],
+    ['no back picture', { ...pictures, idcard_emblem: '', type: 1 }, '证件反面不能为空'],
+    ['an enterprise without licence', { ...pictures, licence_img: '', type: 2 }, '营业执照不能为空'],
+    ['a picture someone else uploaded', { ...pictures, idcard_emblem: '/upload/seed/avatar-1001.svg', type: 1 }, '图片无效，请重新上传'],
+    ['no kind', { ...pictures, type: '' }, '请选择认证方式'],
+  ])('refuses %s and leaves the state alone', async (_, body, msg) => {
+    boot(true)
+    const token = login('13800000003')
+    expect(await post(SUBMIT, body, token)).toMatchObject({ code: 0, msg })
+    expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(1)
+  })
+})

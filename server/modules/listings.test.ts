@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { REVIEW_DELAY_MS } from './listings'
+
+let app: FastifyInstance
+
+beforeEach(() => {
+  app = buildServer({ demo: true, settings: {} })
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await app.close()
+})
+
+async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+async function login(mobile: string): Promise<string> {
+  const sent = await post('5b5bdc44796e8', { mobile, type: '3' })
+  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code })
+  return res.data.userinfo.token
+}
+
+const SELLER = '13800000001' // certified, user 1001
+const BUYER = '13800000002' // certified, user 1002
+const NEWCOMER = '13800000003' // not certified
+
+/** Files the user has uploaded. */
+function uploaded(userId: number, ...paths: string[]) {
+  for (const path of paths) app.db.files.push({ id: app.db.files.length + 1, user_id: userId, path, thumb: path.replace(/\.\w+$/, '-cover.svg'), create_time: '' })
+}
+
+function supply(over: Record<string, unknown> = {}) {
+  return {
+    aid: '', title: '丛生朴树 胸径10公分', contact: '13800000001', goodscate_id: 13, price: '23000', goods_number: '12',
+    description: '苗圃自产，可看苗。', images: '/upload/a.png,/upload/b.png', file: '/upload/v.mp4', areatable_id: 320100, ...over,
+  }
+}
+
+const SAVE = '64ec3e7e47e02'
+const DETAIL = '64e85e8418884'
+const FEED = '64e81903b99a1'
+
+describe('saving a supply listing', () => {
+  it('answers the publishing-deposit order, sends the listing to review and, in demo mode, approves it shortly after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
+    const token = await login(SELLER)
+    const res = await post(SAVE, supply(), token)
+    expect(res.code).toBe(1)
+    expect(res.data).toMatchObject({ order_money: '100.00', pay_config_id: expect.any(Number) })
+    expect(res.data.order_no).toMatch(/^FB\d+$/)
+    expect(res.data.end_time).toBeGreaterThan(1700)
+
+    const listing = app.db.listings.at(-1)!
+    expect(listing).toMatchObject({ user_id: 1001, type: 2, check_status: 1, images: '/upload/a.png,/upload/b.png', file_img: '/upload/v-cover.svg', areatable_shortname: '南京市' })
+    expect(app.db.depositOrders).toContainEqual(expect.objectContaining({ kind: 'publish', goodsmessage_id: listing.aid, status: 0 }))
+    const feedBefore = await post(FEED, { page: 1, list_rows: 50 })
+    expect(feedBefore.data.data.map((r: any) => r.aid)).not.toContain(listing.aid)
+
+    vi.advanceTimersByTime(REVIEW_DELAY_MS)
+    const feed = await post(FEED, { page: 1, list_rows: 50 })
+    expect(feed.data.data[0].aid).toBe(listing.aid)
+  })
+
+  it.each([
+    ['a logged-out user', '', {}, -1, '请登录后操作'],
+    ['an uncertified user', NEWCOMER, {}, 0, '请先完成实名认证'],
+    ['a bad phone', SELLER, { contact: '1380000' }, 0, '请输入正确的手机号'],
+    ['a first-level category', SELLER, { goodscate_id: 1 }, 0, '请选择分类'],
+    ['a title over 20 characters', SELLER, { title: '一二三四五六七八九十一二三四五六七八九十一' }, 0, '标题不能超过20个字'],
+    ['a picture the user never uploaded', SELLER, { images: '/upload/a.png,https://elsewhere.example/x.png' }, 0, '图片无效，请重新上传'],
+    ['no video', SELLER, { file: '' }, 0, '请上传相关视频'],
+    ['a province in place of a city', SELLER, { areatable_id: 320000 }, 0, '请选择地址'],
+  ])('refuses %s', async (_, phone, over, code, msg) => {
+    uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
+    const token = phone ? await login(phone) : ''
+    const before = app.db.listings.length
+    const res = await post(SAVE, supply(over), token)
+    expect(res).toMatchObject({ code, msg })
+    expect(app.db.listings).toHaveLength(before)
+  })
+
+  it.each([
+    ['another user’s listing', 122, '信息不存在'],
+    ['a listing in review', 121, '信息审核中，暂不能编辑'],
+    ['a listing with a deal under way', 124, '该信息有进行中的交易，暂不能编辑'],
+  ])('refuses to edit %s', async (_, aid, msg) => {
+    const other = aid === 122 ? BUYER : SELLER
+    const token = await login(other)
+    const res = await post(SAVE, supply({ aid, images: '', file: '' }), token)
+    expect(res).toMatchObject({ code: 0, msg })
+  })
+
+  it('edits an own listing in place, keeping its pictures, and answers its (already paid) deposit order', async () => {
+    const token = await login(SELLER)
+    const before = app.db.listings.find((l) => l.aid === 123)!
+    const kept = before.images
+    const res = await post(SAVE, supply({ aid: 123, images: kept, file: '', title: '红叶石楠 杯苗 新' }), token)
+    expect(res.msg).toBe('请上传相关视频')
+    uploaded(1001, '/upload/v.mp4')
+    const ok = await post(SAVE, supply({ aid: 123, images: kept, title: '红叶石楠 杯苗 新' }), token)
+    expect(ok.code).toBe(1)
+    expect(app.db.listings.find((l) => l.aid === 123)).toMatchObject({ title: '红叶石楠 杯苗 新', images: kept, check_status: 1, why: '' })
+    expect(app.db.depositOrders.filter((o) => o.goodsmessage_id === 123)).toEqual([expect.objectContaining({ status: 1, order_no: ok.data.order_no })])
+  })
+})
+
+describe('the listing detail', () => {
+  it('answers the publisher, the viewer’s favourite flag and records a footprint; the favourite toggle counts', async () => {
+    const token = await login(BUYER)
+    const first = await post(DETAIL, { aid: 101 }, token)
+    expect(first.data).toMatchObject({ aid: 101, is_collection: 0, author_info: { id: 1001, nickname: '林森苗木', mobile: '138****0001' } })
+    expect(first.data.images.length).toBeGreaterThan(0)
+    expect(app.db.footprints).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101 })])
+
+    expect(await post('64e86f51c477d', { goodsmessage_id: 101, action: 1 }, token)).toMatchObject({ code: 1, msg: '收藏成功' })
+    const faved = await post(DETAIL, { aid: 101 }, token)
+    expect(faved.data).toMatchObject({ is_collection: 1, collection_number: first.data.collection_number + 1 })
+    expect(app.db.footprints).toHaveLength(1)
+
+    await post('64e86f51c477d', { goodsmessage_id: 101, action: 0 }, token)
+    expect((await post(DETAIL, { aid: 101 }, token)).data).toMatchObject({ is_collection: 0, collection_number: first.data.collection_number })
+  })
+
+  it('answers code 9 for a listing in review, except to its publisher', async () => {
+    expect((await post(DETAIL, { aid: 121 }, await login(BUYER))).code).toBe(9)
+    expect((await post(DETAIL, { aid: 121 })).code).toBe(9)
+    expect((await post(DETAIL, { aid: 121 }, await login(SELLER))).code).toBe(1)
+  })
+
+  it('keeps the phone of a hidden listing to its publisher', async () => {
+    const hidden = app.db.listings.find((l) => l.hidden === 1)!
+    expect((await post(DETAIL, { aid: hidden.aid })).data.contact).toBe('')
+  })
+})
+
+describe('the deal-deposit order', () => {
+  it('creates the buyer’s order once and answers it again while unpaid', async () => {
+    const token = await login(BUYER)
+    const a = await post('64e87441499f6', { goodsmessage_id: 101 }, token)
+    const b = await post('64e87441499f6', { goodsmessage_id: 101 }, token)
+    expect(a.code).toBe(1)
+    expect(b.data.order_no).toBe(a.data.order_no)
+    expect(app.db.depositOrders.filter((o) => o.kind === 'deal')).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101, order_money: '1000.00', status: 0 })])
+  })
+
+  it.each([
+    ['the publisher himself', SELLER, 101, '不支持自己下单'],
+    ['a listing with a deal under way', BUYER, 124, '该信息正在交易中'],
+    ['an uncertified buyer', NEWCOMER, 101, '请先完成实名认证'],
+  ])('refuses %s', async (_, phone, id, msg) => {
+    const res = await post('64e87441499f6', { goodsmessage_id: id }, await login(phone))
+    expect(res.msg).toBe(msg)
+    expect(app.db.depositOrders.filter((o) => o.kind === 'deal')).toEqual([])
+  })
+})
+
+describe('articles', () => {
+  it('lists one category in pages and marks a platform message read when its reader opens it', async () => {
+    const help = await post('6415752f56d0f', { category_id: '2', page: 1, list_rows: 2 })
+    expect(help.data).toMatchObject({ last_page: 2, data: [{ title: '如何发布供货信息' }, { title: '发布保证金说明' }] })
+
+    const token = await login(SELLER)
+    const messages = await post('6415752f56d0f', { page: 1, list_rows: 15 }, token)
+    const unread = messages.data.data[0]
+    expect(unread.is_read).toBe(0)
+    expect((await post('641576c24de11', { article_id: unread.aid }, token)).data).toMatchObject({ title: unread.title, add_time: unread.create_time })
+    expect((await post('6415752f56d0f', { page: 1 }, token)).data.data[0].is_read).toBe(1)
+    expect((await post('641576c24de11', { article_id: 9999 })).code).toBe(0)
+  })
+})
