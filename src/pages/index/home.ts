@@ -1,0 +1,53 @@
+/** Home tab logic: the unread badge and where a banner leads. */
+import { buildUrl } from '@/runtime'
+
+/** The unread poll's period while the tab is shown and logged in. */
+export const POLL_MS = 3000
+
+/** A value read as a decimal number from text or number; NaN when it is neither. */
+function num(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return NaN
+}
+
+/** The badge value: unread notices plus the chat's unread total. */
+export function unreadSum(all: unknown, chatTotal: unknown): number {
+  return num(all) + num(chatTotal)
+}
+
+/** The badge text, or "" when the badge is hidden (0 or not a number). */
+export function badgeText(n: unknown): string {
+  if (typeof n !== 'number' || Number.isNaN(n) || n === 0) return ''
+  return n > 99 ? '99+' : String(n)
+}
+
+export interface Banner {
+  thumb: string
+  link_type: number | string
+  href: string
+}
+
+export const WEB_VIEW = '/pages/pivka-built-in/web-view/web-view'
+
+/**
+ * Where a banner tap goes: an in-app page path (`link_type` 1, number or text)
+ * opened directly, or the web view with the address encoded whole.
+ */
+export function bannerTarget(b: Banner): { kind: 'page' | 'web'; url: string } {
+  const href = String(b.href ?? '').trim()
+  if (b.link_type == 1) return { kind: 'page', url: href.startsWith('/') ? href : '/' + href }
+  return { kind: 'web', url: buildUrl(WEB_VIEW, { webPath: href }) }
+}
+
+export interface RegionNode {
+  label: string
+  value: string | number
+  children?: RegionNode[]
+}
+
+/** The city of a linkage-picker selection: the value of its second column, "" when there is none. */
+export function pickedCity(selected: unknown[]): string {
+  const v = selected[1]
+  return v === undefined || v === null ? '' : String(v)
+}

@@ -1,0 +1,23 @@
+/** Which server text the agreement viewer shows for its query `id`, and its title. */
+import { apiUrls } from '@/api'
+
+const TITLES: Record<number, string> = {
+  1: '用户协议',
+  2: '隐私协议',
+  22: '订单交易服务协议',
+  25: '信誉分规则',
+}
+const CANCEL_TITLE = '注销协议'
+
+export interface AgreementSource {
+  title: string
+  api: string
+  body: Record<string, unknown>
+}
+
+/** `id` is compared as a number; the column is asked with the query text as it came. */
+export function agreementSource(id: unknown): AgreementSource {
+  const n = Number(id)
+  if (n === 3) return { title: CANCEL_TITLE, api: apiUrls.postunsubscribe, body: {} }
+  return { title: TITLES[n] ?? CANCEL_TITLE, api: apiUrls.post641568f1b6f87, body: { column_id: id } }
+}
