@@ -16,6 +16,8 @@
  * `demo`, `settings`, `ok(data, msg)`, `fail(msg, code = 0)`, `requireUser()` (ends the request
  * with a "请登录后操作" refusal when logged out), `text(name)`, `int(name, fallback)`.
  * Never answer a password or pay-password hash: use `publicUser` of db.ts for user records.
+ * Paths outside the table (a payment provider's callback, an operator action): pass
+ * `routes(app, {db, demo})` as the second argument of `defineModule`.
  */
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -164,6 +166,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     })
 
     installChat(scope, { db, settings: opts.settings })
+    for (const m of modules) m.routes?.(scope, { db, demo: opts.demo })
 
     const staticDir = opts.staticDir
     if (staticDir && existsSync(join(staticDir, 'index.html'))) {

@@ -166,6 +166,56 @@ export interface DepositOrder {
   /** 0 unpaid, 1 paid */
   status: 0 | 1
   create_time: string
+  /** how it was paid: 1 WeChat Pay, 2 Alipay, 3 balance; absent while unpaid */
+  pay_type?: 1 | 2 | 3
+  pay_time?: string
+}
+
+/** A deal between the buyer who paid a listing's deal deposit and the listing's publisher. */
+export interface Deal {
+  aid: number
+  order_sn: string
+  /** the buyer */
+  user_id: number
+  /** the seller */
+  user_id_2: number
+  goodsmessage_id: number
+  /** order_no of the buyer's deal-deposit order */
+  deposit_order_no: string
+  /** 1 to sign, 2 goods money to pay, 3 payment under review, 4 completed, 5 expired */
+  order_status: 1 | 2 | 3 | 4 | 5
+  /** signing times; empty until that side has signed */
+  buyer_sign_time: string
+  seller_sign_time: string
+  /** how the goods money was paid: 3 offline transfer, 2 online transfer; 0 until the voucher */
+  pay_type: 0 | 2 | 3
+  pay_image: string
+  pay_time: string
+  over_time: string
+  loose_time: string
+  /** 0 no invoice, 1 the buyer may apply, 2 invoicing, 3 issued */
+  is_piao: 0 | 1 | 2 | 3
+  /** deposit refund: 1 not refunded, 2 refunding, 3 refunded */
+  refund_status: 1 | 2 | 3
+  refund_money: string
+  refund_time: string
+  create_time: string
+}
+
+/** A WeChat Pay / Alipay payment the stand-in issued pay parameters for, waiting for the provider's notice. */
+export interface PayIntent {
+  prepay_id: string
+  provider: 'wxpay' | 'alipay'
+  order_sn: string
+  order_config_id: number
+  user_id: number
+  /** yuan */
+  amount: string
+  /** the secret the provider's notice must carry */
+  notify_token: string
+  /** 0 waiting, 1 paid */
+  status: 0 | 1
+  create_time: string
 }
 
 /** A listing a user holds as a favourite. */
@@ -230,6 +280,8 @@ export interface Db {
   pointsRecords: PointsRecord[]
   files: StoredFile[]
   depositOrders: DepositOrder[]
+  deals: Deal[]
+  payIntents: PayIntent[]
   favorites: Favorite[]
   footprints: Footprint[]
   certifications: Certification[]
@@ -258,6 +310,8 @@ export function emptyDb(): Db {
     pointsRecords: [],
     files: [],
     depositOrders: [],
+    deals: [],
+    payIntents: [],
     favorites: [],
     footprints: [],
     certifications: [],

@@ -1,4 +1,5 @@
 /** The contract of an endpoint module (see the comment at the top of app.ts). */
+import type { FastifyInstance } from 'fastify'
 import { apiUrls, type ApiKey } from '../src/api'
 import type { Db, User } from './db'
 
@@ -36,12 +37,16 @@ export interface Router {
   on(key: ApiKey, handler: Handler): void
 }
 
+/** Routes of a module outside the endpoint table (a provider's callback, an operator action). */
+export type ExtraRoutes = (app: FastifyInstance, env: { db: Db; demo: boolean }) => void
+
 export interface ServerModule {
   install(r: Router): void
+  routes?: ExtraRoutes
 }
 
-export function defineModule(install: (r: Router) => void): ServerModule {
-  return { install }
+export function defineModule(install: (r: Router) => void, routes?: ExtraRoutes): ServerModule {
+  return { install, routes }
 }
 
 /** Thrown by `requireUser` and the like: the envelope is the answer. */

@@ -3,9 +3,11 @@ import type { ServerModule } from '../module'
 import account from './account'
 import certification from './certification'
 import content from './content'
+import deals from './deals'
 import home from './home'
 import listings from './listings'
+import pay from './pay'
 
-const modules: ServerModule[] = [account, home, content, listings, certification]
+const modules: ServerModule[] = [account, home, content, listings, certification, deals, pay]
 
 export default modules
