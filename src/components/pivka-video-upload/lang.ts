@@ -1,0 +1,5 @@
+export default {
+  zh: {
+    '上传中...': '上传中...',
+  } as Record<string, string>,
+}
