@@ -1,0 +1,224 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { SEED_PAY_PASSWORD } from '../seed'
+
+let app: FastifyInstance
+
+beforeEach(() => {
+  app = buildServer({ demo: true, settings: {} })
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const SELLER = '13800000001' // 1001, publisher of listing 101
+const BUYER = '13800000002' // 1002
+const OTHER = '13800000005' // 1005
+const LISTING = 101
+
+async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+  return res.json()
+}
+
+async function login(mobile: string): Promise<string> {
+  const sent = await post('5b5bdc44796e8', { mobile, type: '3', is_test: 0 })
+  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code, type: 3 })
+  return res.data.userinfo.token
+}
+
+const money = async (token: string) => (await post('5c78c4772da97', {}, token)).data.user_money
+const dealOrder = async (token: string) => (await post('64e87441499f6', { goodsmessage_id: LISTING }, token)).data
+const payBalance = (token: string, order_sn: string, pay_password = SEED_PAY_PASSWORD) => post('63feb2ce76ac6', { order_sn, pay_password }, token)
+const detail = async (token: string, aid: number) => post('64ec6edc20cb1', { aid }, token)
+const list = async (token: string, position: number, order_status: number) =>
+  (await post('64ec6da140acc', { position, order_status, page: 1, list_rows: 15 }, token)).data.data
+
+/** The buyer's own upload, as the upload endpoint records it. */
+function uploaded(userId: number, path = `/upload/voucher-${userId}.png`): string {
+  app.db.files.push({ id: app.db.files.length + 1, user_id: userId, path, thumb: path, create_time: '' })
+  return path
+}
+
+async function openDealByBalance() {
+  const [buyer, seller] = [await login(BUYER), await login(SELLER)]
+  const order = await dealOrder(buyer)
+  expect(await payBalance(buyer, order.order_no)).toMatchObject({ code: 1 })
+  const [row] = await list(buyer, 2, 1)
+  return { buyer, seller, order, aid: row.aid as number }
+}
+
+describe('balance payment of a deposit', () => {
+  it('refuses a wrong pay password and leaves the balance and the order alone', async () => {
+    const buyer = await login(BUYER)
+    const order = await dealOrder(buyer)
+    expect(await payBalance(buyer, order.order_no, '000000')).toMatchObject({ code: 0, msg: '支付密码错误' })
+    expect(await money(buyer)).toBe('8000.00')
+    expect(await list(buyer, 2, 1)).toEqual([])
+  })
+
+  it('debits the balance once, writes the record, opens the deal, and answers code 2 when paid again', async () => {
+    const buyer = await login(BUYER)
+    const order = await dealOrder(buyer)
+    expect(order.order_money).toBe('1000.00')
+    expect(await payBalance(buyer, order.order_no)).toMatchObject({ code: 1 })
+    expect(await money(buyer)).toBe('7000.00')
+    expect(app.db.walletRecords.at(-1)).toMatchObject({ user_id: 1002, change_money: '-1000.00', pay_type: 3, goodsmessgae_id: LISTING })
+    expect(app.db.listings.find((l) => l.aid === LISTING)?.talk_ing).toBeGreaterThan(1)
+    const [row] = await list(buyer, 2, 1)
+    expect(row).toMatchObject({ order_status_name: '待签约', user_info: { name: '林森苗木', check_status: 1 } })
+
+    expect(await payBalance(buyer, order.order_no)).toMatchObject({ code: 2 })
+    expect(await money(buyer)).toBe('7000.00')
+  })
+
+  it.each([
+    ['another user’s order', OTHER, '订单不存在'],
+    ['no order number', BUYER, '订单不存在'],
+  ])('refuses %s', async (_, who, msg) => {
+    const buyer = await login(BUYER)
+    const order = await dealOrder(buyer)
+    const token = await login(who)
+    const sn = who === BUYER ? '' : order.order_no
+    expect(await payBalance(token, sn)).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses more than the balance holds', async () => {
+    const buyer = await login(BUYER)
+    const order = await dealOrder(buyer)
+    app.db.users.find((u) => u.id === 1002)!.user_money = '999.99'
+    expect(await payBalance(buyer, order.order_no)).toMatchObject({ code: 0, msg: '余额不足' })
+    expect(await money(buyer)).toBe('999.99')
+  })
+
+  it('locks the pay password after five wrong tries, even for the right one', async () => {
+    const buyer = await login(BUYER)
+    const order = await dealOrder(buyer)
+    for (let i = 0; i < 5; i++) await payBalance(buyer, order.order_no, '111111')
+    expect(await payBalance(buyer, order.order_no)).toMatchObject({ code: 0, msg: '支付密码错误次数过多，请稍后再试' })
+  })
+})
+
+describe('WeChat Pay and Alipay', () => {
+  it.each([
+    ['62e335233b477', { wxpaytype: 'AppPay' }],
+    ['62e342a23919c', {}],
+  ])('%s: the order stays unpaid until the provider’s notice, then answers code 2', async (id, extra) => {
+    const buyer = await login(BUYER)
+    const order = await dealOrder(buyer)
+    const res = await post(id, { order_sn: order.order_no, order_config_id: order.pay_config_id, ...extra }, buyer)
+    expect(res.code).toBe(1)
+    const info = typeof res.data === 'string' ? Object.fromEntries(new URLSearchParams(res.data)) : res.data
+    expect(JSON.stringify(info)).toContain('1000.00')
+    expect(await list(buyer, 2, 1)).toEqual([])
+
+    const forged = await app.inject({ method: 'POST', url: info.notify_url, payload: { notify_token: 'guess' } })
+    expect(forged.json()).toMatchObject({ code: 0 })
+    expect(await list(buyer, 2, 1)).toEqual([])
+
+    const notice = await app.inject({ method: 'POST', url: info.notify_url, payload: { notify_token: info.notify_token } })
+    expect(notice.json()).toMatchObject({ code: 1 })
+    expect(await list(buyer, 2, 1)).toHaveLength(1)
+    expect(await money(buyer)).toBe('8000.00')
+    expect(await post(id, { order_sn: order.order_no, order_config_id: order.pay_config_id, ...extra }, buyer)).toMatchObject({ code: 2 })
+  })
+
+  it('refuses an order under the wrong payment configuration', async () => {
+    const buyer = await login(BUYER)
+    const order = await dealOrder(buyer)
+    expect(await post('62e342a23919c', { order_sn: order.order_no, order_config_id: 15 }, buyer)).toMatchObject({ code: 0 })
+  })
+})
+
+describe('deal stages', () => {
+  it('runs from signing through an offline transfer to completion, and refunds the balance deposit', async () => {
+    const { buyer, seller, aid } = await openDealByBalance()
+    expect((await detail(seller, aid)).data).toMatchObject({ user_cate: 'seller', order_status: 1, seller_sign: 1, buyer_sign: 1, user_mobile: BUYER })
+    expect((await detail(buyer, aid)).data).toMatchObject({ user_cate: 'buyer', mobile_2: SELLER, pledge_info: { order_money: '1000.00', pay_type_name: '余额支付' } })
+
+    expect(await post('65000eec7892b', { aid }, buyer)).toMatchObject({ code: 1 })
+    expect(await post('65000eec7892b', { aid }, buyer)).toMatchObject({ code: 0 })
+    expect((await detail(buyer, aid)).data).toMatchObject({ order_status: 1, buyer_sign: 0, buyer_q_time: '' })
+    expect(await post('64eee23b4aa21', { aid }, seller)).toMatchObject({ code: 1 })
+    const signed = (await detail(buyer, aid)).data
+    expect(signed).toMatchObject({ order_status: 2, seller_sign: 0 })
+    expect(signed.buyer_q_time).not.toBe('')
+
+    expect(await post('64eef135c0cbc', { aid, pay_type: 3, pay_image: uploaded(1001) }, buyer)).toMatchObject({ code: 0, msg: '请上传支付凭证' })
+    const voucher = uploaded(1002)
+    expect(await post('64eef135c0cbc', { aid, pay_type: 3, pay_image: 'http://files.example' + voucher }, buyer)).toMatchObject({ code: 1 })
+    expect((await detail(seller, aid)).data).toMatchObject({ order_status: 3, pay_type: 3, pay_type_name: '线下支付', pay_image: voucher })
+
+    expect(await post('64ef06e9e7521', { aid }, buyer)).toMatchObject({ code: 0 })
+    expect(await post('64ef06e9e7521', { aid }, seller)).toMatchObject({ code: 1 })
+    expect((await detail(buyer, aid)).data).toMatchObject({ order_status: 4, order_status_name: '已完成', refund_status: 3, is_piao: 0 })
+    expect(await money(buyer)).toBe('8000.00')
+    expect((await list(seller, 1, 4)).map((r: { aid: number }) => r.aid)).toEqual([aid])
+    expect((await list(buyer, 2, 4)).map((r: { aid: number }) => r.aid)).toEqual([aid])
+    expect(await list(buyer, 1, 4)).toEqual([])
+  })
+
+  it('leaves an online transfer to the operator: the seller cannot confirm it; approval completes it with an invoice open', async () => {
+    const { buyer, seller, aid } = await openDealByBalance()
+    await post('65000eec7892b', { aid }, buyer)
+    await post('64eee23b4aa21', { aid }, seller)
+    await post('64eef135c0cbc', { aid, pay_type: 2, pay_image: uploaded(1002) }, buyer)
+    expect(await post('64ef06e9e7521', { aid }, seller)).toMatchObject({ code: 0 })
+
+    const approve = await app.inject({ method: 'POST', url: `/api/operator/deals/${aid}/approve` })
+    expect(approve.json()).toMatchObject({ code: 1 })
+    expect((await detail(buyer, aid)).data).toMatchObject({ order_status: 4, pay_type: 2, is_piao: 1 })
+    expect((await app.inject({ method: 'POST', url: `/api/operator/deals/${aid}/approve` })).json()).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    ['a voucher before both have signed', async (t: { buyer: string; aid: number }) => post('64eef135c0cbc', { aid: t.aid, pay_type: 3, pay_image: uploaded(1002) }, t.buyer)],
+    ['the buyer signing for the seller', async (t: { buyer: string; aid: number }) => post('64eee23b4aa21', { aid: t.aid }, t.buyer)],
+    ['a stranger reading the deal', async (t: { aid: number }) => detail(await login(OTHER), t.aid)],
+  ])('refuses %s', async (_, act) => {
+    const t = await openDealByBalance()
+    expect(await act(t)).toMatchObject({ code: 0 })
+    expect((await detail(t.buyer, t.aid)).data.order_status).toBe(1)
+  })
+
+  it('offers no operator action outside demo mode', async () => {
+    const live = buildServer({ demo: false, settings: {} })
+    const res = await live.inject({ method: 'POST', url: '/api/operator/deals/1/approve' })
+    expect(res.statusCode).toBe(404)
+    await live.close()
+  })
+})
+
+describe('pay password', () => {
+  const NEW_USER = '13800000003' // 1003, no pay password
+
+  it('sets six digits once; the own user info shows only a mask', async () => {
+    const t = await login(NEW_USER)
+    expect(await post('5f69e0271835d', { set_pay_password: '12345' }, t)).toMatchObject({ code: 0 })
+    expect(await post('5f69e0271835d', { set_pay_password: '654321' }, t)).toMatchObject({ code: 1 })
+    expect(await post('5f69e0271835d', { set_pay_password: '111111' }, t)).toMatchObject({ code: 0 })
+    const info = (await post('5c78c4772da97', {}, t)).data
+    expect(info.pay_password).toBe('******')
+    expect(await post('65ae3aef25bb5', { pay_password: '654321' }, t)).toMatchObject({ code: 1 })
+  })
+
+  it('changes with the current pay password only', async () => {
+    const t = await login(BUYER)
+    expect(await post('5f69dfd20a8c5', { pay_password: '999999', new_pay_password: '222222' }, t)).toMatchObject({ code: 0, msg: '原支付密码错误' })
+    expect(await post('5f69dfd20a8c5', { pay_password: SEED_PAY_PASSWORD, new_pay_password: '222222' }, t)).toMatchObject({ code: 1 })
+    expect(await post('65ae3aef25bb5', { pay_password: '222222' }, t)).toMatchObject({ code: 1 })
+  })
+
+  it('changes after the own-phone code, which counts once and only for the own phone', async () => {
+    const t = await login(BUYER)
+    const sent = await post('5b5bdc44796e8', { mobile: BUYER, type: '6' }, t)
+    const change = (code: string, mobile = BUYER) => post('5f69dfd20a8c5', { pay_password: '', new_pay_password: '333333', type: 2, code, mobile }, t)
+    expect(await change(sent.data.code, SELLER)).toMatchObject({ code: 0 })
+    expect(await change(sent.data.code === '0000' ? '0001' : '0000')).toMatchObject({ code: 0 })
+    expect(await change(sent.data.code)).toMatchObject({ code: 1 })
+    expect(await change(sent.data.code)).toMatchObject({ code: 0 })
+    expect(await post('65ae3aef25bb5', { pay_password: '333333' }, t)).toMatchObject({ code: 1 })
+  })
+})
