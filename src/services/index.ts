@@ -22,7 +22,7 @@ export { $message, type Message } from './message'
 export { $util, showModal, actionAuth, navigateToLogin, timeFormat, debounce, type Util, type ShowModalOptions } from './util'
 export { validate, type Validate, type ValidateKind } from './validate'
 export { $pre, type Pre } from './pre'
-export { format } from './format'
+// format (with its HTML sanitiser) is imported from './format' by the pages that show server HTML, so it stays out of the start-up chunk
 export { UploadImage, UploadMedia, type UploadFile, type UploadInput, type UploadOptions } from './upload'
 export { log, redact, type LogLevel } from './log'
 

@@ -1,3 +1,4 @@
+import { preloadToast } from './toast'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDevice } from './device'
 import { createEvents } from './events'
@@ -216,6 +217,7 @@ describe('toast and loading', () => {
   const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent)
 
   it('hideLoading leaves a toast shown after the loading alone', async () => {
+    await preloadToast()
     vi.useFakeTimers()
     const ui = createUI()
     ui.showLoading('上传中', true)

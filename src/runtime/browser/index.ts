@@ -1,4 +1,5 @@
 import type { Facilities } from '../types'
+import { preloadToast } from './toast'
 import { createDevice, type BrowserDevice } from './device'
 import { createEvents } from './events'
 import { createNet } from './net'
@@ -32,6 +33,8 @@ export function createBrowserFacilities(): BrowserFacilities {
     pushClick: (payload: unknown) => device.pushClick(payload),
     setLaunchArgs: (text: string | null) => device.setLaunchArgs(text),
   })
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500))
+  idle(() => void preloadToast())
   return {
     storage: createStorage(),
     net,
