@@ -1,4 +1,4 @@
-/** Starts the stand-in with the built client: `npm start` (PORT, HOST, DEMO=0 to leave demo mode). */
+/** Starts the stand-in with the built client: `npm start` (PORT, HOST, DEMO=0 to leave demo mode, STATIC_DIR for another build folder). */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,7 +9,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
 const demo = process.env.DEMO !== '0'
-const staticDir = join(root, 'dist')
+const staticDir = process.env.STATIC_DIR || join(root, 'dist')
 
 if (!existsSync(join(staticDir, 'index.html'))) {
   console.warn('dist/index.html is missing: run `npm run build` first (or `npm start`, which builds). Serving the API only.')
