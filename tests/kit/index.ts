@@ -14,6 +14,7 @@
  *   k.page()        -> the top page's component instance (its data and methods)
  *   k.text()        -> the top page's visible text
  *   k.d             -> every facility double (ui, storage, device, payment, events, oauth, ...)
+ *   k.chat          -> the recording chat client: k.chat.calls, k.chat.unread = 120, k.chat.failLogin
  *
  * The kit restores real timers and unmounts the app after each test (tests/kit/setup.ts).
  * Handlers on `k.server` answer registry paths; an unscripted path answers 404.
@@ -29,6 +30,8 @@ import { callHook } from '../../src/runtime/hooks'
 import { $store } from '../../src/services/store'
 import { installDoubles, type Doubles } from './doubles'
 import { liveKits } from './live'
+import { createChatDouble, type ChatDouble } from './chat-double'
+import { setChatClient } from '../../src/services/chat'
 
 export interface KitOptions {
   /** a logged-in user record (with `token`, default "test-token"), stored as the app would keep it */
@@ -45,6 +48,7 @@ export interface KitOptions {
 
 export interface Kit {
   d: Doubles
+  chat: ChatDouble
   server: Doubles['server']
   host: PageHost
   el: HTMLElement
@@ -93,6 +97,11 @@ function visible(el: HTMLElement): boolean {
 export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
   if (!opts.realTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const d = installDoubles()
+  // forget the previous test's login before this test's storage is written (logout clears the keys)
+  $store.commit('logout')
+  const chat = createChatDouble()
+  setChatClient(chat.client)
+  chat.calls.length = 0
   d.device.systemInfo = { ...d.device.systemInfo, platform: opts.platform ?? 'android', statusBarHeight: opts.platform === 'ios' ? 44 : 24 }
   if (opts.user) {
     const user = { token: 'test-token', ...opts.user }
@@ -100,7 +109,6 @@ export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
     d.storage.set('USER_INFO', user)
   }
   for (const [k, v] of Object.entries(opts.storage ?? {})) d.storage.set(k, v)
-  $store.commit('logout')
 
   const extra = opts.pages ?? {}
   const routes = { ...routeMap, ...Object.fromEntries(Object.keys(extra).map((r) => [r, { path: r, pkg: 'test' }])) }
@@ -119,6 +127,7 @@ export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
 
   const kit: Kit = {
     d,
+    chat,
     server: d.server,
     host,
     el,
@@ -179,6 +188,7 @@ export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
     unmount() {
       app.unmount()
       el.remove()
+      setChatClient(null)
     },
   }
   liveKits.push(kit)

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { bootKit } from '../kit'
+import { app } from '../../src/services/app-values'
+import { apiUrls } from '../../src/api'
+
+describe('app launch', () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('fires getCartList only with a saved token (logged in: %s)', async (loggedIn, count) => {
+    const k = await bootKit(loggedIn ? { user: { id: 5 } } : {})
+    await k.flush()
+    expect(k.sent(apiUrls.post5c78c4772da97)).toHaveLength(count)
+    expect(app.token).toBe(loggedIn ? 'test-token' : '')
+  })
+
+  it.each([
+    ['android', 74],
+    ['ios', 89],
+  ] as const)('sets the page metrics on %s', async (platform, customBar) => {
+    const k = await bootKit({ platform })
+    await k.flush()
+    expect(app.CustomBar).toBe(customBar)
+    expect(k.d.device.portraitLocked).toBe(true)
+  })
+
+  it('opens the message page on a push click, logged out too', async () => {
+    const k = await bootKit()
+    await k.open('/pages/index/setting/about/index')
+    k.d.device.triggerPushClick({})
+    await k.flush()
+    expect(k.routes().at(-1)).toBe('/pages/service-message/message/message-system/index')
+    expect(k.host.top()?.query).toEqual({ id: '1', name: '平台公告' })
+  })
+
+  it('signs the chat out on every logout', async () => {
+    const k = await bootKit({ user: { id: 5 } })
+    expect(k.chat.ops()).toEqual([])
+    const { $store } = await import('../../src/services/store')
+    $store.commit('logout')
+    await k.flush()
+    expect(k.chat.ops()).toEqual(['logout'])
+  })
+})
