@@ -25,9 +25,10 @@ process.on('SIGTERM', stop)
 
 try {
   await app.listen({ port, host })
+  const bound = (app.server.address() as { port: number }).port
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
   console.log(`Vernalo is running${demo ? ' in demo mode (SMS codes are shown in the app)' : ''}.`)
-  console.log(`Open http://${shown}:${port}/ in a browser.`)
+  console.log(`Open http://${shown}:${bound}/ in a browser.`)
 } catch (e) {
   console.error((e as Error).message)
   process.exit(1)

@@ -9,7 +9,7 @@ import { app } from '../app-values'
 import { log } from '../log'
 import { onLogout } from '../store'
 import type { UserInfo } from '../types'
-import { CHAT_PATH } from './protocol'
+import { CHAT_PATH, CHAT_SELECTION_KEY } from './protocol'
 import { CHAT_ROUTE } from './route'
 import type { ChatClient, ConversationRow } from './types'
 import { genUserSig } from './usersig'
@@ -20,6 +20,25 @@ export type { ChatClient, ChatMessage, ChatProfile, ConversationRow } from './ty
 
 let client: ChatClient | null = null
 let kitReady = false
+
+/** The selected conversation survives a reload of the chat page (per tab). */
+const selection = {
+  get(): string {
+    try {
+      return sessionStorage.getItem(CHAT_SELECTION_KEY) ?? ''
+    } catch {
+      return ''
+    }
+  },
+  set(id: string): void {
+    try {
+      if (id) sessionStorage.setItem(CHAT_SELECTION_KEY, id)
+      else sessionStorage.removeItem(CHAT_SELECTION_KEY)
+    } catch {
+      // storage unavailable: the selection lasts while the page lives
+    }
+  },
+}
 
 function chatUrl(): string {
   return SERVER_HOST ? SERVER_HOST.replace(/^http/, 'ws') + CHAT_PATH : defaultChatUrl()
@@ -41,6 +60,7 @@ export function createChatClient(): ChatClient {
       url: chatUrl,
       token: () => app.token,
       openPage: () => rt.host.navigateTo('/' + CHAT_ROUTE),
+      selection,
     })
     client.create(SDKAppID)
   }

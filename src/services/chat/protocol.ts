@@ -3,6 +3,8 @@ import type { ChatMessage, ConversationRow } from './types'
 
 export const CHAT_PATH = '/chat/ws'
 export const MAX_TEXT = 2000
+/** sessionStorage key of the selected conversation */
+export const CHAT_SELECTION_KEY = 'chat.selectedConversation'
 
 /** client -> server; `seq` pairs the answer with its request */
 export type ChatRequest =

@@ -24,6 +24,8 @@ export interface WsClientOptions {
   /** waits before each reconnect, the last repeating */
   reconnectDelays?: number[]
   requestTimeout?: number
+  /** keeps the selected conversation across a reload of the page */
+  selection?: { get(): string; set(conversationID: string): void }
 }
 
 const OPEN = 1
@@ -47,7 +49,11 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
   let seq = 0
   let attempt = 0
   let retry: ReturnType<typeof setTimeout> | null = null
-  let selected = ''
+  let selected = opts.selection?.get() ?? ''
+  const select = (id: string) => {
+    selected = id
+    opts.selection?.set(id)
+  }
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> }>()
   const rows = new Map<string, ConversationRow>()
   /** newest message id seen per conversation, to replay what came during a drop */
@@ -175,7 +181,7 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
       if (creds && creds.userID !== userID) {
         rows.clear()
         newest.clear()
-        selected = ''
+        select('')
       }
       const c = { userID, userSig }
       creds = c
@@ -192,7 +198,7 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
       signedIn = false
       rows.clear()
       newest.clear()
-      selected = ''
+      select('')
       if (retry) clearTimeout(retry)
       retry = null
       const ws = socket
@@ -216,7 +222,7 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
       return n
     },
     selectConversation(id) {
-      selected = id
+      select(id)
     },
     getSelectedConversation: () => selected,
     openChatPage() {

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { CHAT_ROUTE } from '../../src/services/chat/route'
+import { CHAT_SELECTION_KEY } from '../../src/services/chat/protocol'
+import { apiLogin, launchBrowser, newPhone, startServer, type RunningServer } from './helpers'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** A logged-in phone on the chat page with `peer` (as after opening the chat and reloading the page). */
+async function chatWith(mobile: string, peer: number): Promise<Page> {
+  const context = await newPhone(browser, server.url, await apiLogin(server.url, mobile))
+  const page = await context.newPage()
+  await page.goto(server.url + '/pages/index/index')
+  await page.evaluate(([key, id]) => sessionStorage.setItem(key, id), [CHAT_SELECTION_KEY, 'C2C' + peer])
+  await page.goto(server.url + '/' + CHAT_ROUTE)
+  return page
+}
+
+async function say(page: Page, text: string) {
+  await page.getByPlaceholder('请输入消息').fill(text)
+  await page.getByRole('button', { name: '发送', exact: true }).tap()
+}
+
+describe('chat between two users', () => {
+  it('each sees what the other writes', async () => {
+    const buyer = await chatWith('13800000002', 1001)
+    const seller = await chatWith('13800000001', 1002)
+    await expect.poll(() => buyer.getByText('林森苗木', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => seller.getByText('绿源园林', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => buyer.getByText('云通信 IM').isVisible()).toBe(true)
+
+    await say(buyer, '您好，银杏还有货吗？')
+    await expect.poll(() => seller.getByText('您好，银杏还有货吗？').isVisible(), { timeout: 10000 }).toBe(true)
+    await say(seller, '有的，欢迎来苗圃看苗')
+    await expect.poll(() => buyer.getByText('有的，欢迎来苗圃看苗').isVisible(), { timeout: 10000 }).toBe(true)
+    await expect(buyer.getByPlaceholder('请输入消息').inputValue()).resolves.toBe('')
+
+    await Promise.all([buyer.context().close(), seller.context().close()])
+  })
+})

@@ -1,0 +1,131 @@
+/**
+ * Shared helpers of the journeys: the server `npm start` runs (started here on a free port, on the
+ * built client in dist/), Debian's Chromium driven by playwright-core, a phone-sized context, and a
+ * login that skips the login pages (for journeys that are not about logging in).
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+export const PHONE = { width: 375, height: 812 }
+
+export const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run']
+
+/** CHROMIUM_PATH, else chromium on PATH; fails with how to install it. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH is ${given}, which does not exist.`)
+    return given
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  throw new Error(
+    'Chromium was not found. Install Debian\'s chromium (sudo apt-get install -y chromium fonts-wqy-microhei) ' +
+      'or set CHROMIUM_PATH to a Chromium binary, then run the journeys again.',
+  )
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS })
+}
+
+export interface RunningServer {
+  url: string
+  stop(): Promise<void>
+}
+
+/** Starts `tsx server/main.ts` (the server of `npm start`) on a free port. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the client first (`npm run test:e2e` does, or `npm run build`).')
+  }
+  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error('the server did not start in 30 s:\n' + out)), 30000)
+    const read = (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = /Open (http:\/\/\S+?)\/? in a browser/.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1])
+      }
+    }
+    child.stdout!.on('data', read)
+    child.stderr!.on('data', read)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`the server exited (${code}):\n` + out))
+    })
+  })
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+export interface Login {
+  token: string
+  userinfo: Record<string, any>
+}
+
+/** Logs a seeded user in through the API with the demo SMS code. */
+export async function apiLogin(base: string, mobile: string): Promise<Login> {
+  const post = async (path: string, body: Record<string, unknown>) => {
+    const res = await fetch(base + '/api/m4117/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    return res.json() as Promise<{ code: number; msg: string; data: any }>
+  }
+  const sent = await post('5b5bdc44796e8', { mobile, type: '3', is_test: 1 })
+  if (sent.code !== 1 || !sent.data?.code) throw new Error(`no demo SMS code for ${mobile}: ${sent.msg}`)
+  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code, type: 3, user_source: 'Android', client_id: '' })
+  if (res.code !== 1) throw new Error(`login of ${mobile} refused: ${res.msg}`)
+  return { token: res.data.userinfo.token, userinfo: res.data.userinfo }
+}
+
+/** A phone-sized touch context; with `login`, the app starts logged in (as after a login, the stored token and user record). */
+export function newPhone(browser: Browser, base: string, login?: Login): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    storageState: login
+      ? {
+          cookies: [],
+          origins: [{ origin: base, localStorage: [
+            { name: 'token', value: JSON.stringify(login.token) },
+            { name: 'USER_INFO', value: JSON.stringify(login.userinfo) },
+          ] }],
+        }
+      : undefined,
+  })
+}
+
+/** The path of the page shown, without the leading "/" */
+export function routeOf(page: Page): string {
+  return new URL(page.url()).pathname.replace(/^\/+/, '')
+}
+
+/** The tab-bar button with this text. */
+export function tab(page: Page, text: string) {
+  return page.locator('nav.rt-tabbar').getByRole('button', { name: text, exact: true })
+}

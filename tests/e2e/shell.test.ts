@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhone, routeOf, startServer, tab, type RunningServer } from './helpers'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('the app shell in Chromium', () => {
+  it('opens on the entry page and reaches the home tab', async () => {
+    const context = await newPhone(browser, server.url)
+    const page = await context.newPage()
+    await page.goto(server.url + '/')
+    await expect.poll(() => routeOf(page)).toBe('pages/advert/ad/index')
+    await page.getByText('进入APP', { exact: true }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+    await expect.poll(() => tab(page, '首页').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('switches between the four tabs', async () => {
+    const context = await newPhone(browser, server.url)
+    const page = await context.newPage()
+    await page.goto(server.url + '/pages/index/index')
+    await tab(page, '首页').waitFor()
+    const selected = (text: string) => tab(page, text).evaluate((el) => getComputedStyle(el).color)
+    for (const [text, route] of [
+      ['发布', 'pages/index/release'],
+      ['订单', 'pages/tab/order/orderlist'],
+      ['我的', 'pages/tab/my/my/index'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await tab(page, text).tap()
+      await expect.poll(() => routeOf(page)).toBe(route)
+      await expect.poll(() => selected(text)).toBe('rgb(253, 81, 61)')
+    }
+    await context.close()
+  })
+})
