@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest'
+import { apiUrls } from '@/api'
+import { bootKit, type Kit } from '../../../tests/kit'
+import { installChatDouble, until } from '../../../tests/chat-double'
+
+const HOME = '/pages/index/index'
+const FEED = apiUrls.post64e81903b99a1
+const UNREAD = apiUrls.post64241ca6cf066
+const BANNERS = apiUrls.post641e624160dd0
+const REGIONS = apiUrls.post64e81a7858435
+
+const REGION_TREE = [
+  { label: '江苏省', value: 32, children: [{ label: '南京市', value: 3201, children: [{ label: '玄武区', value: 320102 }] }] },
+  { label: '浙江省', value: 33, children: [{ label: '杭州市', value: 3301, children: [] }] },
+]
+
+function row(aid: number, title = `苗木${aid}`) {
+  return { aid, title, images: [`https://files.test/${aid}.jpg`], areatable_shortname: '南京市', create_time: '2026-05-01 10:00:00' }
+}
+
+interface Scripted {
+  unreadAll?: number | string
+  feedRows?: (body: Record<string, unknown>) => { rows: unknown[]; last_page?: number }
+  banners?: unknown[]
+}
+
+async function openHome(opts: { user?: Record<string, unknown> } & Scripted = {}): Promise<Kit & { chat: ReturnType<typeof installChatDouble> }> {
+  const k = await bootKit({ user: opts.user })
+  const chat = installChatDouble()
+  k.server.on(BANNERS, { code: 1, msg: '', data: opts.banners ?? [] })
+  k.server.on(REGIONS, { code: 1, msg: '', data: { data: REGION_TREE } })
+  k.server.on(FEED, (body) => {
+    const { rows, last_page } = opts.feedRows ? opts.feedRows(body) : { rows: [row(1), row(2)], last_page: 1 }
+    return { code: 1, msg: '', data: { data: rows, last_page } }
+  })
+  k.server.on(UNREAD, { code: 1, msg: '', data: { all: opts.unreadAll ?? 0 } })
+  await k.open(HOME)
+  return Object.assign(k, { chat })
+}
+
+const USER = { id: 1024, nickname: '林森苗木' }
+const badge = (k: Kit) => k.find('.home-msg__badge')?.textContent?.trim() ?? null
+
+describe('home tab: logged out', () => {
+  it('signs nothing in, polls nothing, hides the badge and sends the feed with an empty user_id', async () => {
+    const k = await openHome()
+    await k.advance(9000)
+    expect(k.chat.logins).toEqual([])
+    expect(k.sent(UNREAD)).toEqual([])
+    expect(badge(k)).toBeNull()
+    expect(k.sent(FEED)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }])
+    expect(k.sent(BANNERS)).toHaveLength(1)
+    expect(k.sent(REGIONS)).toEqual([{ list_rows: 50 }])
+    expect(k.text()).toContain('苗木1')
+    expect(k.text()).toContain('发布时间：2026-05-01 10:00:00')
+  })
+
+  it('the message icon goes through the login gate', async () => {
+    const k = await openHome()
+    await k.tap('.home-msg')
+    expect(k.routes()).toEqual([HOME, '/pages/user/login/login-code/index'])
+  })
+
+  it('a feed row opens the listing detail with its aid', async () => {
+    const k = await openHome()
+    await k.tap('苗木2')
+    expect(k.routes()).toEqual([HOME, '/pages/goods/goodsdetail/goods-detail/index'])
+    expect(k.host.top()!.query).toEqual({ id: '2' })
+  })
+})
+
+describe('home tab: the unread badge', () => {
+  it('signs the chat in as the stored user and polls first 3000 ms after the show', async () => {
+    const k = await openHome({ user: USER, unreadAll: 3 })
+    await until(() => k.chat.logins.length > 0)
+    expect(k.chat.logins).toEqual(['1024'])
+    expect(k.chat.profiles).toEqual([])
+    expect(k.sent(FEED)[0]).toMatchObject({ user_id: 1024 })
+    // the kit's first open may move the clock a few ms past the show
+    await k.advance(2900)
+    expect(k.sent(UNREAD)).toEqual([])
+    await k.advance(100)
+    expect(k.sent(UNREAD)).toHaveLength(1)
+    expect(badge(k)).toBe('3')
+    await k.advance(3000)
+    expect(k.sent(UNREAD)).toHaveLength(2)
+  })
+
+  it.each([
+    [98, 1, '99'],
+    [99, 1, '99+'],
+    ['120', 0, '99+'],
+    ['5', 2, '7'],
+    [0, 0, null],
+    ['abc', 3, null],
+  ])('all %j plus chat unread %j shows %j', async (all, chatUnread, want) => {
+    const k = await openHome({ user: USER, unreadAll: all })
+    k.chat.unread = chatUnread
+    await k.advance(3000)
+    expect(badge(k)).toBe(want)
+  })
+
+  it('switching away stops the poll; coming back starts exactly one, first 3000 ms later', async () => {
+    const k = await openHome({ user: USER })
+    await k.advance(3000)
+    expect(k.sent(UNREAD)).toHaveLength(1)
+    k.host.switchTab('/pages/tab/my/my/index')
+    await k.advance(9000)
+    expect(k.sent(UNREAD)).toHaveLength(1)
+    k.host.switchTab(HOME)
+    await k.advance(2999)
+    expect(k.sent(UNREAD)).toHaveLength(1)
+    await k.advance(1)
+    expect(k.sent(UNREAD)).toHaveLength(2)
+    await k.advance(3000)
+    expect(k.sent(UNREAD)).toHaveLength(3)
+  })
+
+  it('after a logout the poll stops and the badge goes', async () => {
+    const k = await openHome({ user: USER, unreadAll: 4 })
+    await k.advance(3000)
+    expect(badge(k)).toBe('4')
+    k.page().$store.commit('logout')
+    await k.advance(9000)
+    expect(k.sent(UNREAD)).toHaveLength(1)
+    expect(badge(k)).toBeNull()
+  })
+
+  it('a refused or failed poll changes nothing and the next tick polls again', async () => {
+    const k = await openHome({ user: USER, unreadAll: 6 })
+    await k.advance(3000)
+    k.server.on(UNREAD, { code: 0, msg: '', data: { all: 50 } })
+    await k.advance(3000)
+    k.server.on(UNREAD, () => k.server.offline())
+    await k.advance(3000)
+    expect(badge(k)).toBe('6')
+    expect(k.sent(UNREAD)).toHaveLength(3)
+  })
+})
+
+describe('home tab: the feed filters restart the list', () => {
+  it('typing loads nothing; 搜索 restarts at page 1 with the words, and later pages keep them', async () => {
+    const k = await openHome({ feedRows: (b) => ({ rows: [row(Number(b.page) * 10)], last_page: 3 }) })
+    await k.type('搜索', '红枫')
+    expect(k.sent(FEED)).toHaveLength(1)
+    await k.tap('button.home-search__btn')
+    expect(k.sent(FEED)[1]).toMatchObject({ page: 1, title: '红枫', areatable_id: '' })
+    expect(k.text()).toContain('苗木10')
+    await k.type('搜索', '银杏')
+    k.host.reachBottom(k.host.top()!.id)
+    await k.flush()
+    expect(k.sent(FEED)[2]).toMatchObject({ page: 2, title: '红枫' })
+    expect(k.page().dataList.map((r: { aid: number }) => r.aid)).toEqual([10, 20])
+  })
+
+  it('the city picker filters by the value of its second column', async () => {
+    const k = await openHome()
+    await k.tap('.home-section__filter')
+    await k.tap('确认')
+    expect(k.sent(FEED).at(-1)).toMatchObject({ page: 1, areatable_id: '3201' })
+  })
+
+  it('pull-down drops the city, keeps the words, and asks banners, regions and the feed again', async () => {
+    const k = await openHome()
+    await k.type('搜索', '红枫')
+    await k.tap('.home-section__filter')
+    await k.tap('确认')
+    k.host.pullDown()
+    await k.flush()
+    expect(k.sent(FEED).at(-1)).toEqual({ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '红枫' })
+    expect(k.sent(BANNERS)).toHaveLength(2)
+    expect(k.sent(REGIONS)).toHaveLength(2)
+    expect(k.host.topCtrl()!.refreshing).toBe(false)
+  })
+
+  it('an empty feed shows the placeholder; reaching the bottom of a loaded feed sends nothing', async () => {
+    const k = await openHome({ feedRows: () => ({ rows: [] }) })
+    expect(k.text()).toContain('暂无数据')
+    k.host.reachBottom(k.host.top()!.id)
+    await k.flush()
+    expect(k.sent(FEED)).toHaveLength(1)
+  })
+})
+
+describe('home tab: banners', () => {
+  const banners = [
+    { thumb: 'https://files.test/b1.jpg', link_type: '1', href: '/pages/user/mypublishing/list' },
+    { thumb: 'https://files.test/b2.jpg', link_type: 2, href: 'https://example.test/a?x=1&y=2' },
+  ]
+
+  it('link_type "1" opens the page path directly, without the login gate', async () => {
+    const k = await openHome({ banners })
+    k.page().onswiper(k.page().bannerList[0])
+    await k.flush()
+    expect(k.routes()).toEqual([HOME, '/pages/user/mypublishing/list'])
+  })
+
+  it('another link opens the web view with the whole address', async () => {
+    const k = await openHome({ banners })
+    k.page().onswiper(k.page().bannerList[1])
+    await k.flush()
+    expect(k.routes()).toEqual([HOME, '/pages/pivka-built-in/web-view/web-view'])
+    expect(k.host.top()!.query).toEqual({ webPath: 'https://example.test/a?x=1&y=2' })
+  })
+
+  it('a refused banner request keeps the carousel it had', async () => {
+    const k = await openHome({ banners })
+    k.server.on(BANNERS, { code: 0, msg: '', data: null })
+    k.host.pullDown()
+    await k.flush()
+    expect(k.page().bannerList).toHaveLength(2)
+    expect(k.toasts()).toEqual([])
+  })
+})

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { apiUrls } from '@/api'
+import { bootKit, type Kit } from '../../../../../tests/kit'
+
+const VIEWER = '/pages/user/login/user-agreement/index'
+const COLUMN = apiUrls.post641568f1b6f87
+const CANCEL = apiUrls.postunsubscribe
+
+async function openViewer(id: string, answer: unknown = { code: 1, msg: '', data: { content: '<p>条款正文</p>' } }): Promise<Kit> {
+  const k = await bootKit()
+  k.server.on(COLUMN, answer as never)
+  k.server.on(CANCEL, { code: 1, msg: '', data: { content: '<p>注销须知</p>' } })
+  await k.open(`${VIEWER}?id=${id}`)
+  return k
+}
+
+describe('agreement viewer', () => {
+  it.each([
+    ['1', '用户协议', [{ column_id: '1' }], []],
+    ['2', '隐私协议', [{ column_id: '2' }], []],
+    ['22', '订单交易服务协议', [{ column_id: '22' }], []],
+    ['25', '信誉分规则', [{ column_id: '25' }], []],
+    ['19', '注销协议', [{ column_id: '19' }], []],
+    ['3', '注销协议', [], [{}]],
+  ])('id %s is titled "%s" and asks its source', async (id, title, columnBodies, cancelBodies) => {
+    const k = await openViewer(id)
+    expect(k.host.topCtrl()!.title).toBe(title)
+    expect(k.sent(COLUMN)).toEqual(columnBodies)
+    expect(k.sent(CANCEL)).toEqual(cancelBodies)
+    expect(k.text()).toContain(id === '3' ? '注销须知' : '条款正文')
+  })
+
+  it('shows the server HTML sanitised', async () => {
+    const k = await openViewer('1', {
+      code: 1,
+      msg: '',
+      data: { content: '<h3>第一条</h3><img src="x" onerror="window.hacked=1"><script>window.hacked=1</script><a href="javascript:alert(1)">链接</a>' },
+    })
+    const body = k.find('.agreement__body')!
+    expect(body.textContent).toContain('第一条')
+    expect(body.innerHTML).not.toMatch(/onerror|<script|javascript:/)
+  })
+
+  it('shows the loading state until the answer; a refusal leaves an empty page without a message', async () => {
+    const k = await bootKit()
+    let answer!: (v: unknown) => void
+    k.server.on(COLUMN, () => new Promise((r) => (answer = r)) as never)
+    await k.open(`${VIEWER}?id=2`)
+    expect(k.find('.zu-loading')).not.toBeNull()
+    answer({ code: 0, msg: '内容不存在', data: null })
+    await k.flush()
+    expect(k.find('.zu-loading')).toBeNull()
+    expect(k.find('.agreement__body')!.innerHTML).toBe('')
+    expect(k.toasts()).toEqual([])
+  })
+})
