@@ -1,0 +1,242 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { apiUrls } from '@/api'
+import { bootKit, type Kit } from '../../../tests/kit'
+import { deferred } from '../../../tests/kit/doubles'
+
+const CASHIER = '/pages/openinvoice/goexport'
+const RESULT = '/pages/member/vip/pay-vip-success/index'
+const PAY_PASSWORD = '/pages/index/setting/change-pay-password/index'
+const FROM = 'test/from'
+const From = defineComponent({ render: () => h('div', 'from page') })
+
+const PUBLISH = `${CASHIER}?payable_money=100.00&end_time=1800&order_no=FB001&pay_config_id=16&tijiao=fabu`
+const DEAL = `${CASHIER}?payable_money=1000.00&goodsmessage_id=101`
+const WX = apiUrls.post62e335233b477
+const ALI = apiUrls.post62e342a23919c
+const OWN_INFO = apiUrls.post5c78c4772da97
+const BALANCE = apiUrls.post63feb2ce76ac6
+
+async function openCashier(url: string, setup?: (k: Kit) => void): Promise<Kit> {
+  const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From } })
+  vi.setSystemTime(new Date(2024, 4, 1, 8, 30, 0))
+  setup?.(k)
+  await k.open('/' + FROM)
+  await k.open(url)
+  return k
+}
+
+const select = (k: Kit, name: string) => k.tap(name)
+const pay = (k: Kit) => k.tap('.cashier-pay')
+async function enter(k: Kit, digits: string): Promise<void> {
+  for (const d of digits) await k.tap(d)
+}
+function resultQuery(k: Kit) {
+  const url = k.host.state.value.stack.at(-1)!
+  return url.query
+}
+
+describe('cashier: what it shows', () => {
+  it('shows the publishing order at once and counts down from its end_time', async () => {
+    const k = await openCashier(PUBLISH)
+    expect(k.text()).toContain('￥100.00')
+    expect(k.text()).toContain('支付剩余时间：00:30:00')
+    await k.advance(61_000)
+    expect(k.text()).toContain('00:28:59')
+  })
+
+  it('shows no amount and keeps pay inactive until the deal deposit order arrives, then counts from its end_time', async () => {
+    const order = deferred<any>()
+    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.post64e87441499f6, () => order.promise))
+    expect(k.sent(apiUrls.post64e87441499f6)).toEqual([{ goodsmessage_id: '101' }])
+    expect(k.text()).not.toContain('￥')
+    expect(k.find('.cashier-pay')!.hasAttribute('disabled')).toBe(true)
+    await pay(k)
+    expect(k.server.requests.map((r) => r.path)).not.toContain(WX)
+
+    order.resolve({ code: 1, msg: '', data: { order_no: 'BZ7', end_time: 90, pay_config_id: 17, order_money: '1000.00' } })
+    await k.flush()
+    expect(k.text()).toContain('￥1000.00')
+    expect(k.text()).toContain('00:01:30')
+    k.server.on(WX, { code: 0, msg: '请稍后再试', data: null })
+    await pay(k)
+    expect(k.sent(WX)).toEqual([{ order_sn: 'BZ7', wxpaytype: 'AppPay', order_config_id: '17' }])
+  })
+
+  it('shows the refusal of the deal deposit order and can ask again', async () => {
+    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.post64e87441499f6, { code: 0, msg: '该信息正在交易中', data: null }))
+    expect(k.text()).toContain('该信息正在交易中')
+    k.server.on(apiUrls.post64e87441499f6, { code: 1, msg: '', data: { order_no: 'BZ8', end_time: 60, pay_config_id: 17 } })
+    await k.tap('重新获取')
+    expect(k.text()).toContain('￥1000.00')
+  })
+
+  it('at the end of the countdown says so and still lets the user pay', async () => {
+    const k = await openCashier(`${CASHIER}?payable_money=100.00&end_time=2&order_no=FB002&pay_config_id=16&tijiao=fabu`)
+    await k.advance(2000)
+    expect(k.text()).toContain('支付剩余时间：已超时')
+    k.server.on(WX, { code: 0, msg: '订单已超时，请重新下单', data: null })
+    await pay(k)
+    expect(k.toasts()).toEqual(['订单已超时，请重新下单'])
+  })
+})
+
+describe('cashier: WeChat Pay and Alipay', () => {
+  it.each([
+    ['微信支付', WX, 'wxpay', '1', { order_sn: 'FB001', wxpaytype: 'AppPay', order_config_id: '16' }],
+    ['支付宝支付', ALI, 'alipay', '2', { order_sn: 'FB001', order_config_id: '16' }],
+  ])('%s: success replaces the cashier by the result page with tijiao=fabu', async (name, api, provider, id, body) => {
+    const k = await openCashier(PUBLISH)
+    k.server.on(api, { code: 1, msg: '', data: { prepayid: 'p1' } })
+    await select(k, name)
+    await pay(k)
+    expect(k.sent(api)).toEqual([body])
+    expect(k.d.payment.calls).toEqual([{ provider, orderInfo: { prepayid: 'p1' } }])
+    expect(k.routes()).toEqual(['/' + FROM, RESULT])
+    expect(resultQuery(k)).toEqual({ pay_type: id, dateMsg: '2024-05-01 08:30:00', tijiao: 'fabu' })
+  })
+
+  it.each([
+    ['微信支付', { status: 'cancel' as const }, '取消支付', WX],
+    ['支付宝支付', { status: 'cancel' as const }, '取消支付', ALI],
+    ['微信支付', { status: 'fail' as const, reason: '余额不足' }, '支付失败,原因为: 余额不足', WX],
+    ['支付宝支付', { status: 'fail' as const, reason: '网络异常' }, '支付失败,原因为: 网络异常', ALI],
+  ])('%s: %j shows "%s", stays, and can be paid again', async (name, outcome, text, api) => {
+    const k = await openCashier(PUBLISH)
+    k.server.on(api, { code: 1, msg: '', data: 'signed=1' })
+    k.d.payment.queue(outcome)
+    await select(k, name)
+    await pay(k)
+    expect(k.toasts()).toEqual([text])
+    expect(k.routes()).toEqual(['/' + FROM, CASHIER])
+    await pay(k)
+    expect(k.d.payment.calls).toHaveLength(2)
+    expect(k.routes()).toEqual(['/' + FROM, RESULT])
+  })
+
+  it('code 2 (already paid) goes straight to the result without the payment facility', async () => {
+    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.post64e87441499f6, { code: 1, msg: '', data: { order_no: 'BZ9', end_time: 60, pay_config_id: 17 } }))
+    k.server.on(WX, { code: 2, msg: '订单已支付', data: null })
+    await pay(k)
+    expect(k.d.payment.calls).toEqual([])
+    expect(resultQuery(k)).toEqual({ pay_type: '1', dateMsg: '2024-05-01 08:30:00', tijiao: '' })
+  })
+
+  it('starts one payment at a time', async () => {
+    const answer = deferred<any>()
+    const k = await openCashier(PUBLISH, (k) => k.server.on(WX, () => answer.promise))
+    await pay(k)
+    await pay(k)
+    expect(k.sent(WX)).toHaveLength(1)
+    answer.resolve({ code: 0, msg: '下单失败', data: null })
+    await k.flush()
+    expect(k.toasts()).toEqual(['下单失败'])
+    await pay(k)
+    expect(k.sent(WX)).toHaveLength(2)
+  })
+
+  it('clears the busy state after a failed request', async () => {
+    const k = await openCashier(PUBLISH, (k) => k.server.on(WX, () => k.server.offline()))
+    await pay(k)
+    expect(k.find('.cashier-pay')!.hasAttribute('disabled')).toBe(false)
+  })
+})
+
+describe('cashier: balance and the pay password', () => {
+  it('without a pay password shows the answer and opens the pay-password page 800 ms later; once set, the keypad opens', async () => {
+    const k = await openCashier(PUBLISH)
+    k.server.on(OWN_INFO, { code: 1, msg: '请先设置支付密码', data: { pay_password: '' } })
+    await select(k, '余额支付')
+    const before = k.sent(OWN_INFO).length
+    await pay(k)
+    expect(k.sent(OWN_INFO).slice(before)).toEqual([{}])
+    expect(k.toasts()).toEqual(['请先设置支付密码'])
+    await k.advance(799)
+    expect(k.routes().at(-1)).toBe(CASHIER)
+    await k.advance(1)
+    expect(k.routes().at(-1)).toBe(PAY_PASSWORD)
+
+    await k.back()
+    k.server.on(OWN_INFO, { code: 1, msg: '', data: { pay_password: '******' } })
+    await pay(k)
+    expect(k.page().show_key).toBe(true)
+    expect(k.text()).toContain('请输入支付密码')
+  })
+
+  it('a wrong pay password shows the answer and keeps the keypad; a second entry waits for the first answer', async () => {
+    const k = await openCashier(PUBLISH)
+    k.server.on(OWN_INFO, { code: 1, msg: '', data: { pay_password: '******' } })
+    const first = deferred<any>()
+    k.server.on(BALANCE, () => first.promise)
+    await select(k, '余额支付')
+    await pay(k)
+    await enter(k, '111111')
+    await enter(k, '222222')
+    expect(k.sent(BALANCE)).toEqual([{ order_sn: 'FB001', pay_password: '111111' }])
+    first.resolve({ code: 0, msg: '支付密码错误', data: null })
+    await k.flush()
+    expect(k.toasts()).toEqual(['支付密码错误'])
+    expect(k.page().show_key).toBe(true)
+
+    k.server.on(BALANCE, { code: 1, msg: '支付成功', data: null })
+    await enter(k, '123456')
+    expect(k.routes()).toEqual(['/' + FROM, RESULT])
+    expect(resultQuery(k)).toMatchObject({ pay_type: '3', tijiao: 'fabu' })
+  })
+
+  it('closing the keypad hides it', async () => {
+    const k = await openCashier(PUBLISH)
+    k.server.on(OWN_INFO, { code: 1, msg: '', data: { pay_password: '******' } })
+    await select(k, '余额支付')
+    await pay(k)
+    await k.tap('.pay-keyboard__close')
+    expect(k.page().show_key).toBe(false)
+  })
+
+  it('a refused own-user-info answer shows its message and opens nothing', async () => {
+    const k = await openCashier(PUBLISH)
+    k.server.on(OWN_INFO, { code: -1, msg: '请登录后操作', data: null })
+    await select(k, '余额支付')
+    await pay(k)
+    await k.advance(1000)
+    expect(k.toasts()).toEqual(['请登录后操作'])
+    expect(k.page().show_key).toBe(false)
+    expect(k.routes().at(-1)).toBe(CASHIER)
+  })
+})
+
+describe('payment result page', () => {
+  it.each([
+    ['1', '微信支付'],
+    ['2', '支付宝支付'],
+    ['3', '余额支付'],
+    ['', '余额支付'],
+  ])('pay_type "%s" reads %s', async (payType, name) => {
+    const k = await bootKit()
+    await k.open(`${RESULT}?pay_type=${payType}&dateMsg=2024-05-01%2008%3A30%3A00&tijiao=`)
+    expect(k.text()).toContain(`支付方式 ${name}`)
+    expect(k.text()).toContain('支付时间 2024-05-01 08:30:00')
+  })
+
+  it('after a deal deposit "查看我的订单" switches to the orders tab', async () => {
+    const k = await bootKit({ user: { id: 1002 } })
+    k.server.on(apiUrls.post64ec6da140acc, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+    await k.open(`${RESULT}?pay_type=3&dateMsg=x&tijiao=`)
+    await k.tap('查看我的订单')
+    expect(k.routes()).toEqual(['/pages/tab/order/orderlist'])
+  })
+
+  it('after a publishing deposit offers only "返回首页", which switches to the home tab', async () => {
+    const k = await bootKit()
+    await k.open(`${RESULT}?pay_type=3&dateMsg=x&tijiao=fabu`)
+    expect(k.find('查看我的订单')).toBeNull()
+    await k.tap('返回首页')
+    expect(k.routes()).toEqual(['/pages/index/index'])
+  })
+
+  it('without dateMsg keeps the label and the blank only', async () => {
+    const k = await bootKit()
+    await k.open(`${RESULT}?pay_type=1`)
+    expect(k.root().querySelectorAll('.pay-result__line')[1].textContent).toBe('支付时间 ')
+  })
+})
