@@ -1,6 +1,7 @@
 /** Every endpoint module of the stand-in; add a module here when you add an area. */
 import type { ServerModule } from '../module'
 import account from './account'
+import builtin from './builtin'
 import certification from './certification'
 import content from './content'
 import deals from './deals'
@@ -8,6 +9,6 @@ import home from './home'
 import listings from './listings'
 import pay from './pay'
 
-const modules: ServerModule[] = [account, home, content, listings, certification, deals, pay]
+const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay]
 
 export default modules
