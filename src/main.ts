@@ -7,6 +7,7 @@ import { createBrowserHost, installHost } from './runtime/host/install'
 import { callHook } from './runtime/hooks'
 import { bootApp } from './boot'
 import { log } from './services/log'
+import { loadLanguageTable } from './lang'
 
 installFacilities(createBrowserFacilities())
 
@@ -14,6 +15,7 @@ const host = createBrowserHost({
   routes: routeMap,
   tabRoutes,
   entry: ENTRY_PAGE,
+  whenReady: loadLanguageTable,
   onUnknownRoute: (url) => log('warn', 'no such page', url),
 })
 

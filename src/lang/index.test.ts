@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installDoubles, type Doubles } from '../../tests/kit/doubles'
 import { app } from '../services/app-values'
 import globalPack from './global'
-import { buildLanguageTable, chooseLocale, initLanguage, languageTable, packs, setLocale, textsFor } from './index'
+import { buildLanguageTable, chooseLocale, initLanguage, loadLanguageTable, setLocale, textsFor } from './index'
+import { languageTable, packs } from './packs'
 
 let d: Doubles
-beforeEach(() => {
+beforeEach(async () => {
   d = installDoubles()
   initLanguage()
+  await loadLanguageTable()
 })
 
 describe('language table', () => {

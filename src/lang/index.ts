@@ -10,32 +10,29 @@ import { LANGUAGES, type LanguageEntry } from '../config'
 import { rt } from '../runtime'
 import { app, textMap } from '../services/app-values'
 import globalPack from './global'
-import type { LangPack } from './types'
+import { buildLanguageTable, type LanguageTable } from './table'
 
 export type { LangPack } from './types'
-export type LanguageTable = Record<string, { defVal: Record<string, string> }>
+export { buildLanguageTable, type LanguageTable } from './table'
 
 export const STORAGE_LANGUAGE = 'LANGUAGE_TYPE'
 
-const folderPacks = import.meta.glob<LangPack>(['../pages/**/lang.ts', '../components/**/lang.ts'], { eager: true, import: 'default' })
+// Until the packs have loaded (with the first page), the table holds the global pack.
+let languageTable: LanguageTable = buildLanguageTable([globalPack])
+let loading: Promise<void> | null = null
 
-/** Merges the packs per language code under `defVal`. */
-export function buildLanguageTable(packs: LangPack[]): LanguageTable {
-  const table: LanguageTable = {}
-  for (const pack of packs) {
-    if (!pack || typeof pack !== 'object') continue
-    for (const [code, map] of Object.entries(pack)) {
-      const entry = (table[code] ??= { defVal: {} })
-      Object.assign(entry.defVal, map)
-    }
-  }
-  return table
+/** Loads every pack into the table and publishes the current language again. */
+export function loadLanguageTable(): Promise<void> {
+  loading ??= import('./packs').then((m) => {
+    languageTable = m.languageTable
+    publish(app.locale)
+  })
+  return loading
 }
 
-/** The packs gathered into the table, keyed by file (the global pack first). */
-export const packs: Record<string, LangPack> = { global: globalPack, ...folderPacks }
-
-export const languageTable: LanguageTable = buildLanguageTable(Object.values(packs))
+export function currentLanguageTable(): LanguageTable {
+  return languageTable
+}
 
 /** the stored language, else the last entry flagged `default`, else "zh". */
 export function chooseLocale(stored: unknown, languages: LanguageEntry[] = LANGUAGES): string {
@@ -46,7 +43,7 @@ export function chooseLocale(stored: unknown, languages: LanguageEntry[] = LANGU
 }
 
 /** The text map shown for `code`; a language without packs shows the Chinese texts. */
-export function textsFor(code: string, table: LanguageTable = languageTable): Record<string, string> {
+export function textsFor(code: string, table: LanguageTable = currentLanguageTable()): Record<string, string> {
   return textMap((table[code] ?? table.zh ?? { defVal: {} }).defVal)
 }
 
@@ -59,6 +56,7 @@ function publish(code: string): void {
 export function initLanguage(): string {
   const code = chooseLocale(rt.storage.get(STORAGE_LANGUAGE))
   publish(code)
+  void loadLanguageTable()
   return code
 }
 

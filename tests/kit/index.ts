@@ -28,6 +28,7 @@ import { PageHost } from '../../src/runtime/host/host'
 import { installHost } from '../../src/runtime/host/install'
 import { callHook } from '../../src/runtime/hooks'
 import { $store } from '../../src/services/store'
+import { loadLanguageTable } from '../../src/lang'
 import { installDoubles, type Doubles } from './doubles'
 import { liveKits } from './live'
 import { createChatDouble, type ChatDouble } from './chat-double'
@@ -120,6 +121,7 @@ export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
   const app: VueApp = createApp(App, { host, loaders })
   installHost(app, host)
   bootApp(app)
+  await loadLanguageTable()
   const vm = app.mount(el)
   callHook(vm, 'onLaunch')
   callHook(vm, 'onShow')

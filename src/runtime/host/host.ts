@@ -22,6 +22,8 @@ export interface HostConfig {
   tabRoutes: readonly string[]
   entry: string
   history?: HistoryAdapter
+  /** what pages wait for before they first render (the full language table) */
+  whenReady?: () => Promise<unknown>
   /** asked before a route that is not in the table opens; default: log and ignore */
   onUnknownRoute?: (url: string) => void
 }
@@ -114,6 +116,9 @@ export class PageHost implements HostFacility {
   topCtrl(): PageCtrl | undefined {
     const t = this.top()
     return t && this.ctrls.get(t.id)
+  }
+  whenReady(): Promise<unknown> {
+    return this.config.whenReady?.() ?? Promise.resolve()
   }
   routeOf(route: string): HostRoute | undefined {
     return this.config.routes[route]
