@@ -1,0 +1,162 @@
+/** The listing form of the publish and edit pages: its checks, its save body, its answers. */
+import { buildUrl } from '@/runtime'
+import { validate } from '@/services/validate'
+
+export const MAX_PICTURES = 9
+export const CASHIER = '/pages/openinvoice/goexport'
+/** The object store's frame of a video at 1 s. */
+export const VIDEO_FRAME = '?x-oss-process=video/snapshot,t_1000,m_fast'
+
+export interface Picture {
+  path: string
+}
+
+export interface ListingForm {
+  title: string
+  contact: string
+  goodscate_id: string | number
+  goodscate_name: string
+  num: string | number
+  price: string
+  areatable_id: string | number
+  city_produce: string
+  description: string
+  imgList: Picture[]
+  video: string
+  why: string
+}
+
+export function blankForm(): ListingForm {
+  return {
+    title: '',
+    contact: '',
+    goodscate_id: '',
+    goodscate_name: '',
+    num: '',
+    price: '',
+    areatable_id: '',
+    city_produce: '',
+    description: '',
+    imgList: [],
+    video: '',
+    why: '',
+  }
+}
+
+/** The text of the first check that fails (type 1 wanted, 2 supply); empty when the form may be saved. */
+export function formProblem(f: ListingForm, type: number): string {
+  if (!f.title) return '请输入标题'
+  if (!validate(f.contact, 'phone')) return '请输入正确的手机号'
+  if (!f.goodscate_id) return '请选择分类'
+  if (type == 1) return ''
+  if (!f.price) return '价格不能为空'
+  if (!f.num || Number(f.num) === 0) return '数量不能为空'
+  if (!f.description) return '请输入描述'
+  if (!f.imgList.length) return '请上传相关图片'
+  if (!f.areatable_id) return '请选择地址'
+  if (!f.video) return '请上传相关视频'
+  return ''
+}
+
+export function wantedBody(aid: string | number, f: ListingForm) {
+  return { aid, title: f.title, contact: f.contact, goodscate_id: f.goodscate_id }
+}
+
+export function supplyBody(aid: string | number, f: ListingForm) {
+  return {
+    aid,
+    title: f.title,
+    contact: f.contact,
+    goodscate_id: f.goodscate_id,
+    price: f.price,
+    description: f.description,
+    images: f.imgList.map((p) => p.path).join(','),
+    file: f.video,
+    areatable_id: f.areatable_id,
+    goods_number: f.num,
+  }
+}
+
+/** A listing as the edit loads answer it. */
+export interface LoadedListing {
+  title?: string
+  contact?: string
+  goodscate_id?: number | string
+  goodscate_cate_name?: string
+  goods_number?: number | string
+  price?: number | string
+  description?: string
+  images?: string[] | string
+  file?: string
+  areatable_id?: number | string
+  areatable_shortname?: string
+  why?: string
+  check_status?: number | string
+}
+
+/** The form fields an edit load fills; the quantity only where the page loads it. */
+export function loadedFields(d: LoadedListing, type: number, withQuantity: boolean): Partial<ListingForm> {
+  const images = Array.isArray(d.images) ? d.images : d.images ? String(d.images).split(',') : []
+  const out: Partial<ListingForm> = {
+    title: d.title ?? '',
+    contact: d.contact ?? '',
+    goodscate_id: d.goodscate_id ?? '',
+    price: d.price === undefined || d.price === null ? '' : String(d.price),
+    description: d.description ?? '',
+    video: d.file ?? '',
+    areatable_id: d.areatable_id ?? '',
+    goodscate_name: d.goodscate_cate_name ?? '',
+    city_produce: d.areatable_shortname ?? '',
+    why: d.why ?? '',
+  }
+  if (type == 2 && images.length) out.imgList = images.filter(Boolean).map((path) => ({ path }))
+  if (withQuantity) out.num = d.goods_number ?? ''
+  return out
+}
+
+/** Whether an edit load opens the rejection popup: a rejected supply (5) or wanted (3) listing. */
+export function isRejected(type: number, state: unknown): boolean {
+  return type == 2 ? state == 5 : state == 3
+}
+
+/** A deposit order as a save answers it. */
+export interface DepositOrder {
+  order_no?: string
+  order_money?: string | number
+  end_time?: string | number
+  pay_config_id?: string | number
+}
+
+/** The deposit cashier for a publishing-deposit order. */
+export function cashierUrl(o: DepositOrder): string {
+  return buildUrl(CASHIER, {
+    payable_money: o.order_money ?? '',
+    end_time: o.end_time ?? '',
+    order_no: o.order_no ?? '',
+    pay_config_id: o.pay_config_id ?? '',
+    tijiao: 'fabu',
+  })
+}
+
+export interface RegionNode {
+  label: string
+  value: number | string
+  children?: RegionNode[]
+}
+
+/** Provinces and their cities only: the city picker's two columns. */
+export function provincesAndCities(tree: RegionNode[]): RegionNode[] {
+  return tree.map((p) => ({ label: p.label, value: p.value, children: (p.children ?? []).map((c) => ({ label: c.label, value: c.value })) }))
+}
+
+/** Keeps what a digits box takes. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '')
+}
+
+/** Keeps what a number box takes: digits and one decimal point. */
+export function numberText(text: string): string {
+  const clean = text.replace(/[^\d.]/g, '')
+  const dot = clean.indexOf('.')
+  return dot < 0 ? clean : clean.slice(0, dot + 1) + clean.slice(dot + 1).replace(/\./g, '')
+}
