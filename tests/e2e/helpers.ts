@@ -42,10 +42,11 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-/** Starts `tsx server/main.ts` (the server of `npm start`) on a free port. */
+/** Starts `tsx server/main.ts` (the server of `npm start`) on a free port, on dist/ or the build in STATIC_DIR. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-    throw new Error('dist/index.html is missing: build the client first (`npm run test:e2e` does, or `npm run build`).')
+  const staticDir = env.STATIC_DIR ?? process.env.STATIC_DIR ?? join(ROOT, 'dist')
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`${join(staticDir, 'index.html')} is missing: build the client first (\`npm run test:e2e\` does, or \`npm run build\`).`)
   }
   const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,

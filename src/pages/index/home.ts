@@ -46,6 +46,15 @@ export interface RegionNode {
   children?: RegionNode[]
 }
 
+/** The tree cut to provinces and cities: the filter picks a city. */
+export function cityColumns(tree: RegionNode[]): RegionNode[] {
+  return tree.map((p) => ({
+    label: p.label,
+    value: p.value,
+    children: (p.children ?? []).map((c) => ({ label: c.label, value: c.value })),
+  }))
+}
+
 /** The city of a linkage-picker selection: the value of its second column, "" when there is none. */
 export function pickedCity(selected: unknown[]): string {
   const v = selected[1]
