@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
 import { bootKit, type Kit } from '../../../tests/kit'
-import { installChatDouble, until } from '../../../tests/chat-double'
+import { until } from '../../../tests/until'
 
 const HOME = '/pages/index/index'
 const FEED = apiUrls.post64e81903b99a1
@@ -24,9 +24,8 @@ interface Scripted {
   banners?: unknown[]
 }
 
-async function openHome(opts: { user?: Record<string, unknown> } & Scripted = {}): Promise<Kit & { chat: ReturnType<typeof installChatDouble> }> {
+async function openHome(opts: { user?: Record<string, unknown> } & Scripted = {}): Promise<Kit> {
   const k = await bootKit({ user: opts.user })
-  const chat = installChatDouble()
   k.server.on(BANNERS, { code: 1, msg: '', data: opts.banners ?? [] })
   k.server.on(REGIONS, { code: 1, msg: '', data: { data: REGION_TREE } })
   k.server.on(FEED, (body) => {
@@ -35,17 +34,18 @@ async function openHome(opts: { user?: Record<string, unknown> } & Scripted = {}
   })
   k.server.on(UNREAD, { code: 1, msg: '', data: { all: opts.unreadAll ?? 0 } })
   await k.open(HOME)
-  return Object.assign(k, { chat })
+  return k
 }
 
 const USER = { id: 1024, nickname: '林森苗木' }
+const chatCalls = (k: Kit, op: string) => k.chat.calls.filter((c) => c[0] === op).map((c) => c[1])
 const badge = (k: Kit) => k.find('.home-msg__badge')?.textContent?.trim() ?? null
 
 describe('home tab: logged out', () => {
   it('signs nothing in, polls nothing, hides the badge and sends the feed with an empty user_id', async () => {
     const k = await openHome()
     await k.advance(9000)
-    expect(k.chat.logins).toEqual([])
+    expect(chatCalls(k, 'login')).toEqual([])
     expect(k.sent(UNREAD)).toEqual([])
     expect(badge(k)).toBeNull()
     expect(k.sent(FEED)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }])
@@ -72,9 +72,9 @@ describe('home tab: logged out', () => {
 describe('home tab: the unread badge', () => {
   it('signs the chat in as the stored user and polls first 3000 ms after the show', async () => {
     const k = await openHome({ user: USER, unreadAll: 3 })
-    await until(() => k.chat.logins.length > 0)
-    expect(k.chat.logins).toEqual(['1024'])
-    expect(k.chat.profiles).toEqual([])
+    await until(() => chatCalls(k, 'login').length > 0)
+    expect(chatCalls(k, 'login')).toEqual(['1024'])
+    expect(chatCalls(k, 'updateMyProfile')).toEqual([])
     expect(k.sent(FEED)[0]).toMatchObject({ user_id: 1024 })
     // the kit's first open may move the clock a few ms past the show
     await k.advance(2900)
@@ -96,6 +96,7 @@ describe('home tab: the unread badge', () => {
   ])('all %j plus chat unread %j shows %j', async (all, chatUnread, want) => {
     const k = await openHome({ user: USER, unreadAll: all })
     k.chat.unread = chatUnread
+    await until(() => k.chat.signedIn === '1024')
     await k.advance(3000)
     expect(badge(k)).toBe(want)
   })

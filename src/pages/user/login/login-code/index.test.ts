@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { app } from '@/services'
 import { bootKit, type Kit } from '../../../../../tests/kit'
-import { installChatDouble, until } from '../../../../../tests/chat-double'
+import { until } from '../../../../../tests/until'
 
 const LOGIN = '/pages/user/login/login-code/index'
 const FROM = 'test/from'
@@ -16,6 +16,16 @@ async function openLogin(platform: 'android' | 'ios' = 'android'): Promise<Kit> 
   await k.open('/' + FROM)
   await k.open(LOGIN)
   return k
+}
+
+/** The chat sign-ins and profile updates the page made. */
+function chatOf(k: Kit) {
+  const of = (op: string) => k.chat.calls.filter((c) => c[0] === op).map((c) => c[1])
+  return {
+    get logins() { return of('login') },
+    get profiles() { return of('updateMyProfile') },
+    set failLogin(v: boolean) { k.chat.failLogin = v },
+  }
 }
 
 async function fill(k: Kit, phone: string, code: string, tick = true): Promise<void> {
@@ -58,7 +68,7 @@ describe('SMS-code login: checks before the request', () => {
 describe('SMS-code login: answers', () => {
   it('logs in: commits the record, signs the chat in with its profile, goes back after 800 ms', async () => {
     const k = await openLogin()
-    const chat = installChatDouble()
+    const chat = chatOf(k)
     k.server.on(apiUrls.post5c78dca45ebc1, { code: 1, msg: '登录成功', data: { userinfo: USER } })
     await fill(k, '13800000001', '4321')
     await k.tap('登录')
@@ -82,7 +92,7 @@ describe('SMS-code login: answers', () => {
 
   it('a failed chat sign-in sets no profile and still goes back', async () => {
     const k = await openLogin()
-    const chat = installChatDouble()
+    const chat = chatOf(k)
     chat.failLogin = true
     k.server.on(apiUrls.post5c78dca45ebc1, { code: 1, msg: '登录成功', data: { userinfo: USER } })
     await fill(k, '13800000001', '4321')
@@ -112,7 +122,7 @@ describe('SMS-code login: answers', () => {
     ['a refusal', { code: 0, msg: '验证码错误', data: null }],
   ])('%s shows msg, logs nobody in and stays', async (_name, answer) => {
     const k = await openLogin()
-    const chat = installChatDouble()
+    const chat = chatOf(k)
     k.server.on(apiUrls.post5c78dca45ebc1, answer)
     await fill(k, '13800000001', '0000')
     await k.tap('登录')
@@ -182,7 +192,7 @@ describe('SMS-code login: WeChat login', () => {
 
   it('a bound account logs in with the push client id and the identity text', async () => {
     const k = await openLogin()
-    const chat = installChatDouble()
+    const chat = chatOf(k)
     k.server.on(apiUrls.postUserSocialLogin, { code: 1, msg: '登录成功', data: { userinfo: USER } })
     await k.tap('.login-agree__tick')
     await k.tap('.login-quick__wx')
