@@ -45,18 +45,18 @@ describe('the app shell in Chromium', () => {
     await context.close()
   })
 
-  it('keeps the page below with its scroll when a pushed page goes back through the browser', async () => {
+  it('keeps the page below with what was typed when a pushed page goes back through the browser', async () => {
     const context = await newPhone(browser, server.url)
     const page = await context.newPage()
     await page.goto(server.url + '/pages/index/index')
-    const first = page.locator('.rt-page:visible .rt-scroll')
     await page.getByText('精选好货').waitFor()
-    await first.evaluate((el) => el.scrollTo(0, 240))
-    await page.locator('.rt-page:visible .home-item').nth(2).tap()
+    await page.locator('.rt-page:visible input[type=search]').fill('银杏')
+    await page.locator('.rt-page:visible .home-item').first().tap()
     await expect.poll(() => routeOf(page)).toBe('pages/goods/goodsdetail/goods-detail/index')
+    expect(new URL(page.url()).searchParams.get('id')).toMatch(/^\d+$/)
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
-    expect(await page.locator('.rt-page:visible .rt-scroll').evaluate((el) => el.scrollTop)).toBe(240)
+    await expect.poll(() => page.locator('.rt-page:visible input[type=search]').inputValue()).toBe('银杏')
     await context.close()
   })
 })
