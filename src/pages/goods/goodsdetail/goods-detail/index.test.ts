@@ -35,7 +35,7 @@ async function openDetail(opts: Opts = {}): Promise<Kit> {
   const k = await bootKit({ user: opts.user === null ? undefined : (opts.user ?? BUYER) })
   if (opts.state === null) k.server.on(OWN_INFO, { code: 0, msg: '', data: null })
   else k.server.on(OWN_INFO, { code: 1, msg: '', data: { check_status: opts.state ?? 3 } })
-  k.server.on(DETAIL, opts.detail ?? (() => ({ code: 1, msg: '', data: listing(opts.data) })))
+  k.server.on(DETAIL, (opts.detail ?? (() => ({ code: 1, msg: '', data: listing(opts.data) }))) as never)
   await k.open(`${DETAIL_PAGE}?${opts.query ?? 'id=101'}`)
   return k
 }
@@ -62,12 +62,12 @@ describe('listing detail: what it shows', () => {
   })
 
   it.each([
-    ['hidden 1', { hidden: 1 }, '我要买'],
-    ['no video cover, though a video', { file_img: '' }, '电话沟通在线联系我要买'],
-  ])('%s', async (_, data, bar) => {
+    ['hidden 1', { hidden: 1 }, '我要买', true],
+    ['no video cover, though a video', { file_img: '' }, '电话沟通在线联系我要买', false],
+  ])('%s', async (_, data: Record<string, unknown>, bar, video) => {
     const k = await openDetail({ data })
     expect(barText(k)).toBe(bar)
-    expect(k.text().includes('相关视频')).toBe(data.file_img !== '')
+    expect(k.text().includes('相关视频')).toBe(video)
   })
 
   it('is view-only with a type: no help link, no star, no bottom bar, the rest as usual', async () => {
