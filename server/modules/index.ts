@@ -7,8 +7,10 @@ import content from './content'
 import deals from './deals'
 import home from './home'
 import listings from './listings'
+import messages from './messages'
+import mylistings from './mylistings'
 import pay from './pay'
 
-const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay]
+const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages]
 
 export default modules
