@@ -328,6 +328,8 @@ describe('supply-listing edit page', () => {
     k.server.on(REGIONS, { code: 1, msg: '', data: { data: REGION_TREE } })
     k.server.on(LOAD_SUPPLY, { code: 1, msg: '', data: listing })
     k.server.on(SAVE_SUPPLY, { code: 1, msg: '编辑成功，请等待审核', data: ORDER })
+    // my listings, the page below
+    k.server.on(apiUrls.post64f1844a4ced4, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     await k.open('/pages/user/mypublishing/list')
     await k.open(`${EDIT}?type=2&id=7`)
     return k

@@ -149,6 +149,17 @@ export function provincesAndCities(tree: RegionNode[]): RegionNode[] {
   return tree.map((p) => ({ label: p.label, value: p.value, children: (p.children ?? []).map((c) => ({ label: c.label, value: c.value })) }))
 }
 
+export interface CategoryNode {
+  aid: number
+  cate_name: string
+  info_list?: CategoryNode[]
+}
+
+/** Categories and their second level only: the category picker's two columns. */
+export function categoriesTwoLevels(tree: CategoryNode[]): CategoryNode[] {
+  return tree.map((t) => ({ aid: t.aid, cate_name: t.cate_name, info_list: (t.info_list ?? []).map((c) => ({ aid: c.aid, cate_name: c.cate_name })) }))
+}
+
 /** Keeps what a digits box takes. */
 export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '')
