@@ -1,4 +1,4 @@
-/** Language pack: message types. Page authors add their texts here, each mapped to itself. */
+/** Language pack: message types. */
 export default {
   zh: {
     '暂无新消息': '暂无新消息',
@@ -7,5 +7,6 @@ export default {
     '订单信息': '订单信息',
     '平台客服': '平台客服',
     '系统消息': '系统消息',
+    '通知': '通知',
   } as Record<string, string>,
 }

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+
+let app: FastifyInstance
+
+beforeEach(() => {
+  app = buildServer({ demo: true, settings: {} })
+})
+afterEach(async () => {
+  await app.close()
+})
+
+async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+  return res.json()
+}
+
+async function login(mobile: string): Promise<string> {
+  const sent = await post('5b5bdc44796e8', { mobile, type: '3', is_test: 0 })
+  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code, type: 3 })
+  return res.data.userinfo.token
+}
+
+const ME = '13800000001' // 1001, three order messages
+const OTHER = '13800000002' // 1002, one
+
+const notices = async (token: string) => (await post('6424280846288', { page: 1, list_rows: 15 }, token)).data.data
+const unreadAll = async (token: string) => (await post('64241ca6cf066', {}, token)).data.all
+
+describe('order messages', () => {
+  it('lists only the user\'s own messages, newest first, and refuses a request without a login', async () => {
+    const me = await login(ME)
+    const rows = await notices(me)
+    expect(rows.map((r: { title: string }) => r.title)).toEqual(['有买家缴纳了保证金', '供货信息被驳回', '供货信息审核通过'])
+    expect(rows[0]).toMatchObject({ is_read: 0, create_time_text: expect.any(String), content: expect.stringContaining('国槐') })
+    expect(await post('6424280846288', { page: 1 })).toMatchObject({ code: -1 })
+  })
+
+  it('read marking and deletion act on the user\'s own message only, and the unread total follows', async () => {
+    const [me, other] = [await login(ME), await login(OTHER)]
+    const [first] = await notices(me)
+    const before = await unreadAll(me)
+    expect(await post('64e81580c7caa', { id: first.aid }, other)).toMatchObject({ code: 0 })
+    expect(await post('5cc56bffbfe7a', { id: first.aid }, other)).toMatchObject({ code: 0 })
+    expect(await post('64e81580c7caa', { id: first.aid }, me)).toMatchObject({ code: 1 })
+    expect((await notices(me))[0].is_read).toBe(1)
+    expect(await unreadAll(me)).toBe(before - 1)
+    expect(await post('5cc56bffbfe7a', { id: first.aid }, me)).toMatchObject({ code: 1 })
+    expect((await notices(me)).map((r: { aid: number }) => r.aid)).not.toContain(first.aid)
+    expect(await notices(other)).toHaveLength(1)
+  })
+
+  it('message types count the unread order and platform messages', async () => {
+    const me = await login(ME)
+    const { data } = await post('5d67ac9454d53', {}, me)
+    expect(data.map((t: { msg_type: number; num: number }) => [t.msg_type, t.num])).toEqual([[1, 3], [2, 2]])
+    expect(data[0].new_msg.content).not.toMatch(/</)
+  })
+})
+
+describe('customer service, contact and rules', () => {
+  it('questions filter by category and words, and the detail answers the HTML', async () => {
+    const cates = (await post('65ae0fae5bd1f')).data
+    expect(cates[0]).toEqual({ aid: 1, cate_name: expect.any(String) })
+    const all = (await post('65ae0fe1515c4', { page: 1, list_rows: 15, operationservicecate_id: 2, service_title: '' })).data.data
+    const found = (await post('65ae0fe1515c4', { page: 1, list_rows: 15, operationservicecate_id: 2, service_title: '保证金' })).data.data
+    const elsewhere = (await post('65ae0fe1515c4', { page: 1, list_rows: 15, operationservicecate_id: 3, service_title: '保证金' })).data.data
+    expect(all.length).toBeGreaterThan(found.length)
+    expect(found.every((q: { service_title: string }) => q.service_title.includes('保证金'))).toBe(true)
+    expect(elsewhere).toEqual([])
+    const detail = await post('65ae10cf44f33', { aid: found[0].aid })
+    expect(detail.data).toMatchObject({ service_title: found[0].service_title, service_content: expect.stringMatching(/^<p>/) })
+    expect(await post('65ae10cf44f33', { aid: 999 })).toMatchObject({ code: 0 })
+  })
+
+  it('answers the contact details to anyone', async () => {
+    const { code, data } = await post('64feca3c98eee')
+    expect(code).toBe(1)
+    expect(Object.keys(data).sort()).toEqual(
+      ['contact_qq', 'contact_wxchat', 'tel', 'time', 'web_company_name', 'web_site_bgimg', 'web_site_domain', 'web_site_email'],
+    )
+  })
+
+  it('rules by sub-category and words, and a rule\'s text', async () => {
+    const cates = (await post('65ae059e4da15')).data
+    const sub = cates[0].info_list[0].aid
+    const rows = (await post('65ae09a245fff', { page: 1, list_rows: 15, operationrulecate_id: sub })).data.data
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows[0]).toEqual({ aid: expect.any(Number), rule: expect.any(String), create_time: expect.any(String) })
+    const words = rows[0].rule.slice(0, 2)
+    const hits = (await post('65ae09a245fff', { page: 1, list_rows: 15, operationrulecate_id: sub, rule: words })).data.data
+    expect(hits.every((r: { rule: string }) => r.rule.includes(words))).toBe(true)
+    expect((await post('65ae09a245fff', { page: 1, list_rows: 15, operationrulecate_id: sub, rule: '没有这条' })).data.data).toEqual([])
+    expect((await post('65ae0afc5895b', { aid: rows[0].aid })).data.rule_content).toMatch(/^<p>/)
+  })
+})
