@@ -10,7 +10,9 @@ import listings from './listings'
 import messages from './messages'
 import mylistings from './mylistings'
 import pay from './pay'
+import wallet from './wallet'
+import settings from './settings'
 
-const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages]
+const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, settings, wallet]
 
 export default modules
