@@ -86,7 +86,7 @@ describe('publishing and buying', () => {
       await shop.goto(server.url + '/pages/index/index')
       await shop.locator('.home-item').first().waitFor({ timeout: 5000 })
       return shop.locator('.home-item__title', { hasText: TITLE }).count()
-    }, { timeout: 20000, intervals: [1000] }).toBe(1)
+    }, { timeout: 20000, interval: 1000 }).toBe(1)
 
     await shop.locator('.home-item__title', { hasText: TITLE }).tap()
     await expect.poll(() => routeOf(shop)).toBe('pages/goods/goodsdetail/goods-detail/index')
