@@ -35,7 +35,7 @@ async function api(path: string, body: Record<string, unknown>, token: string) {
 
 async function upload(id: string, bytes: Buffer, name: string, token: string): Promise<string> {
   const form = new FormData()
-  form.append('file', new Blob([bytes]), name)
+  form.append('file', new Blob([new Uint8Array(bytes)]), name)
   const res = await fetch(server.url + '/api/m4117/' + id, { method: 'POST', headers: { 'user-token': token }, body: form })
   const body = (await res.json()) as { code: number; data: { path: string } }
   if (body.code !== 1) throw new Error('upload refused')

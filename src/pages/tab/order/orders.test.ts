@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { getChatClient } from '@/services/chat'
 import { bootKit, type Kit } from '../../../../tests/kit'
-import { installChatDouble, until } from '../../../../tests/chat-double'
+import { until } from '../../../../tests/until'
 
 const LIST = '/pages/tab/order/orderlist'
 const DETAIL = '/pages/tab/order/orderdetail'
@@ -18,9 +17,8 @@ const row = (aid: number, check_status: number | string) => ({
   user_info: { avatar: '', name: '林森苗木', check_status, credit_num: 100 },
 })
 
-async function openList(rows = [row(7, 1)], user: Record<string, unknown> | null = USER, before?: () => void): Promise<Kit> {
+async function openList(rows = [row(7, 1)], user: Record<string, unknown> | null = USER): Promise<Kit> {
   const k = await bootKit({ user: user ?? undefined })
-  before?.()
   k.server.on(apiUrls.post64ec6da140acc, { code: 1, msg: '', data: { data: rows, last_page: 1 } })
   k.server.on(apiUrls.post64ec6edc20cb1, { code: 1, msg: '', data: {} })
   await k.open(LIST)
@@ -30,23 +28,20 @@ const listBodies = (k: Kit) => k.sent(apiUrls.post64ec6da140acc)
 
 describe('orders tab', () => {
   it('on the first show signs the chat in and asks the buyer view of "待签约"', async () => {
-    let chat!: ReturnType<typeof installChatDouble>
-    const k = await openList(undefined, USER, () => (chat = installChatDouble()))
-    await until(() => chat.logins.length > 0)
-    expect(chat.logins).toEqual(['1002'])
-    expect(chat.profiles).toEqual([])
+    const k = await openList()
+    await until(() => k.chat.ops().includes('login'))
+    expect(k.chat.calls).toEqual([['login', '1002']])
     expect(listBodies(k)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, order_status: 1, position: 2 }])
     expect(k.text()).toContain('订单编号：DD7')
     expect(k.text()).toContain('数量：40吨')
   })
 
   it('sends nothing and signs nothing in while logged out', async () => {
-    let chat!: ReturnType<typeof installChatDouble>
-    const k = await openList([], null, () => (chat = installChatDouble()))
+    const k = await openList([], null)
     await k.tap('待支付')
     await k.tap('卖')
     expect(k.server.requests.map((r) => r.path)).not.toContain(apiUrls.post64ec6da140acc)
-    expect(chat.logins).toEqual([])
+    expect(k.chat.ops()).not.toContain('login')
   })
 
   it.each([
@@ -175,12 +170,10 @@ describe('deal detail: actions by role and stage', () => {
     ['seller', '13800000002', 'C2C1002'],
   ])('a %s phones %s and chats in %s', async (role, phone, conversation) => {
     const k = await openDeal({ ...DEAL, user_cate: role })
-    installChatDouble()
-    const select = vi.spyOn(getChatClient(), 'selectConversation')
     await k.tap('电话沟通')
     expect(k.d.ui.calls).toEqual([phone])
     await k.tap('在线联系')
-    expect(select).toHaveBeenCalledWith(conversation)
+    expect(k.chat.selected).toBe(conversation)
     expect(k.routes().at(-1)).toBe('/TUIKit/components/TUIChat/index')
   })
 
