@@ -3,7 +3,9 @@
  * elements: the picture moves and zooms under a fixed box; the cut is the part
  * inside the box at the output size.
  */
-import { CropperCanvas, CropperImage, CropperSelection } from 'cropperjs'
+// the import defines the cropper-* elements
+import 'cropperjs'
+import type { CropperCanvas, CropperImage, CropperSelection } from 'cropperjs'
 import { tr } from '@/services/app-values'
 import { coverScale, keepsBoxCovered, mimeOf, startScale, type CropOptions, type CropOutput } from './options'
 
@@ -69,25 +71,23 @@ export function createCropControl(surface: HTMLElement, options: CropOptions): C
     async crop(output) {
       if (!loaded) throw new CropError(tr('请先选择图片'))
       const type = mimeOf(output.fileType)
-      const result = await selection.$toCanvas({
-        width: output.destWidth,
-        height: output.destHeight,
-        beforeDraw(ctx, c) {
-          // JPEG has no transparency: show it on white, not black
-          if (type === 'image/jpeg') {
-            ctx.fillStyle = '#fff'
-            ctx.fillRect(0, 0, c.width, c.height)
-          }
-        },
-      })
-      let blob: Blob
       try {
-        blob = await toBlob(result, type)
+        const result = await selection.$toCanvas({
+          width: output.destWidth,
+          height: output.destHeight,
+          beforeDraw(ctx, c) {
+            // JPEG has no transparency: show it on white, not black
+            if (type === 'image/jpeg') {
+              ctx.fillStyle = '#fff'
+              ctx.fillRect(0, 0, c.width, c.height)
+            }
+          },
+        })
+        return URL.createObjectURL(await toBlob(result, type))
       } catch (e) {
-        // a picture from another site without CORS cannot be exported
+        // e.g. a picture from another site without CORS cannot be exported
         throw e instanceof CropError ? e : new CropError(tr('图片裁剪失败'))
       }
-      return URL.createObjectURL(blob)
     },
     destroy() {
       loading++
