@@ -1,3 +1,4 @@
+import { SERVER_HOST } from '../../config'
 import type { PaymentFacility, PayOutcome, PayProvider } from '../types'
 
 const TITLES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
@@ -28,6 +29,32 @@ export function amountText(orderInfo: unknown): string {
   return ''
 }
 
+/** Where the stand-in's sandbox takes the notice of a completed payment. */
+const NOTIFY_PATH = /^\/api\/sandbox\/pay\/[\w-]+\/notify$/
+
+/**
+ * Reports a completed payment to the merchant the way the provider would: the order info of the
+ * stand-in carries `notify_url` and `notify_token`. The answer is '' when the notice was taken (or
+ * the order info asks for none), else the reason it was refused.
+ */
+export async function notifyMerchant(orderInfo: unknown): Promise<string> {
+  const f = fieldsOf(orderInfo)
+  const url = typeof f?.notify_url === 'string' ? f.notify_url : ''
+  const token = typeof f?.notify_token === 'string' ? f.notify_token : ''
+  if (!token || !NOTIFY_PATH.test(url)) return ''
+  try {
+    const res = await fetch(SERVER_HOST + url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ notify_token: token }),
+    })
+    const body = (await res.json()) as { code?: unknown; msg?: unknown }
+    return body?.code == 1 ? '' : String(body?.msg || '支付失败')
+  } catch {
+    return '网络异常'
+  }
+}
+
 export function createPayment(): PaymentFacility {
   return {
     async pay(provider, orderInfo): Promise<PayOutcome> {
@@ -42,7 +69,10 @@ export function createPayment(): PaymentFacility {
         ],
         dismissValue: 'cancel',
       })
-      if (picked === 'success') return { status: 'success' }
+      if (picked === 'success') {
+        const refused = await notifyMerchant(orderInfo)
+        return refused ? { status: 'fail', reason: refused } : { status: 'success' }
+      }
       if (picked === 'fail') return { status: 'fail', reason: '支付失败' }
       return { status: 'cancel' }
     },
