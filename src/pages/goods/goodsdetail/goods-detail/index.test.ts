@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '@/api'
 import { bootKit, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
@@ -213,5 +213,32 @@ describe('listing detail: favourite, phone and chat', () => {
     await k.tap('在线联系')
     expect(k.chat.calls).toContainEqual(['selectConversation', 'C2C1001'])
     expect(k.routes().at(-1)).toBe('/TUIKit/components/TUIChat/index')
+  })
+})
+
+describe('listing detail: the video', () => {
+  it('the play button puts the player in the cover’s place, asks for full screen 200 ms later, and the end brings the cover back', async () => {
+    const proto = HTMLVideoElement.prototype as HTMLVideoElement & Record<string, unknown>
+    const fullScreen = vi.fn(() => Promise.resolve())
+    const play = vi.fn(() => Promise.resolve())
+    const saved = { requestFullscreen: proto.requestFullscreen, play: proto.play }
+    Object.assign(proto, { requestFullscreen: fullScreen, play })
+    try {
+      const k = await openDetail()
+      await k.tap('[data-test=play]')
+      const player = k.find('video.gd-video__player') as HTMLVideoElement
+      expect(player.getAttribute('src')).toBe('https://files.test/v.mp4')
+      await k.advance(199)
+      expect(fullScreen).not.toHaveBeenCalled()
+      await k.advance(1)
+      expect(fullScreen).toHaveBeenCalledTimes(1)
+      expect(play).toHaveBeenCalledTimes(1)
+      player.dispatchEvent(new Event('ended'))
+      await k.flush()
+      expect(k.find('video.gd-video__player')).toBeNull()
+      expect(k.find('[data-test=play]')).not.toBeNull()
+    } finally {
+      Object.assign(proto, saved)
+    }
   })
 })
