@@ -174,4 +174,25 @@ describe('the deal road', () => {
     }
     expect((await api('5c78c4772da97', {}, buyerLogin.token)).data.user_money).toBe('8000.00')
   })
+
+  it('a deal deposit paid in the WeChat Pay sheet opens the deal once the sheet confirms it', async () => {
+    const login = await apiLogin(server.url, '13800000006')
+    const buyer = await phoneFor(login)
+    await buyer.goto(server.url + '/pages/goods/goodsdetail/goods-detail/index?id=103')
+    await buyer.getByRole('button', { name: '我要买' }).tap()
+    await buyer.locator('[data-test="agree-tick"]').tap()
+    await buyer.getByText('立即缴纳', { exact: true }).tap()
+    await poll(() => buyer.locator('.cashier-head__amount').textContent()).toContain('300.00')
+
+    await buyer.locator('.cashier-pay').tap()
+    const sheet = buyer.locator('.rt-choice')
+    await poll(() => sheet.textContent()).toContain('¥300.00')
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    await poll(() => routeOf(buyer)).toBe('pages/member/vip/pay-vip-success/index')
+    await expect(buyer.getByText('支付方式 微信支付').count()).resolves.toBe(1)
+
+    await buyer.getByText('查看我的订单', { exact: true }).tap()
+    await poll(() => buyer.locator('.order-card__title').allTextContents()).toEqual(['红叶石楠球 冠幅1.2米'])
+    expect((await api('5c78c4772da97', {}, login.token)).data.user_money).toBe('1500.00')
+  })
 })
