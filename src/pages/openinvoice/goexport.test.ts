@@ -71,6 +71,13 @@ describe('cashier: what it shows', () => {
     expect(k.text()).toContain('￥1000.00')
   })
 
+  it('shows no sample amount or time when the order carries none', async () => {
+    const k = await openCashier(`${CASHIER}?order_no=FB003&pay_config_id=16&tijiao=fabu`)
+    expect(k.text()).not.toContain('￥')
+    expect(k.text()).not.toContain('支付剩余时间')
+    expect(k.find('.cashier-pay')!.hasAttribute('disabled')).toBe(false)
+  })
+
   it('at the end of the countdown says so and still lets the user pay', async () => {
     const k = await openCashier(`${CASHIER}?payable_money=100.00&end_time=2&order_no=FB002&pay_config_id=16&tijiao=fabu`)
     await k.advance(2000)
