@@ -301,9 +301,20 @@ describe('publish tab: editing', () => {
     expect(k.host.top()!.query).toMatchObject({ order_no: ORDER.order_no, tijiao: 'fabu' })
   })
 
-  it('does not load the quantity on the publish page', async () => {
-    const k = await openRelease({ url: `${RELEASE}?type=2&id=7`, listing: { title: 'a', goods_number: '8', images: ['https://files.test/a.jpg'], check_status: 2 } })
+  it('loads a supply listing without its quantity, and offers the tick through the popup before saving it', async () => {
+    const k = await openRelease({
+      url: `${RELEASE}?type=2&id=7`,
+      listing: { title: '香樟', contact: '13800000001', goodscate_id: 12, goods_number: '8', price: '100', description: 'x', images: ['https://files.test/a.jpg'], file: 'v', areatable_id: 320100, check_status: 2 },
+    })
+    expect(k.sent(LOAD_SUPPLY)).toEqual([{ aid: '7' }])
     expect(k.page()).toMatchObject({ num: '', imgList: [{ path: 'https://files.test/a.jpg' }] })
+    k.page().num = '8'
+    await k.tap('发布')
+    expect(k.sent(SAVE_SUPPLY)).toEqual([])
+    expect(k.page().showDeposit).toBe(true)
+    await k.tap('[data-test=agree-tick]')
+    await k.tap('确定')
+    expect(k.sent(SAVE_SUPPLY)).toEqual([expect.objectContaining({ aid: '7', goods_number: '8' })])
   })
 
   it('ignores the query of a logged-out user', async () => {
