@@ -1,0 +1,339 @@
+/**
+ * The wallet: the balance log, recharge orders (paid through WeChat Pay or Alipay, see pay.ts),
+ * payout accounts (WeChat and Alipay by a receiving QR code under an SMS code, a bank card),
+ * withdrawals under the pay password, the withdrawal records, the points log and the conversion of
+ * points into balance. Balances move here only, in whole cents.
+ */
+import { formatTime, nextId, type Db, type User, type WalletRecord } from '../db'
+import { defineModule, paginate, type Ctx } from '../module'
+import { consumeSmsCode, verifySmsCode } from './account'
+import { centsText, toCents } from './deals'
+import { addPayableSource, checkPayPassword, METHOD_NAMES, type PayableSource } from './pay'
+
+/** Payment configuration of recharge orders. */
+export const RECHARGE_PAY_CONFIG_ID = 15
+export const RECHARGE_MAX_CENTS = 5_000_000
+export const RECHARGE_PRESETS = [
+  { id: 1, money: '100.00' },
+  { id: 2, money: '500.00' },
+  { id: 3, money: '1000.00' },
+]
+/** Points per yuan of a conversion; only whole hundreds convert. */
+export const POINTS_PER_YUAN = 100
+export const WITHDRAW_RULES = '提现免手续费，1-3个工作日内到账'
+
+const MONEY_RE = /^\d{1,8}(\.\d{1,2})?$/
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/
+const NAME_RE = /^[\u0391-\uFFE5]{1,20}$/
+const CARD_RE = /^\d{12,19}$/
+
+export type AccountType = 'wx' | 'alipay' | 'bank'
+
+interface QrAccount {
+  real_name: string
+  qrcode_url: string
+}
+interface BankAccount {
+  real_name: string
+  account: string
+  bank_name: string
+  bank_address: string
+}
+interface Accounts {
+  wx?: QrAccount
+  alipay?: QrAccount
+  bank?: BankAccount
+}
+
+interface Withdrawal {
+  aid: number
+  user_id: number
+  account_type: AccountType
+  /** yuan, two decimals */
+  cash_fee: string
+  create_time: string
+}
+
+interface RechargeOrder {
+  order_sn: string
+  user_id: number
+  /** yuan, two decimals */
+  money: string
+  status: 0 | 1
+  create_time: string
+}
+
+interface WalletState {
+  accounts: Map<number, Accounts>
+  withdrawals: Withdrawal[]
+  recharges: RechargeOrder[]
+}
+
+const states = new WeakMap<Db, WalletState>()
+
+function stateOf(db: Db): WalletState {
+  let s = states.get(db)
+  if (!s) states.set(db, (s = { accounts: new Map(), withdrawals: [], recharges: [] }))
+  return s
+}
+
+function accountsOf(db: Db, user: User): Accounts {
+  const s = stateOf(db)
+  let a = s.accounts.get(user.id)
+  if (!a) s.accounts.set(user.id, (a = {}))
+  return a
+}
+
+/** aid of the withdrawal methods: 6 WeChat, 7 Alipay, 8 bank card */
+const METHODS: { aid: number; type: AccountType; name: string; thumb: string }[] = [
+  { aid: 6, type: 'wx', name: '微信', thumb: '/static/pay/wechat.svg' },
+  { aid: 7, type: 'alipay', name: '支付宝', thumb: '/static/pay/alipay.svg' },
+  { aid: 8, type: 'bank', name: '银行卡', thumb: '/static/wallet/bank.svg' },
+]
+
+const KIND_NAMES: Record<number, string> = { 1: '充值', 2: '提现', 3: '交易保证金', 4: '保证金退还', 5: '发布保证金', 6: '积分转换' }
+
+const now = () => Date.now()
+
+function newestFirst<T extends { create_time: string; aid: number }>(a: T, b: T): number {
+  return b.create_time.localeCompare(a.create_time) || b.aid - a.aid
+}
+
+/** Amount text in yuan (up to two decimals) to cents; null when it is not one. */
+export function amountCents(text: string): number | null {
+  return MONEY_RE.test(text) ? toCents(text) : null
+}
+
+function record(db: Db, user: User, r: Omit<WalletRecord, 'aid' | 'user_id' | 'create_time' | 'orderdeal_id' | 'goodsmessgae_id' | 'is_seller'>): void {
+  db.walletRecords.push({ aid: nextId(db, 'wallet'), user_id: user.id, orderdeal_id: 0, goodsmessgae_id: 0, is_seller: 0, create_time: formatTime(now()), ...r })
+}
+
+function credit(user: User, cents: number): void {
+  user.user_money = centsText(toCents(user.user_money) + cents)
+}
+
+/** Whether `time` ("YYYY-MM-DD hh:mm:ss") falls within the days `start` to `end` (either may be empty). */
+function withinDays(time: string, start: string, end: string): boolean {
+  const day = time.slice(0, 10)
+  return (!start || day >= start) && (!end || day <= end)
+}
+
+function dayFilter(ctx: Ctx): { start: string; end: string } | null {
+  const start = ctx.text('start_data')
+  const end = ctx.text('end_data')
+  if ((start && !DAY_RE.test(start)) || (end && !DAY_RE.test(end))) return null
+  return { start, end }
+}
+
+// ---------------------------------------------------------------- balance log
+
+function balanceLog(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const rows = ctx.db.walletRecords
+    .filter((r) => r.user_id === user.id)
+    .sort(newestFirst)
+    .map((r) => ({
+      aid: r.aid,
+      remark: r.remark,
+      create_time: r.create_time,
+      change_money: r.change_money,
+      pay_type: r.pay_type_fa || KIND_NAMES[r.pay_type] || '',
+      pay_type_fa: r.pay_type_fa,
+      orderdeal_id: r.orderdeal_id,
+      goodsmessgae_id: r.goodsmessgae_id,
+      is_seller: r.is_seller,
+    }))
+  return ctx.ok({ data: paginate(rows, ctx, 30) })
+}
+
+// ---------------------------------------------------------------- recharge
+
+function rechargeOrder(ctx: Ctx) {
+  const user = ctx.requireUser()
+  if (ctx.int('order_type', 0) !== 1) return ctx.fail('订单类型错误')
+  const provider = ctx.text('pay_type')
+  if (provider !== 'alipay' && provider !== 'wxpay') return ctx.fail('请选择支付方式')
+  const productId = ctx.int('product_id', 0)
+  let cents: number | null
+  if (productId) {
+    const preset = RECHARGE_PRESETS.find((p) => p.id === productId)
+    if (!preset) return ctx.fail('充值套餐不存在')
+    cents = toCents(preset.money)
+  } else {
+    cents = amountCents(ctx.text('payable_money'))
+    if (cents === null) return ctx.fail('请输入正确的充值金额')
+    if (cents < 1) return ctx.fail('输入金额不能小于0.01元')
+    if (cents > RECHARGE_MAX_CENTS) return ctx.fail(`单次充值不能超过${centsText(RECHARGE_MAX_CENTS)}元`)
+  }
+  const id = nextId(ctx.db, 'recharge')
+  const order: RechargeOrder = {
+    order_sn: 'CZ' + formatTime(now()).replace(/\D/g, '') + String(id).padStart(5, '0'),
+    user_id: user.id,
+    money: centsText(cents),
+    status: 0,
+    create_time: formatTime(now()),
+  }
+  stateOf(ctx.db).recharges.push(order)
+  return ctx.ok({ order_sn: order.order_sn, payable_money: order.money }, '下单成功')
+}
+
+/** A recharge order is paid by a provider only; its payment credits the balance. */
+const rechargeSource: PayableSource = (db, orderSn, configId, user) => {
+  const order = stateOf(db).recharges.find((o) => o.order_sn === orderSn && o.user_id === user.id)
+  if (!order || (configId !== null && configId !== RECHARGE_PAY_CONFIG_ID)) return null
+  return {
+    amount: order.money,
+    paid: order.status === 1,
+    balance: false,
+    refusal: () => '',
+    settle(d, method) {
+      order.status = 1
+      credit(user, toCents(order.money))
+      record(d, user, { remark: '余额充值', change_money: '+' + order.money, pay_type: 1, pay_type_fa: METHOD_NAMES[method] })
+    },
+  }
+}
+addPayableSource(rechargeSource)
+
+// ---------------------------------------------------------------- payout accounts
+
+function boundAccount(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const type = ctx.text('account_type') as AccountType
+  if (!METHODS.some((m) => m.type === type)) return ctx.fail('账户类型错误', 2)
+  const account = accountsOf(ctx.db, user)[type]
+  return account ? ctx.ok({ ...account }, '获取成功') : ctx.fail('未绑定', 0)
+}
+
+/** A file address as uploads answer it, without a scheme and host. */
+function filePath(address: string): string {
+  return address.replace(/^https?:\/\/[^/]+/i, '')
+}
+
+function bindQr(ctx: Ctx, user: User, type: 'wx' | 'alipay') {
+  if (ctx.int('type', 0) !== 6) return ctx.fail('验证码类型错误')
+  const code = ctx.text('code')
+  if (!code) return ctx.fail('请输入验证码')
+  const realName = ctx.text('real_name')
+  if (!NAME_RE.test(realName)) return ctx.fail('真实姓名输入有误')
+  const qrcode = filePath(ctx.text(type === 'wx' ? 'qrcode_url' : 'qrcode'))
+  const had = accountsOf(ctx.db, user)[type]
+  const ownUpload = ctx.db.files.some((f) => f.user_id === user.id && f.path === qrcode)
+  if (!qrcode || !(ownUpload || qrcode === had?.qrcode_url)) return ctx.fail('请上传收款二维码')
+  const refused = verifySmsCode(ctx.db, user.phone, 6, code)
+  if (refused) return ctx.fail(refused)
+  consumeSmsCode(ctx.db, user.phone, 6)
+  accountsOf(ctx.db, user)[type] = { real_name: realName, qrcode_url: qrcode }
+  return ctx.ok(null, '绑定成功')
+}
+
+function bindBank(ctx: Ctx, user: User) {
+  const realName = ctx.text('real_name')
+  const bankName = ctx.text('bank_name')
+  const bankAddress = ctx.text('bank_address')
+  const account = ctx.text('account').replace(/\s+/g, '')
+  if (!NAME_RE.test(realName)) return ctx.fail('请输入正确的真实姓名')
+  if (!bankName || bankName.length > 30) return ctx.fail('请输入银行名称')
+  if (!CARD_RE.test(account)) return ctx.fail('请输入正确的银行卡号')
+  if (!bankAddress || bankAddress.length > 50) return ctx.fail('请输入开户行')
+  accountsOf(ctx.db, user).bank = { real_name: realName, account, bank_name: bankName, bank_address: bankAddress }
+  return ctx.ok(null, '绑定成功')
+}
+
+function bind(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const type = ctx.text('account_type')
+  if (type === 'wx' || type === 'alipay') return bindQr(ctx, user, type)
+  if (type === 'bank') return bindBank(ctx, user)
+  return ctx.fail('账户类型错误')
+}
+
+// ---------------------------------------------------------------- withdrawal
+
+function withdrawMethods(ctx: Ctx) {
+  const accounts = accountsOf(ctx.db, ctx.requireUser())
+  return ctx.ok(METHODS.map((m) => ({ aid: m.aid, thumb: m.thumb, method_name: m.name, rules: WITHDRAW_RULES, is_bind: accounts[m.type] ? 1 : 0 })))
+}
+
+function minWithdrawCents(db: Db): number {
+  return toCents(db.settings.get('user.min_withdraw_money') ?? '0')
+}
+
+function withdraw(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const method = METHODS.find((m) => m.type === ctx.text('account_type'))
+  if (!method) return ctx.fail('请选择提现方式')
+  if (!accountsOf(ctx.db, user)[method.type]) return ctx.fail(`请先绑定${method.name}`)
+  const cents = amountCents(ctx.text('cash_fee'))
+  if (cents === null || cents < 1) return ctx.fail('请输入正确的提现金额')
+  const min = minWithdrawCents(ctx.db)
+  if (cents < min) return ctx.fail(`单次提现金额不能低于${centsText(min)}元`)
+  if (cents > toCents(user.user_money)) return ctx.fail('余额不足')
+  const wrong = checkPayPassword(ctx.db, user, ctx.text('pay_password'))
+  if (wrong) return ctx.fail(wrong)
+  credit(user, -cents)
+  stateOf(ctx.db).withdrawals.push({ aid: nextId(ctx.db, 'withdrawal'), user_id: user.id, account_type: method.type, cash_fee: centsText(cents), create_time: formatTime(now()) })
+  record(ctx.db, user, { remark: '余额提现', change_money: '-' + centsText(cents), pay_type: 2, pay_type_fa: method.name })
+  return ctx.ok(null, '提现申请已提交')
+}
+
+function withdrawRecords(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const days = dayFilter(ctx)
+  if (!days) return ctx.fail('日期格式错误')
+  const rows = stateOf(ctx.db)
+    .withdrawals.filter((w) => w.user_id === user.id && withinDays(w.create_time, days.start, days.end))
+    .sort(newestFirst)
+    .map((w) => ({ aid: w.aid, create_time: w.create_time, change_money: '-' + w.cash_fee, account_type: w.account_type }))
+  return ctx.ok(paginate(rows, ctx))
+}
+
+// ---------------------------------------------------------------- points
+
+function pointsLog(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const days = dayFilter(ctx)
+  if (!days) return ctx.fail('日期格式错误')
+  const rows = ctx.db.pointsRecords
+    .filter((r) => r.user_id === user.id && withinDays(r.create_time, days.start, days.end))
+    .sort(newestFirst)
+    .map((r) => ({ aid: r.aid, change_name: r.remark, create_time: r.create_time, ponits: r.change_points }))
+  return ctx.ok({ data: paginate(rows, ctx, 10) })
+}
+
+/** The points a conversion takes (whole hundreds) and the cents it gives. */
+export function conversionOf(points: number): { points: number; cents: number } {
+  const whole = Math.floor(Math.max(0, points) / POINTS_PER_YUAN)
+  return { points: whole * POINTS_PER_YUAN, cents: whole * 100 }
+}
+
+function conversionPreview(ctx: Ctx) {
+  const c = conversionOf(ctx.requireUser().user_points)
+  if (!c.points) return ctx.fail(`积分满${POINTS_PER_YUAN}才能转换`)
+  return ctx.ok({ points: c.points, money: centsText(c.cents) }, '获取成功')
+}
+
+function convert(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const c = conversionOf(user.user_points)
+  if (!c.points) return ctx.fail(`积分满${POINTS_PER_YUAN}才能转换`)
+  user.user_points -= c.points
+  credit(user, c.cents)
+  record(ctx.db, user, { remark: '积分转换', change_money: '+' + centsText(c.cents), pay_type: 6, pay_type_fa: '积分' })
+  ctx.db.pointsRecords.push({ aid: nextId(ctx.db, 'points'), user_id: user.id, remark: '积分转换余额', change_points: -c.points, create_time: formatTime(now()) })
+  return ctx.ok({ points: c.points, money: centsText(c.cents) }, `转换成功，余额增加${centsText(c.cents)}元`)
+}
+
+export default defineModule((r) => {
+  r.on('post636dfee37deef', balanceLog)
+  r.on('getRechargeRule', (ctx) => ctx.ok(RECHARGE_PRESETS))
+  r.on('post636f632a12277', rechargeOrder)
+  r.on('post636cbb376d5d8', boundAccount)
+  r.on('post636cc0cc8d6cc', bind)
+  r.on('post62fc4f70a9d44', withdrawMethods)
+  r.on('post636e4ff0626ef', withdraw)
+  r.on('getWithdrawDetail', withdrawRecords)
+  r.on('post65f7f20889ff9', pointsLog)
+  r.on('post65f7f381a8583', conversionPreview)
+  r.on('post65f7f1d76f723', convert)
+})
