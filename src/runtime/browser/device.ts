@@ -1,3 +1,4 @@
+import { downloadedFrom } from './net'
 import type { DeviceFacility, SystemInfo } from '../types'
 import { isHttpUrl, randomId } from './util'
 
@@ -78,8 +79,10 @@ export function createDevice(reload: () => void = () => location.reload()): Brow
         reload()
         return
       }
-      if (!isHttpUrl(path)) throw { errMsg: 'install:fail only http(s) package links open in a browser' }
-      openURL(path)
+      // a browser cannot install a package: it opens the package's own link
+      const link = downloadedFrom.get(path) ?? path
+      if (!isHttpUrl(link)) throw { errMsg: 'install:fail only http(s) package links open in a browser' }
+      openURL(link)
     },
     restart() {
       installs.push({ kind: 'restart' })

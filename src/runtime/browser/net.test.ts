@@ -1,3 +1,4 @@
+import { createDevice } from './device'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createNet } from './net'
 import { createObjectStorage } from './objectStorage'
@@ -95,6 +96,15 @@ describe('net.download', () => {
     expect(statusCode).toBe(200)
     expect(seen).toEqual([40, 100])
     expect(tempFilePath).toMatch(/^blob:/)
+  })
+
+  it('a downloaded package installs by opening the address it came from', async () => {
+    fetchMock.mockImplementation(async () => streamed(['pk'], 2))
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const { tempFilePath } = await createNet().download('https://dl.example/app-1.3.0.apk').promise
+    await createDevice(() => {}).install(tempFilePath, { force: true, hot: false })
+    expect(open.mock.calls).toEqual([['https://dl.example/app-1.3.0.apk', '_blank', 'noopener']])
+    open.mockRestore()
   })
 
   it('rejects when aborted', async () => {

@@ -1,6 +1,10 @@
 import type { DownloadTask, NetError, NetFacility, NetResponse, RequestOptions, UploadOptions } from '../types'
 import { pickedName, readFile } from './files'
 
+
+/** The address each downloaded file came from, by its temporary path. */
+export const downloadedFrom = new Map<string, string>()
+
 export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_TIMEOUT = 600000
 export const DOWNLOAD_TIMEOUT = 60000
@@ -135,7 +139,9 @@ export function createNet(): NetFacility {
           blob = await res.blob()
           onProgress?.(100)
         }
-        return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+        const tempFilePath = URL.createObjectURL(blob)
+        downloadedFrom.set(tempFilePath, url)
+        return { statusCode: res.status, tempFilePath }
       })
       return { promise, abort: () => abort() }
     },
