@@ -145,8 +145,10 @@ export interface HostFacility {
 
 /** What a page instance exposes through the host. */
 export interface PageInstance {
-  route: string
-  options: Query
+  /** route without the leading "/" */
+  __route: string
+  /** the query the page was opened with, decoded */
+  __query: Query
   [key: string]: any
 }
 
