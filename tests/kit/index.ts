@@ -78,9 +78,10 @@ async function settle(host: PageHost): Promise<void> {
   }
   const top = host.topCtrl()
   if (top && !top.instance) {
-    await vi.waitFor(() => {
-      if (!host.topCtrl()?.instance) throw new Error('page not ready: ' + host.top()?.route)
-    }, { timeout: 5000, interval: 5 })
+    // lazy page chunks load with real I/O; wait for them without moving the fake clock
+    const end = performance.now() + 5000
+    while (!host.topCtrl()?.instance && performance.now() < end) await new Promise<void>((r) => setImmediate(r))
+    if (!host.topCtrl()?.instance) throw new Error('page not ready: ' + host.top()?.route)
     for (let i = 0; i < 5; i++) {
       await Promise.resolve()
       await nextTick()
