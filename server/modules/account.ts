@@ -70,7 +70,9 @@ function loginByCode(ctx: Ctx) {
 }
 
 function ownInfo(ctx: Ctx) {
-  return ctx.ok(publicUser(ctx.requireUser()), '获取成功')
+  const user = ctx.requireUser()
+  // pages that need a pay password show this text before they open the pay-password page
+  return ctx.ok(publicUser(user), user.pay_password ? '获取成功' : '请先设置支付密码')
 }
 
 export default defineModule((r) => {
