@@ -25,7 +25,7 @@ describe('zu-evaluate', () => {
     expect(starCount(star)).toBe(n)
   })
 
-  it('shows the review: stars from a text, video tiles before picture tiles, the specification', () => {
+  it('shows the review: stars from a text, video tiles before picture tiles, the 规格 line', () => {
     const w = mountReview(review)
     expect(w.findAll('.zu-evaluate__star')).toHaveLength(3)
     expect(w.find('.zu-evaluate__content').text()).toBe('苗木长势很好')
@@ -38,7 +38,7 @@ describe('zu-evaluate', () => {
     expect(w.find('.zu-evaluate__spec').text()).toBe('胸径 8cm')
   })
 
-  it('an empty review shows "暂无内容", no grid tiles and no specification', () => {
+  it('an empty review shows "暂无内容", no grid tiles and no 规格 line', () => {
     const w = mountReview({ ...review, content: '', video: [], thumb: [], key_name: '' })
     expect(w.find('.zu-evaluate__content').text()).toBe('暂无内容')
     expect(w.findAll('.zu-evaluate__tile')).toHaveLength(0)

@@ -1,4 +1,4 @@
-/** Language pack: catalogue goods specification. Page authors add their texts here, each mapped to itself. */
+/** Language pack: catalogue goods sizes (规格). Page authors add their texts here, each mapped to itself. */
 export default {
   zh: {
     '库存': '库存',
