@@ -6,6 +6,7 @@ import certification from './certification'
 import content from './content'
 import deals from './deals'
 import home from './home'
+import invoice from './invoice'
 import listings from './listings'
 import messages from './messages'
 import mylistings from './mylistings'
@@ -13,6 +14,6 @@ import pay from './pay'
 import wallet from './wallet'
 import settings from './settings'
 
-const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, settings, wallet]
+const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, settings, wallet, invoice]
 
 export default modules

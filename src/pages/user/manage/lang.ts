@@ -27,4 +27,7 @@ export default zhPack([
   'Vernalo课堂',
   '发布',
   '简介：',
+  '我的发票',
+  '发票',
+  '开票金额',
 ])

@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { SEED_PAY_PASSWORD } from '../seed'
+
+let app: FastifyInstance
+
+function boot(demo = true) {
+  app = buildServer({ demo, settings: {} })
+}
+beforeEach(() => boot())
+afterEach(async () => {
+  await app.close()
+})
+
+const SELLER = '13800000001'
+const BUYER = '13800000002' // 1002, with a default title and two older invoices
+const OTHER = '13800000005'
+
+async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+  return res.json()
+}
+
+async function login(mobile: string): Promise<string> {
+  const sent = await post('5b5bdc44796e8', { mobile, type: '3', is_test: 0 })
+  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code, type: 3 })
+  return res.data.userinfo.token
+}
+
+/** A deal on listing 101 carried through to completion by online transfer. */
+async function completedOnlineDeal(buyer: string, seller: string): Promise<number> {
+  const order = (await post('64e87441499f6', { goodsmessage_id: 101 }, buyer)).data
+  expect(await post('63feb2ce76ac6', { order_sn: order.order_no, pay_password: SEED_PAY_PASSWORD }, buyer)).toMatchObject({ code: 1 })
+  const [row] = (await post('64ec6da140acc', { position: 2, order_status: 1, page: 1, list_rows: 15 }, buyer)).data.data
+  await post('65000eec7892b', { aid: row.aid }, buyer)
+  await post('64eee23b4aa21', { aid: row.aid }, seller)
+  app.db.files.push({ id: 9001, user_id: 1002, path: '/upload/v.png', thumb: '/upload/v.png', create_time: '' })
+  expect(await post('64eef135c0cbc', { aid: row.aid, pay_type: 2, pay_image: '/upload/v.png' }, buyer)).toMatchObject({ code: 1 })
+  const approved = await app.inject({ method: 'POST', url: `/api/operator/deals/${row.aid}/approve` })
+  expect(approved.json()).toMatchObject({ code: 1 })
+  return row.aid
+}
+
+const application = (order_id: number, over: Record<string, unknown> = {}) => ({
+  invoice_type: 2,
+  invoice_title: '绿源园林有限公司',
+  invoice_company_duty_paragraph: '91320100MA1X7Q2K3R',
+  invoice_mobile: '13800000002',
+  invoice_email: 'finance@lvyuan.test',
+  invoice_is_default: '1',
+  text: '苗木',
+  order_id: String(order_id),
+  mobile: '13800000002',
+  ...over,
+})
+
+describe('invoices', () => {
+  it('answers the default title from the login header, never from a body token', async () => {
+    const [buyer, other] = [await login(BUYER), await login(OTHER)]
+    expect((await post('66a1b2c3d4e01', { token: other }, buyer)).data).toEqual({ name: '绿源园林有限公司', num: '91320100MA1X7Q2K3R' })
+    expect(await post('66a1b2c3d4e01', { token: buyer })).toMatchObject({ code: -1 })
+  })
+
+  it('the buyer applies once for a completed online deal; the deal goes to invoicing and the list shows it', async () => {
+    const [buyer, seller, other] = [await login(BUYER), await login(SELLER), await login(OTHER)]
+    const aid = await completedOnlineDeal(buyer, seller)
+    expect((await post('64ec6edc20cb1', { aid }, buyer)).data.is_piao).toBe(1)
+    expect(await post('5fcf53f28990e', application(aid), seller)).toMatchObject({ code: 0 })
+    expect(await post('5fcf53f28990e', application(aid), other)).toMatchObject({ code: 0 })
+    const ok = await post('5fcf53f28990e', application(aid), buyer)
+    expect(ok).toMatchObject({ code: 1, msg: '提交成功' })
+    expect(await post('5fcf53f28990e', application(aid), buyer)).toMatchObject({ code: 0, msg: '该订单已申请开票' })
+    expect((await post('64ec6edc20cb1', { aid }, buyer)).data.is_piao).toBe(2)
+    const rows = (await post('64f061d4c981e', { page: 1, list_rows: 15, invoice_status: '0', invoice_title: '' }, buyer)).data.data
+    expect(rows[0]).toEqual({ aid: ok.data.aid, header_type_name: '企业', create_time: expect.any(String), is_piao: 2, is_piao_status: '开票中', invoice_money: '68000.00' })
+    expect(rows).toHaveLength(3)
+    expect((await post('64f061d4c981e', { page: 1, list_rows: 15, invoice_status: '0' }, other)).data.data).toEqual([])
+  })
+
+  it.each([
+    ['no title', { invoice_title: ' ' }, '请输入发票抬头'],
+    ['a wrong phone', { invoice_mobile: '123', mobile: '123' }, '请检查手机号'],
+    ['a wrong e-mail', { invoice_email: 'x@' }, '请检查邮箱'],
+    ['a content over 15 characters', { text: '苗'.repeat(16) }, '发票内容最多15个字'],
+    ['no title type', { invoice_type: 0 }, '请选择抬头类型'],
+  ])('refuses an application with %s', async (_, over, msg) => {
+    const [buyer, seller] = [await login(BUYER), await login(SELLER)]
+    const aid = await completedOnlineDeal(buyer, seller)
+    expect(await post('5fcf53f28990e', application(aid, over), buyer)).toMatchObject({ code: 0, msg })
+  })
+
+  it('issuing draws the picture under an unguessable address; the detail is the owner\'s only', async () => {
+    const [buyer, seller, other] = [await login(BUYER), await login(SELLER), await login(OTHER)]
+    const aid = await completedOnlineDeal(buyer, seller)
+    const applied = await post('5fcf53f28990e', application(aid, { invoice_title: '<绿源>&园林' }), buyer)
+    const id = applied.data.aid
+    expect((await post('64f064cb272b6', { aid: id }, buyer)).data).toMatchObject({ is_piao: 2, fapiao: '', make_p_time: '' })
+    expect(await post('64f064cb272b6', { aid: id }, other)).toMatchObject({ code: 0, msg: '发票不存在' })
+    const issued = (await app.inject({ method: 'POST', url: `/api/operator/invoices/${id}/issue` })).json()
+    expect(issued).toMatchObject({ code: 1 })
+    const detail = (await post('64f064cb272b6', { aid: id }, buyer)).data
+    expect(detail).toMatchObject({ is_piao: 3, header: '<绿源>&园林', make_p_time: expect.any(String) })
+    expect(detail.fapiao).toMatch(/^\/upload\/invoice\/[0-9a-f]{24}\.svg$/)
+    expect((await post('64ec6edc20cb1', { aid }, buyer)).data.is_piao).toBe(3)
+    const pic = await app.inject({ method: 'GET', url: detail.fapiao })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect(pic.body).toContain('&lt;绿源&gt;&amp;园林')
+    expect((await app.inject({ method: 'GET', url: '/upload/invoice/000000000000000000000000.svg' })).statusCode).toBe(404)
+  })
+
+  it('offers the issuing action in demo mode only', async () => {
+    await app.close()
+    boot(false)
+    expect((await app.inject({ method: 'POST', url: '/api/operator/invoices/2/issue' })).statusCode).toBe(404)
+  })
+})
