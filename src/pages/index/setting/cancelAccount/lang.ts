@@ -1,9 +1,11 @@
-/** Language pack: account cancellation. Page authors add their texts here, each mapped to itself. */
+/** Language pack: account cancellation. */
 export default {
   zh: {
     '注销账号': '注销账号',
     '我已阅读并同意以上协议': '我已阅读并同意以上协议',
     '下一步': '下一步',
     '请勾选同意协议后操作': '请勾选同意协议后操作',
+    '你主动注销后，我们将停止为你提供产品/服务，根据适用法律的要求删除你的个人信息，或使其匿名化处理': '你主动注销后，我们将停止为你提供产品/服务，根据适用法律的要求删除你的个人信息，或使其匿名化处理',
+    '填写注销申请': '填写注销申请',
   } as Record<string, string>,
 }
