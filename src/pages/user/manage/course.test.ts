@@ -33,11 +33,11 @@ describe('course list', () => {
     expect(k.text()).toContain('课程2')
   })
 
-  it('a row shows its publishing time and its content as text, markup included', async () => {
+  it('a row shows its publishing time and its content as plain text, the markup neither shown nor laid out', async () => {
     const k = await openCourses()
     expect(k.text()).toContain('2026-03-01 08:00发布')
     const intro = k.find('.co-row__intro')!
-    expect(intro.textContent).toBe('简介：<p>起苗前两天<b>浇透水</b></p>')
+    expect(intro.textContent).toBe('简介：起苗前两天浇透水')
     expect(intro.querySelector('b')).toBeNull()
   })
 
