@@ -1,0 +1,151 @@
+/**
+ * The WeChat and Alipay payout bindings: the own phone gets an SMS code (type 6), the user uploads
+ * the receiving QR code and types the holder's name, and the bind request carries all three.
+ * Each page holds its `qrKind` in its data and calls `submitBind()` from its own submit method.
+ */
+import { defineComponent } from 'vue'
+import { apiUrls } from '@/api'
+import { rt } from '@/runtime'
+import { isOk, log, STORAGE_USER_INFO, UploadImage, type ApiResponse, type UserInfo } from '@/services'
+import { waitingCode } from '@/pages/user/login/verify-code'
+
+export const QR_PLACEHOLDER = '/static/wallet/upload-qr.svg'
+export const SENDING_COLOR = '#BFBFBF'
+
+export interface QrKind {
+  account_type: 'alipay' | 'wx'
+  codeApi: string
+  codeType: 6 | '6'
+  /** the bind request's field for the QR address */
+  qrField: 'qrcode' | 'qrcode_url'
+  /** an account bound without a QR address shows the placeholder picture in the slot */
+  placeholderWhenEmpty: boolean
+}
+
+export const ALIPAY_KIND: QrKind = { account_type: 'alipay', codeApi: apiUrls.GetVerifyCode, codeType: 6, qrField: 'qrcode', placeholderWhenEmpty: false }
+export const WECHAT_KIND: QrKind = { account_type: 'wx', codeApi: apiUrls.post5b5bdc44796e8, codeType: '6', qrField: 'qrcode_url', placeholderWhenEmpty: true }
+
+const NAME_RE = /^[\u0391-\uFFE5]+$/
+const MOBILE_RE = /^1[2-9]\d{9}$/
+const EMAIL_RE = /^[\w.-]*@[A-Za-z0-9.-]{1,10}\.[A-Za-z0-9]{1,20}$/
+
+/** "138****0001": the first 3 characters, four stars, the characters from the 8th on. */
+export function maskMobile(phone: string): string {
+  return phone.slice(0, 3) + '****' + phone.slice(7)
+}
+
+/** The texts a bind is refused with, in the order shown, or none. */
+export function bindProblems(f: { code: string; qrcode: string; name: string; mobile: string }): string[] {
+  if (!f.code) return ['请输入验证码']
+  if (!f.qrcode) return ['收款码未上传']
+  if (!NAME_RE.test(f.name)) return ['姓名输入有误', f.name ? '真实姓名输入有误' : '请输入真实姓名']
+  if (!MOBILE_RE.test(f.mobile) && !EMAIL_RE.test(f.mobile)) return [f.mobile ? '请填写正确手机号码' : '请正确输入手机号']
+  return []
+}
+
+interface BoundQr {
+  real_name?: string
+  qrcode_url?: string
+}
+
+export default defineComponent({
+  mixins: [waitingCode],
+  data() {
+    return {
+      mobile: '',
+      mobileX: '',
+      code: '',
+      qrcode: '',
+      name: '',
+      loading: true,
+      is_click: false,
+    }
+  },
+  computed: {
+    getCodeBtnColor(): string {
+      return this.getCodeisWaiting ? SENDING_COLOR : this.$store.state.themeColor
+    },
+  },
+  onLoad() {
+    const kind = this.kind()
+    this.$api.post(apiUrls.post5c78c4772da97, {}).then(
+      (res: ApiResponse<{ phone?: string }>) => {
+        if (!isOk(res)) return
+        this.mobile = String(res.data.data?.phone ?? '')
+        this.mobileX = maskMobile(this.mobile)
+      },
+      () => undefined,
+    )
+    this.$api.post(apiUrls.post636cbb376d5d8, { account_type: kind.account_type }).then(
+      (res: ApiResponse<BoundQr>) => {
+        if (res.data.code == 1) {
+          this.name = res.data.data?.real_name ?? ''
+          this.qrcode = res.data.data?.qrcode_url || (kind.placeholderWhenEmpty ? QR_PLACEHOLDER : '')
+          this.loading = false
+        } else if (res.data.code == 0) {
+          this.loading = false
+        }
+      },
+      (err: unknown) => log('warn', '[payout binding] bound account failed', err),
+    )
+  },
+  methods: {
+    kind(): QrKind {
+      return (this as unknown as { qrKind: QrKind }).qrKind
+    },
+    getCode(): void {
+      rt.device.hideKeyboard()
+      const stored = rt.storage.get<UserInfo>(STORAGE_USER_INFO)
+      void this.sendWaitingCode({
+        mobile: this.mobile,
+        type: this.kind().codeType,
+        userId: stored && typeof stored === 'object' ? stored.id : undefined,
+        api: this.kind().codeApi,
+        showRefusal: false,
+        emptyText: this.i18n['请输入手机号'],
+        invalidText: this.i18n['请填写正确手机号码'],
+      })
+    },
+    pickQr(): void {
+      rt.ui.chooseImage({ count: 1 }).then(
+        (files) => {
+          if (!files[0]) return
+          new UploadImage([{ path: files[0].path, name: files[0].name }], {
+            complete: (list) => {
+              if (list[0]?.path) this.qrcode = list[0].path
+            },
+          })
+        },
+        () => undefined,
+      )
+    },
+    clearQr(): void {
+      this.qrcode = ''
+    },
+    submitBind(): void {
+      const problems = bindProblems({ code: this.code, qrcode: this.qrcode, name: this.name, mobile: this.mobile })
+      if (problems.length) {
+        for (const p of problems) this.$message.info(this.i18n[p])
+        return
+      }
+      if (this.is_click) return
+      this.is_click = true
+      const kind = this.kind()
+      const body: Record<string, unknown> =
+        kind.account_type === 'alipay'
+          ? { code: this.code, type: 6, real_name: this.name, qrcode: this.qrcode, account_type: 'alipay' }
+          : { code: this.code, real_name: this.name, qrcode_url: this.qrcode, account_type: 'wx', type: 6 }
+      this.$api.post(apiUrls.post636cc0cc8d6cc, body).then(
+        (res: ApiResponse) => {
+          this.is_click = false
+          this.$message.info(res.data.msg)
+          if (isOk(res)) this.$urouter.navigateBack()
+        },
+        (err: unknown) => {
+          this.is_click = false
+          log('warn', '[payout binding] bind failed', err)
+        },
+      )
+    },
+  },
+})
