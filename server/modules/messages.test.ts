@@ -96,3 +96,51 @@ describe('customer service, contact and rules', () => {
     expect((await post('65ae0afc5895b', { aid: rows[0].aid })).data.rule_content).toMatch(/^<p>/)
   })
 })
+
+describe('service chat', () => {
+  const chat = async (token: string, body: Record<string, unknown> = {}) => post('66a1b2c3d4e11', { kid: 'KF1', after: 0, ...body }, token)
+  const send = async (token: string, body: Record<string, unknown>) => post('66a1b2c3d4e12', { kid: 'KF1', ...body }, token)
+
+  it('opens with the desk\'s welcome, keeps each user\'s conversation apart, and answers only newer messages', async () => {
+    const [me, other] = [await login(ME), await login(OTHER)]
+    const first = await chat(me)
+    expect(first.data.kf).toMatchObject({ name: expect.any(String), tel: expect.any(String) })
+    expect(first.data.list).toEqual([expect.objectContaining({ type: 'system', uid: 'KF1', content: expect.stringContaining('您好') })])
+    const sent = await send(me, { type: 'text', msg: '银杏怎么发货？[微笑]' })
+    expect(sent.data).toMatchObject({ type: 'text', uid: '1001', msg: '银杏怎么发货？[微笑]' })
+    expect((await chat(me, { after: first.data.list[0].id })).data.list).toEqual([sent.data])
+    expect((await chat(other)).data.list.map((m: { type: string }) => m.type)).toEqual(['system'])
+    expect(await chat('')).toMatchObject({ code: -1 })
+    expect(await chat(me, { kid: 'KF9' })).toMatchObject({ code: 0, msg: '客服不存在' })
+  })
+
+  it.each([
+    ['an empty text', { type: 'text', msg: '  ' }, '请输入消息'],
+    ['a text over 500 characters', { type: 'text', msg: '苗'.repeat(501) }, '消息最多500字'],
+    ['a picture the user did not upload', { type: 'img', msg: '/upload/someone-else.png' }, '请选择图片'],
+    ['goods that are not on shelf', { type: 'link', goods_id: 999 }, '商品不存在'],
+    ['an unknown type', { type: 'video', msg: 'x' }, '消息类型错误'],
+  ])('refuses %s', async (_, body, msg) => {
+    const me = await login(ME)
+    expect(await send(me, body)).toMatchObject({ code: 0, msg })
+  })
+
+  it('sends the user\'s own picture and a goods link; answers the goods strip for a listing on shelf', async () => {
+    const me = await login(ME)
+    app.db.files.push({ id: 9100, user_id: 1001, path: '/upload/mine.png', thumb: '/upload/mine.png', create_time: '' })
+    expect((await send(me, { type: 'img', msg: 'http://127.0.0.1:8080/upload/mine.png' })).data).toMatchObject({ type: 'img', msg: '/upload/mine.png' })
+    const goods = (await chat(me, { goods_id: 101 })).data.goods
+    expect(goods).toMatchObject({ goods_id: 101, goods_name: expect.any(String), goods_price: expect.any(String) })
+    expect((await send(me, { type: 'link', goods_id: 101 })).data.msg).toEqual(goods)
+  })
+
+  it('the desk\'s reply arrives in the user\'s conversation, in demo mode only', async () => {
+    const me = await login(ME)
+    const reply = await app.inject({ method: 'POST', url: '/api/operator/service/1001/reply', payload: { text: '您好，可以整车发货' } })
+    expect(reply.json()).toMatchObject({ code: 1 })
+    expect((await chat(me)).data.list.map((m: { uid: string; msg: string }) => [m.uid, m.msg])).toEqual([['KF1', ''], ['KF1', '您好，可以整车发货']])
+    await app.close()
+    app = buildServer({ demo: false, settings: {} })
+    expect((await app.inject({ method: 'POST', url: '/api/operator/service/1001/reply', payload: { text: 'x' } })).statusCode).toBe(404)
+  })
+})

@@ -1,9 +1,13 @@
 /**
  * Messages and help: the user's order messages (list, read marking, deletion, message types),
- * the customer-service questions, the contact details and the platform rules.
+ * the customer-service questions, the contact details, the platform rules and the service chat.
  * Platform messages and courses are articles (listings module); the unread total is the home module's.
+ *
+ * The service desk answers the service chat outside the app, offered in demo mode only:
+ * POST /api/operator/service/:userId/reply with {text}.
  */
-import type { Notice } from '../db'
+import type { FastifyInstance } from 'fastify'
+import { nextId, type Db, type Notice, type User } from '../db'
 import { defineModule, paginate, type Ctx } from '../module'
 
 interface ServiceCategory {
@@ -176,6 +180,129 @@ function ruleDetail(ctx: Ctx) {
   return r ? ctx.ok({ aid: r.aid, rule: r.rule, rule_content: r.rule_content, create_time: r.create_time }) : ctx.fail('规则不存在')
 }
 
+// ------------------------------------------------------------------ service chat
+
+export const SERVICE_REPLY_PATH = '/api/operator/service/:userId/reply'
+const DESKS: Record<string, { name: string; face: string; welcome: string }> = {
+  KF1: { name: 'Vernalo客服', face: '/static/service/kf-avatar.svg', welcome: '您好，欢迎咨询Vernalo苗木交易平台，请问有什么可以帮您？' },
+}
+const MAX_TEXT = 500
+const HISTORY = 100
+
+interface ServiceGoods {
+  goods_id: number
+  goods_thumb: string
+  goods_name: string
+  goods_price: string
+}
+interface ServiceMessage {
+  id: number
+  type: 'system' | 'text' | 'img' | 'link'
+  uid: string
+  face: string
+  content: string
+  msg: string | ServiceGoods
+}
+
+/** server -> `${desk}:${userId}` -> the conversation, oldest first */
+const serviceChats = new WeakMap<Db, Map<string, ServiceMessage[]>>()
+
+function conversation(db: Db, desk: string, userId: number): ServiceMessage[] {
+  let all = serviceChats.get(db)
+  if (!all) serviceChats.set(db, (all = new Map()))
+  const key = `${desk}:${userId}`
+  let list = all.get(key)
+  if (!list) {
+    const d = DESKS[desk]
+    list = [{ id: nextId(db, 'servicechat'), type: 'system', uid: desk, face: d.face, content: d.welcome, msg: '' }]
+    all.set(key, list)
+  }
+  return list
+}
+
+function push(list: ServiceMessage[], m: ServiceMessage): ServiceMessage {
+  list.push(m)
+  if (list.length > HISTORY) list.splice(0, list.length - HISTORY)
+  return m
+}
+
+/** A listing on shelf as the service chat's goods record. */
+function goodsOf(ctx: Ctx, id: number): ServiceGoods | null {
+  const l = ctx.db.listings.find((x) => x.aid === id && x.type === 2 && x.check_status === 2)
+  if (!l) return null
+  return { goods_id: l.aid, goods_thumb: l.images.split(',').filter(Boolean)[0] ?? '', goods_name: l.title, goods_price: l.price }
+}
+
+function deskOf(ctx: Ctx): string | null {
+  const kid = ctx.text('kid')
+  return Object.prototype.hasOwnProperty.call(DESKS, kid) ? kid : null
+}
+
+function serviceChat(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const desk = deskOf(ctx)
+  if (!desk) return ctx.fail('客服不存在')
+  const after = ctx.int('after', 0)
+  const goodsId = ctx.int('goods_id', 0)
+  return ctx.ok({
+    kf: { name: DESKS[desk].name, face: DESKS[desk].face, tel: CONTACT_INFO.tel },
+    list: conversation(ctx.db, desk, user.id).filter((m) => m.id > after),
+    goods: goodsId ? goodsOf(ctx, goodsId) : null,
+  })
+}
+
+/** An address as uploads answer it, without a scheme and host. */
+function filePath(address: string): string {
+  return address.replace(/^https?:\/\/[^/]+/i, '')
+}
+
+function ownMessage(ctx: Ctx, user: User): Omit<ServiceMessage, 'id'> | string {
+  const type = ctx.text('type')
+  const base = { uid: String(user.id), face: user.avatar, content: '' }
+  if (type === 'text') {
+    const text = String(ctx.body.msg ?? '')
+    if (!text.trim()) return '请输入消息'
+    if ([...text].length > MAX_TEXT) return '消息最多500字'
+    return { ...base, type, msg: text }
+  }
+  if (type === 'img') {
+    const path = filePath(ctx.text('msg'))
+    // only a picture this user uploaded
+    const file = path && ctx.db.files.find((f) => f.user_id === user.id && f.path === path)
+    return file ? { ...base, type, msg: file.path } : '请选择图片'
+  }
+  if (type === 'link') {
+    const goods = goodsOf(ctx, ctx.int('goods_id', 0))
+    return goods ? { ...base, type, msg: goods } : '商品不存在'
+  }
+  return '消息类型错误'
+}
+
+function sendService(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const desk = deskOf(ctx)
+  if (!desk) return ctx.fail('客服不存在')
+  const m = ownMessage(ctx, user)
+  if (typeof m === 'string') return ctx.fail(m)
+  return ctx.ok(push(conversation(ctx.db, desk, user.id), { id: nextId(ctx.db, 'servicechat'), ...m }), '发送成功')
+}
+
+function routes(app: FastifyInstance, env: { db: Db; demo: boolean }): void {
+  if (!env.demo) return
+  app.post<{ Params: { userId: string }; Body: { text?: unknown } }>(SERVICE_REPLY_PATH, async (req, reply) => {
+    const user = env.db.users.find((u) => u.id === Number(req.params.userId))
+    const text = typeof req.body?.text === 'string' ? req.body.text.trim() : ''
+    let answer = { code: 1, msg: '发送成功', data: null as unknown }
+    if (!user) answer = { code: 0, msg: '用户不存在', data: null }
+    else if (!text || [...text].length > MAX_TEXT) answer = { code: 0, msg: '请输入消息', data: null }
+    else {
+      const d = DESKS.KF1
+      answer.data = push(conversation(env.db, 'KF1', user.id), { id: nextId(env.db, 'servicechat'), type: 'text', uid: 'KF1', face: d.face, content: '', msg: text })
+    }
+    return reply.header('cache-control', 'no-store').send(answer)
+  })
+}
+
 export default defineModule((r) => {
   r.on('post6424280846288', noticeList)
   r.on('post64e81580c7caa', readNotice)
@@ -192,4 +319,7 @@ export default defineModule((r) => {
   r.on('post65ae059e4da15', (ctx) => ctx.ok(ctx.db.ruleCategories))
   r.on('post65ae09a245fff', ruleList)
   r.on('post65ae0afc5895b', ruleDetail)
-})
+
+  r.on('getServiceChat', serviceChat)
+  r.on('postServiceChat', sendService)
+}, routes)
