@@ -2,7 +2,7 @@
 import { VERSION_CODE } from '../../src/config'
 import { defineModule } from '../module'
 
-/** Adverts by `typeid`: 1 the advertisement at start-up, 2 the launch guide. */
+/** Adverts by `typeid`: 1 the advertisement at start-up, 2 the launch guide, 10 the banner of the classification page. */
 const ADVERTS: Record<number, { ad_type: 1 | 2; pic: { thumb: string; href: string }[]; video: string; jump_time: number }> = {
   1: {
     ad_type: 1,
@@ -20,6 +20,12 @@ const ADVERTS: Record<number, { ad_type: 1 | 2; pic: { thumb: string; href: stri
       { thumb: '/static/advert/guide2.svg', href: '' },
       { thumb: '/static/advert/guide3.svg', href: '' },
     ],
+    video: '',
+    jump_time: 0,
+  },
+  10: {
+    ad_type: 1,
+    pic: [{ thumb: '/static/catalogue/classify-ad.svg', href: '' }],
     video: '',
     jump_time: 0,
   },
