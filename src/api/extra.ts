@@ -6,4 +6,6 @@ export default {
   getcate: '/v1/66a1b2c3d4e04',
   postjoinstate: '/v1/66a1b2c3d4e05',
   recommend: '/v1/66a1b2c3d4e06',
+  getServiceChat: '/v1/66a1b2c3d4e11',
+  postServiceChat: '/v1/66a1b2c3d4e12',
 } as const

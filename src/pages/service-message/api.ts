@@ -6,8 +6,4 @@ export default {
   postOperationGetAds: '/v1/5c94aa1a043e7',
   postOperationGetArticleDetail: '/v1/5d64a46459991',
   postReadMessage: '/v1/5ff58a95ddc0b',
-  /** the service chat: its messages after an id, the service desk and the goods strip */
-  getServiceChat: '/v1/66a1b2c3d4e11',
-  /** the service chat: one message sent */
-  postServiceChat: '/v1/66a1b2c3d4e12',
 } as const
