@@ -30,6 +30,8 @@ async function openWithdraw(s: Setup = {}): Promise<Kit> {
   k.server.on(MIN, s.min === null ? () => k.server.offline() : { code: 1, msg: '', data: s.min ?? '10.00' })
   k.server.on(apiUrls.post641568f1b6f87, { code: 1, msg: '', data: { content: '<p>提现说明</p>' } })
   k.server.on(METHODS, { code: 1, msg: '', data: s.methods ?? BOUND })
+  // the binding pages ask their bound account
+  k.server.on(apiUrls.post636cbb376d5d8, { code: 0, msg: '未绑定', data: null })
   await k.open('/' + FROM)
   await k.open(WITHDRAW)
   return k
