@@ -2,11 +2,13 @@
 import type { ServerModule } from '../module'
 import account from './account'
 import builtin from './builtin'
+import catalogue from './catalogue'
 import certification from './certification'
 import content from './content'
 import deals from './deals'
 import home from './home'
 import invoice from './invoice'
+import invite from './invite'
 import listings from './listings'
 import messages from './messages'
 import mylistings from './mylistings'
@@ -14,6 +16,6 @@ import pay from './pay'
 import wallet from './wallet'
 import settings from './settings'
 
-const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, settings, wallet, invoice]
+const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, settings, wallet, invoice, invite, catalogue]
 
 export default modules

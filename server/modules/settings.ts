@@ -5,6 +5,8 @@
 import { formatTime, hashSecret, userByPhone, verifySecret, type Db, type User } from '../db'
 import { defineModule, paginate, type Ctx } from '../module'
 import { consumeSmsCode, loginAnswer, PHONE_RE, verifySmsCode } from './account'
+import { uploadExample } from './catalogue'
+import { inviterByCode, recordInvitation } from './invite'
 
 /** 6 to 12 letters and digits, at least one of each (the app's rule). */
 export const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
@@ -245,10 +247,14 @@ function register(ctx: Ctx) {
   if (!code) return ctx.fail('验证码不能为空')
   if (!PASSWORD_RE.test(password)) return ctx.fail('请输入6-12位字母加数字密码')
   if (userByPhone(ctx.db, mobile)) return ctx.fail('该手机号已注册，请直接登录')
+  const inviteCode = ctx.text('invite_code')
+  const inviter = inviterByCode(ctx.db, inviteCode)
+  if (inviteCode && !inviter) return ctx.fail('邀请码无效')
   const refused = verifySmsCode(ctx.db, mobile, 1, code)
   if (refused) return ctx.fail(refused)
   consumeSmsCode(ctx.db, mobile, 1)
   const user = createUser(ctx.db, mobile, password)
+  if (inviter) recordInvitation(ctx.db, user, inviter)
   return ctx.ok(loginAnswer(ctx.db, user), '注册成功')
 }
 
@@ -357,9 +363,10 @@ function submitCancellation(ctx: Ctx) {
   return ctx.ok(null, '注销申请已提交')
 }
 
-/** A column text by name; "注销账号" is the risk text of the cancellation application. */
+/** A column text by name; "注销账号" is the risk text of the cancellation application. The same endpoint answers the upload example by `category_id`. */
 function columnByName(ctx: Ctx) {
   if (ctx.text('name') === '注销账号') return ctx.ok({ text: ctx.db.cancelAgreement })
+  if (ctx.text('category_id')) return uploadExample(ctx)
   return ctx.fail('内容不存在')
 }
 
