@@ -31,7 +31,7 @@ describe('built-in endpoints', () => {
   })
 
   it('an advert type without an advert answers null', async () => {
-    expect((await post(ADS, { typeid: 10 })).data).toBeNull()
+    expect((await post(ADS, { typeid: 7 })).data).toBeNull()
   })
 
   it.each<[string, Record<string, string>, Record<string, unknown>]>([
