@@ -105,6 +105,11 @@ export function phoneChecked(db: Db, userId: number, now = Date.now()): boolean 
   return until !== undefined && until > now
 }
 
+/** Uses up the checked own-phone code of a user (after the step it allowed). */
+export function dropPhoneCheck(db: Db, userId: number): void {
+  stateOf(db).phoneChecked.delete(userId)
+}
+
 /** Ends every login session of a user (after a password reset or change). */
 function dropSessions(db: Db, userId: number): void {
   for (const [token, id] of db.sessions) if (id === userId) db.sessions.delete(token)

@@ -8,4 +8,5 @@ export default {
   recommend: '/v1/66a1b2c3d4e06',
   getServiceChat: '/v1/66a1b2c3d4e11',
   postServiceChat: '/v1/66a1b2c3d4e12',
+  postChangeMobile: '/v1/66a1b2c3d4e21',
 } as const
