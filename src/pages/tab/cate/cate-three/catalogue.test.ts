@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { hasMore, navTabs, priceText, specLines, withCounts } from './catalogue'
+
+describe('catalogue goods helpers', () => {
+  it.each([
+    [1, 16, true],
+    [1, 15, false],
+    [2, 32, true],
+    [2, 19, false],
+    [1, 0, false],
+  ])('page %i with %i rows held: more = %s', (page, held, more) => {
+    expect(hasMore(page, held)).toBe(more)
+  })
+
+  it('puts uncheck on 审核成功, check on 审核中 and refusecheck on 审核失败, keeping a count the answer lacks', () => {
+    const tabs = withCounts(withCounts(navTabs(), { uncheck: 18, check: '3', refusecheck: 2 }), { uncheck: 5 })
+    expect(tabs.map((t) => [t.name, t.num])).toEqual([['审核成功', 5], ['审核中', 3], ['审核失败', 2]])
+  })
+
+  it('lists ranged 规格 first and equal ends after them with one number', () => {
+    expect(
+      specLines([
+        { key_name: '分枝点', min_num: 30, max_num: 30 },
+        { key_name: '胸径', min_num: 8, max_num: 10 },
+        { key_name: '冠幅', min_num: '200', max_num: '250' },
+      ]),
+    ).toEqual([
+      { name: '胸径', value: '8-10 厘米' },
+      { name: '冠幅', value: '200-250 厘米' },
+      { name: '分枝点', value: '30 厘米' },
+    ])
+    expect(specLines(null)).toEqual([])
+  })
+
+  it.each([
+    ['680', '680.00'],
+    [3.5, '3.50'],
+    ['面议', '面议'],
+    ['', ''],
+  ])('price %j shows %j', (price, text) => {
+    expect(priceText(price)).toBe(text)
+  })
+})
