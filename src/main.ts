@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { routeMap, tabRoutes, ENTRY_PAGE } from './pages'
+import { routeMap, tabRoutes, ENTRY_PAGE, pageLoader } from './pages'
 import { installFacilities } from './runtime'
 import { createBrowserFacilities } from './runtime/browser'
 import { createBrowserHost, installHost } from './runtime/host/install'
@@ -34,6 +34,12 @@ const vm = root.mount('#app')
 callHook(vm, 'onLaunch')
 callHook(vm, 'onShow')
 host.start(location.pathname + location.search)
+
+// Once the first page has settled, fetch the pages a user most often opens next, so a tap paints at once.
+const PREFETCH = [...tabRoutes, 'pages/goods/goodsdetail/goods-detail/index', 'pages/user/login/login-code/index']
+setTimeout(() => {
+  for (const route of PREFETCH) void pageLoader(route)?.().catch(() => undefined)
+}, 2500)
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') {
     callHook(vm, 'onShow')
