@@ -10,12 +10,14 @@ import home from './home'
 import invoice from './invoice'
 import invite from './invite'
 import listings from './listings'
+import members from './members'
 import messages from './messages'
 import mylistings from './mylistings'
 import pay from './pay'
+import phone from './phone'
 import wallet from './wallet'
 import settings from './settings'
 
-const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, settings, wallet, invoice, invite, catalogue]
+const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, settings, wallet, invoice, invite, catalogue, phone, members]
 
 export default modules
