@@ -1,11 +1,11 @@
 /**
- * User-centre records outside the wallet: the security-deposit log.
+ * User-centre records outside the wallet: the security-deposit log and the user's coupons.
  *
  * The security deposit the app shows is the balance (`user_money`), so its log of change type 13
  * is the balance log with the amount before and after each movement, worked back from the current
  * balance: an increase answers its amount unsigned, a decrease with its "-".
  */
-import type { Db, User, WalletRecord } from '../db'
+import { formatTime, type Db, type User, type WalletRecord } from '../db'
 import { defineModule, paginate, type Ctx } from '../module'
 import { centsText, toCents } from './deals'
 
@@ -62,6 +62,70 @@ function depositLog(ctx: Ctx) {
   return ctx.ok({ data: paginate(rows, ctx, 30) })
 }
 
+// ---------------------------------------------------------------- coupons
+
+export interface Coupon {
+  aid: number
+  user_id: number
+  /** yuan */
+  money: string
+  coupon_name: string
+  /** last day of validity */
+  end_time: string
+  /** 0 expired, 1 not yet used, 2 occupied, 3 used, 4 invalid */
+  status: 0 | 1 | 2 | 3 | 4
+  share: 0 | 1
+  content: string
+}
+
+/** Tab `type` of the coupon list -> the states it lists (1 all). */
+const COUPON_TYPES: Record<number, Coupon['status'][] | null> = { 1: null, 2: [1], 4: [3] }
+
+interface MembersState {
+  coupons: Coupon[]
+}
+
+const states = new WeakMap<Db, MembersState>()
+
+function membersState(db: Db): MembersState {
+  let s = states.get(db)
+  if (s) return s
+  const day = 24 * 3600_000
+  const now = Date.now()
+  const until = (days: number) => formatTime(now + days * day).slice(0, 10)
+  let aid = 0
+  const coupon = (user_id: number, money: string, coupon_name: string, days: number, status: Coupon['status'], content = ''): Coupon => ({
+    aid: ++aid, user_id, money, coupon_name, end_time: until(days), status, share: content ? 1 : 0, content,
+  })
+  s = {
+    coupons: [
+      coupon(1001, '50.00', '交易保证金抵扣券', 30, 1, '仅限交易保证金抵扣使用，不可兑换现金'),
+      coupon(1001, '20.00', '发布保证金抵扣券', 12, 1),
+      coupon(1001, '30.00', '交易保证金抵扣券', 20, 2),
+      coupon(1001, '10.00', '新人专享券', -10, 3),
+      coupon(1001, '15.00', '春季苗木节专享券', -3, 0),
+      coupon(1002, '50.00', '交易保证金抵扣券', 25, 1),
+      coupon(1002, '20.00', '发布保证金抵扣券', -30, 4),
+    ],
+  }
+  states.set(db, s)
+  return s
+}
+
+/** The user's coupons of a tab, all in one answer: the usable ones first, each group soonest to end first. */
+function coupons(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const type = ctx.int('type', 1)
+  if (!(type in COUPON_TYPES)) return ctx.fail('优惠券类型错误')
+  const states = COUPON_TYPES[type]
+  const rows = membersState(ctx.db)
+    .coupons.filter((c) => c.user_id === user.id && (!states || states.includes(c.status)))
+    .sort((a, b) => Number(b.status === 1) - Number(a.status === 1) || a.end_time.localeCompare(b.end_time) || a.aid - b.aid)
+    .map(({ aid, money, coupon_name, end_time, status, share, content }) => ({ aid, money, coupon_name, end_time, status, share, content }))
+  return ctx.ok({ data: rows })
+}
+
 export default defineModule((r) => {
   r.on('getdepositlist', depositLog)
+  r.on('get_user_coupn', coupons)
 })
