@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { apiUrls } from '@/api'
+import { bootKit } from '../../../tests/kit'
+
+describe('purchase-order example', () => {
+  it('asks category 3 and shows the example without its scripts', async () => {
+    const k = await bootKit()
+    k.server.on(apiUrls.getExample, { code: 1, msg: '', data: { content: '<p>采购单请写明苗木名称</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } })
+    await k.open('/pages/index/purchase')
+    expect(k.sent(apiUrls.getExample)).toEqual([{ category_id: 3 }])
+    expect(k.text()).toContain('采购单请写明苗木名称')
+    const body = k.find('.pu-body')!
+    expect(body.querySelector('script')).toBeNull()
+    expect(body.querySelector('img')!.getAttribute('onerror')).toBeNull()
+  })
+
+  it.each([
+    ['a refused answer', { code: 0, msg: '', data: null }],
+    ['a failed request', { statusCode: 500, data: '' }],
+  ])('%s leaves the page empty', async (_, reply) => {
+    const k = await bootKit()
+    k.server.on(apiUrls.getExample, reply as never)
+    await k.open('/pages/index/purchase')
+    expect(k.find('.pu-body')).toBeNull()
+    expect(k.text()).toContain('暂无数据')
+  })
+})
