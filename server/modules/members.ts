@@ -1,12 +1,14 @@
 /**
- * User-centre records outside the wallet: the security-deposit log and the user's coupons.
+ * User-centre records outside the wallet: the security-deposit log, the user's coupons and the
+ * user's delivery addresses.
  *
  * The security deposit the app shows is the balance (`user_money`), so its log of change type 13
  * is the balance log with the amount before and after each movement, worked back from the current
  * balance: an increase answers its amount unsigned, a decrease with its "-".
  */
-import { formatTime, type Db, type User, type WalletRecord } from '../db'
+import { formatTime, nextId, type Db, type RegionNode, type User, type WalletRecord } from '../db'
 import { defineModule, paginate, type Ctx } from '../module'
+import { PHONE_RE } from './account'
 import { centsText, toCents } from './deals'
 
 export const DEPOSIT_CHANGE_TYPE = '13'
@@ -83,6 +85,7 @@ const COUPON_TYPES: Record<number, Coupon['status'][] | null> = { 1: null, 2: [1
 
 interface MembersState {
   coupons: Coupon[]
+  addresses: Address[]
 }
 
 const states = new WeakMap<Db, MembersState>()
@@ -107,6 +110,10 @@ function membersState(db: Db): MembersState {
       coupon(1002, '50.00', '交易保证金抵扣券', 25, 1),
       coupon(1002, '20.00', '发布保证金抵扣券', -30, 4),
     ],
+    addresses: [
+      { aid: 1, user_id: 1001, label_name: '公司', name: '林经理', sex: 1, mobile: '13800000001', region: ['江苏省', '南京市', '玄武区'], address_desc: '珠江路88号新世界中心A座1201', is_default: 1 },
+      { aid: 2, user_id: 1001, label_name: '', name: '林森', sex: 1, mobile: '13912345678', region: ['江苏省', '苏州市', '吴中区'], address_desc: '苗圃路6号林森苗木基地', is_default: 0 },
+    ],
   }
   states.set(db, s)
   return s
@@ -125,7 +132,136 @@ function coupons(ctx: Ctx) {
   return ctx.ok({ data: rows })
 }
 
+// ---------------------------------------------------------------- addresses
+
+export const ADDRESS_NAME_MAX = 8
+export const ADDRESS_DESC_MAX = 50
+export const ADDRESS_LABEL_MAX = 5
+export const ADDRESS_MAX = 20
+
+export interface Address {
+  aid: number
+  user_id: number
+  label_name: string
+  name: string
+  /** 1 Mr, 2 Ms */
+  sex: 1 | 2
+  mobile: string
+  /** province, city and area labels */
+  region: [string, string, string]
+  address_desc: string
+  is_default: 0 | 1
+}
+
+const chars = (t: string) => [...t].length
+
+function addressRow(a: Address) {
+  return {
+    aid: a.aid,
+    label_name: a.label_name,
+    name: a.name,
+    sex: a.sex,
+    mobile: a.mobile,
+    province: a.region[0],
+    city: a.region[1],
+    area: a.region[2],
+    address_desc: a.address_desc,
+    address: a.region.join('') + a.address_desc,
+    is_default: a.is_default,
+  }
+}
+
+function ownAddresses(ctx: Ctx, user: User): Address[] {
+  return membersState(ctx.db).addresses.filter((a) => a.user_id === user.id)
+}
+
+function ownAddress(ctx: Ctx, user: User): Address | undefined {
+  const id = ctx.int('id', 0)
+  return ownAddresses(ctx, user).find((a) => a.aid === id)
+}
+
+/** Whether the labels name a province, one of its cities and one of that city's areas. */
+function knownRegion(tree: RegionNode[], labels: string[]): boolean {
+  const p = tree.find((n) => n.label === labels[0])
+  const c = p?.children?.find((n) => n.label === labels[1])
+  return !!c?.children?.some((n) => n.label === labels[2])
+}
+
+function makeDefault(ctx: Ctx, user: User, address: Address): void {
+  for (const a of ownAddresses(ctx, user)) a.is_default = a === address ? 1 : 0
+}
+
+/** The own addresses, the default first, then the newest. */
+function addressList(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const rows = ownAddresses(ctx, user).sort((a, b) => b.is_default - a.is_default || b.aid - a.aid)
+  return ctx.ok(rows.map(addressRow))
+}
+
+function addressInfo(ctx: Ctx) {
+  const address = ownAddress(ctx, ctx.requireUser())
+  return address ? ctx.ok(addressRow(address)) : ctx.fail('地址不存在')
+}
+
+function saveAddress(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const editing = ctx.int('id', 0) ? ownAddress(ctx, user) : undefined
+  if (ctx.int('id', 0) && !editing) return ctx.fail('地址不存在')
+  const name = ctx.text('name')
+  const mobile = ctx.text('mobile')
+  const sex = ctx.int('sex', 0)
+  const region = [ctx.text('province'), ctx.text('city'), ctx.text('area')]
+  const desc = ctx.text('address_desc')
+  const label = ctx.text('label_name')
+  if (!name) return ctx.fail('请填写收货人')
+  if (chars(name) > ADDRESS_NAME_MAX) return ctx.fail(`收货人最多${ADDRESS_NAME_MAX}个字`)
+  if (sex !== 1 && sex !== 2) return ctx.fail('请选择先生或女士')
+  if (!PHONE_RE.test(mobile)) return ctx.fail('请填写正确手机号码')
+  if (!knownRegion(ctx.db.regions, region)) return ctx.fail('请选择所在地区')
+  if (!desc) return ctx.fail('请填写详细地址')
+  if (chars(desc) > ADDRESS_DESC_MAX) return ctx.fail(`详细地址最多${ADDRESS_DESC_MAX}个字`)
+  if (chars(label) > ADDRESS_LABEL_MAX) return ctx.fail(`标签最多${ADDRESS_LABEL_MAX}个字`)
+  const own = ownAddresses(ctx, user)
+  if (!editing && own.length >= ADDRESS_MAX) return ctx.fail(`最多保存${ADDRESS_MAX}个地址`)
+  const fields = { label_name: label, name, sex: sex as 1 | 2, mobile, region: region as Address['region'], address_desc: desc }
+  const address: Address = editing ? Object.assign(editing, fields) : { aid: nextId(ctx.db, 'address'), user_id: user.id, ...fields, is_default: 0 }
+  if (!editing) membersState(ctx.db).addresses.push(address)
+  // the first address is the default one
+  if (ctx.int('is_default', 0) === 1 || own.length === 0) makeDefault(ctx, user, address)
+  else if (address.is_default) {
+    const other = own.filter((a) => a !== address).sort((a, b) => b.aid - a.aid)[0]
+    if (other) makeDefault(ctx, user, other)
+  }
+  return ctx.ok({ aid: address.aid }, '保存成功')
+}
+
+function deleteAddress(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const address = ownAddress(ctx, user)
+  if (!address) return ctx.fail('地址不存在')
+  const s = membersState(ctx.db)
+  s.addresses = s.addresses.filter((a) => a !== address)
+  if (address.is_default) {
+    const next = ownAddresses(ctx, user).sort((a, b) => b.aid - a.aid)[0]
+    if (next) makeDefault(ctx, user, next)
+  }
+  return ctx.ok(null, '删除成功')
+}
+
+function defaultAddress(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const address = ownAddress(ctx, user)
+  if (!address) return ctx.fail('地址不存在')
+  makeDefault(ctx, user, address)
+  return ctx.ok(null, '设置成功')
+}
+
 export default defineModule((r) => {
   r.on('getdepositlist', depositLog)
   r.on('get_user_coupn', coupons)
+  r.on('getAddress', addressList)
+  r.on('getAddressInfo', addressInfo)
+  r.on('postAddressSave', saveAddress)
+  r.on('postAddressDel', deleteAddress)
+  r.on('postAddressDefault', defaultAddress)
 })

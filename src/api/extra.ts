@@ -9,4 +9,8 @@ export default {
   getServiceChat: '/v1/66a1b2c3d4e11',
   postServiceChat: '/v1/66a1b2c3d4e12',
   postChangeMobile: '/v1/66a1b2c3d4e21',
+  getAddressInfo: '/v1/66a1b2c3d4e31',
+  postAddressSave: '/v1/66a1b2c3d4e32',
+  postAddressDel: '/v1/66a1b2c3d4e33',
+  postAddressDefault: '/v1/66a1b2c3d4e34',
 } as const
