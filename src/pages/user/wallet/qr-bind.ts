@@ -65,6 +65,24 @@ export default defineComponent({
     getCodeBtnColor(): string {
       return this.getCodeisWaiting ? SENDING_COLOR : this.$store.state.themeColor
     },
+    /** The binding form's state and handlers, for `v-bind` on the form component. */
+    qrForm(): Record<string, unknown> {
+      return {
+        loading: this.loading,
+        mobileX: this.mobileX,
+        code: this.code,
+        name: this.name,
+        qrcode: this.qrcode,
+        codeText: this.getCodeText,
+        codeColor: this.getCodeBtnColor,
+        busy: this.is_click,
+        'onUpdate:code': (v: string) => (this.code = v),
+        'onUpdate:name': (v: string) => (this.name = v),
+        onGetCode: this.getCode,
+        onPickQr: this.pickQr,
+        onClearQr: this.clearQr,
+      }
+    },
   },
   onLoad() {
     const kind = this.kind()
