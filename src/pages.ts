@@ -155,7 +155,7 @@ export function isRoute(path: string): boolean {
 }
 
 // One lazy chunk per page; a route whose file does not exist yet shows the placeholder.
-const pageFiles = import.meta.glob(['./pages/**/*.vue', './TUIKit/**/*.vue'])
+const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**', './TUIKit/**/*.vue'])
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | null {
   const load = pageFiles[`./${path}.vue`]

@@ -5,7 +5,6 @@ import { createEvents } from './events'
 import { createNet } from './net'
 import { createOAuth } from './oauth'
 import { createObjectStorage } from './objectStorage'
-import { createPayment } from './payment'
 import { createStorage } from './storage'
 import { createUI } from './ui'
 
@@ -41,7 +40,8 @@ export function createBrowserFacilities(): BrowserFacilities {
     ui: createUI(),
     device,
     events: createEvents(),
-    payment: createPayment(),
+    // the payment sheet and its provider notice load when a payment starts
+    payment: { pay: async (provider, orderInfo) => (await import('./payment')).createPayment().pay(provider, orderInfo) },
     oauth: createOAuth(),
     objectStorage: createObjectStorage(net),
   }

@@ -1,5 +1,4 @@
 import type { UIFacility } from '../types'
-import { chooseImage, chooseVideo } from './pickers'
 import { hideLoading, hideToast, showLoading, toast } from './toast'
 import { clickLink, isHttpUrl } from './util'
 
@@ -62,8 +61,9 @@ export function createUI(): UIFacility {
     hideLoading,
     modal: (opts) => import('./dialog').then((m) => m.modal(opts)),
     actionSheet: (items) => import('./sheets').then((m) => m.actionSheet(items)),
-    chooseImage,
-    chooseVideo,
+    // the file pickers load when first used
+    chooseImage: async (opts) => (await import('./pickers')).chooseImage(opts),
+    chooseVideo: async (opts) => (await import('./pickers')).chooseVideo(opts),
     previewImage(urls, current) {
       void import('./dialog').then((m) => m.previewImage(urls, current))
     },

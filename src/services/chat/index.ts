@@ -9,11 +9,10 @@ import { app } from '../app-values'
 import { log } from '../log'
 import { onLogout } from '../store'
 import type { UserInfo } from '../types'
-import { CHAT_PATH, CHAT_SELECTION_KEY } from './protocol'
+import { CHAT_PATH, CHAT_SELECTION_KEY, defaultChatUrl } from './protocol'
 import { CHAT_ROUTE } from './route'
 import type { ChatClient, ConversationRow } from './types'
-import { genUserSig } from './usersig'
-import { createWsChatClient, defaultChatUrl } from './ws-client'
+import { lazyChatClient } from './lazy'
 
 export { CHAT_ROUTE }
 export type { ChatClient, ChatMessage, ChatProfile, ConversationRow } from './types'
@@ -56,12 +55,18 @@ export function initChatKit(): void {
 /** Once at launch: the client, created with the chat application ID. */
 export function createChatClient(): ChatClient {
   if (!client) {
-    client = createWsChatClient({
-      url: chatUrl,
-      token: () => app.token,
-      openPage: () => rt.host.navigateTo('/' + CHAT_ROUTE),
+    client = lazyChatClient(
+      () =>
+        import('./ws-client').then((m) =>
+          m.createWsChatClient({
+            url: chatUrl,
+            token: () => app.token,
+            openPage: () => rt.host.navigateTo('/' + CHAT_ROUTE),
+            selection,
+          }),
+        ),
       selection,
-    })
+    )
     client.create(SDKAppID)
   }
   return client
@@ -87,6 +92,7 @@ export async function chatSignIn(userInfo: UserInfo | null | undefined): Promise
   const userID = userIdOf(userInfo)
   if (!userID) return false
   try {
+    const { genUserSig } = await import('./usersig')
     const userSig = await genUserSig(SDKAppID, userID, secretKey)
     await getChatClient().login({ userID, userSig })
     return true

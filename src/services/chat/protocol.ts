@@ -24,3 +24,9 @@ export type ChatAnswer = { seq: number; ok: true; data: unknown } | { seq: numbe
 export type ChatPush =
   | { push: 'message'; message: ChatMessage; conversation: ConversationRow }
   | { push: 'conversation'; conversation: ConversationRow }
+
+/** The chat socket on the origin that serves the app. */
+export function defaultChatUrl(): string {
+  if (typeof location === 'undefined') return 'ws://127.0.0.1:8080' + CHAT_PATH
+  return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + CHAT_PATH
+}

@@ -1,5 +1,5 @@
 /** The default chat client: a WebSocket to the stand-in's chat server, reconnecting when the line drops. */
-import { CHAT_PATH, type ChatAnswer, type ChatOp, type ChatPush } from './protocol'
+import { defaultChatUrl, type ChatAnswer, type ChatOp, type ChatPush } from './protocol'
 import type { ChatClient, ChatMessage, ChatProfile, ConversationRow } from './types'
 
 /** The part of the WebSocket interface used here (the browser's, or the `ws` package's in node). */
@@ -30,10 +30,6 @@ export interface WsClientOptions {
 
 const OPEN = 1
 
-export function defaultChatUrl(): string {
-  if (typeof location === 'undefined') return 'ws://127.0.0.1:8080' + CHAT_PATH
-  return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + CHAT_PATH
-}
 
 export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
   const Socket = opts.WebSocket ?? (globalThis.WebSocket as unknown as new (url: string) => SocketLike)
