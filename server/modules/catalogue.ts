@@ -21,7 +21,7 @@ const POSTER_PREFIX = '/index/index/goods-poster/'
 
 const MAX_VOUCHERS = 6
 const NOTE_MAX = 200
-const SPEC_MAX_CM = 100000
+const SIZE_MAX_CM = 100000
 const FIELD_MAX = 100
 
 // ---------------------------------------------------------------- nursery categories and 规格 templates
@@ -36,7 +36,7 @@ const NURSERY: { name: string; kind: Kind; children: [number, string][] }[] = [
 ]
 
 /** Categories sold without 规格 (the template has no rows). */
-const WITHOUT_SPEC = new Set([35])
+const WITHOUT_SIZES = new Set([35])
 
 const TEMPLATES: Record<Kind, { id: number; name: string; items: string[] }> = {
   tree: { id: 1, name: '乔木规格', items: ['胸径', '高度', '冠幅', '分枝点'] },
@@ -68,14 +68,14 @@ function categoryName(cid: number): string {
 /** The template rows of a category: `specid` the template, `item` the row's name, `id` the row. */
 export function templateRows(cid: number): { specid: number; item: string; id: number }[] {
   const kind = kindOf(cid)
-  if (!kind || WITHOUT_SPEC.has(cid)) return []
+  if (!kind || WITHOUT_SIZES.has(cid)) return []
   const t = TEMPLATES[kind]
   return t.items.map((item, i) => ({ specid: t.id, item, id: t.id * 10 + i + 1 }))
 }
 
 // ---------------------------------------------------------------- catalogue goods
 
-interface Spec {
+interface Size {
   key_name: string
   min_num: number
   max_num: number
@@ -107,7 +107,7 @@ export interface CatalogueGoods {
   stock: number
   /** 1 passed, 0 under review, 2 failed */
   is_check: 0 | 1 | 2
-  specs: Spec[]
+  sizes: Size[]
   comments: Review[]
   create_time: string
 }
@@ -178,11 +178,11 @@ const REVIEW_TEXTS = [
   '',
 ]
 
-function specRows(kind: Kind, ranges: [number, number][]): Spec[] {
+function sizeRows(kind: Kind, ranges: [number, number][]): Size[] {
   return ranges.map(([min, max], i) => ({ key_name: TEMPLATES[kind].items[i], min_num: min, max_num: max }))
 }
 
-function rangeText(s: Spec): string {
+function rangeText(s: Size): string {
   return s.min_num === s.max_num ? `${s.max_num}` : `${s.min_num}-${s.max_num}`
 }
 
@@ -198,7 +198,7 @@ function seedState(db: Db): CatalogueState {
   }
   const goods = SEED_GOODS.map(([cid, name, label, city, price, stock, check, ranges], i): CatalogueGoods => {
     const kind = kindOf(cid)!
-    const specs = specRows(kind, ranges)
+    const sizes = sizeRows(kind, ranges)
     const images = picturesOf(cid)
     const comments: Review[] = check === 1 && i % 3 !== 2
       ? Array.from({ length: 1 + (i % 3) }, (_, j) => {
@@ -211,7 +211,7 @@ function seedState(db: Db): CatalogueState {
             content: REVIEW_TEXTS[(i + j) % REVIEW_TEXTS.length],
             video: [],
             thumb: j === 0 ? images.slice(0, 2) : [],
-            key_name: specs.slice(0, 2).map((s) => `${s.key_name}${rangeText(s)}厘米`).join(' '),
+            key_name: sizes.slice(0, 2).map((s) => `${s.key_name}${rangeText(s)}厘米`).join(' '),
           }
         })
       : []
@@ -229,7 +229,7 @@ function seedState(db: Db): CatalogueState {
       order_sales: check === 1 ? (i * 37) % 260 : 0,
       stock,
       is_check: check,
-      specs,
+      sizes,
       comments,
       create_time: formatTime(now - (i + 1) * 20 * hour),
     }
@@ -247,7 +247,7 @@ export function catalogueState(db: Db): CatalogueState {
 }
 
 function skuInfo(g: CatalogueGoods) {
-  return g.specs.map((s) => ({ ...s, sku_name: `${s.key_name}${rangeText(s)}厘米` }))
+  return g.sizes.map((s) => ({ ...s, sku_name: `${s.key_name}${rangeText(s)}厘米` }))
 }
 
 /** Good reviews (4 stars and up) in whole per cent; '' while there is no review. */
@@ -299,7 +299,7 @@ function goodsDetail(ctx: Ctx) {
     order_sales: g.order_sales,
     stock: g.stock,
     is_check: String(g.is_check),
-    is_spec: g.specs.length ? 1 : 0,
+    is_spec: g.sizes.length ? 1 : 0,
     praise_rate: praiseRate(g),
     get_sku_info: skuInfo(g),
     images: g.images,
@@ -312,7 +312,7 @@ function goodsDetail(ctx: Ctx) {
 // ---------------------------------------------------------------- 规格 check
 
 /** A 规格 row as the page sends it: the template row's fields and the range typed. */
-interface SpecRow {
+interface SizeRow {
   specid: number
   item: string
   id: number
@@ -324,7 +324,7 @@ interface SpecRow {
   status: number
 }
 
-function parseRows(text: string): SpecRow[] | null {
+function parseRows(text: string): SizeRow[] | null {
   let v: unknown
   try {
     v = JSON.parse(text)
@@ -332,7 +332,7 @@ function parseRows(text: string): SpecRow[] | null {
     return null
   }
   if (!Array.isArray(v) || v.length > 20) return null
-  const rows: SpecRow[] = []
+  const rows: SizeRow[] = []
   for (const r of v) {
     if (!r || typeof r !== 'object') return null
     const o = r as Record<string, unknown>
@@ -345,7 +345,7 @@ function parseRows(text: string): SpecRow[] | null {
 
 const CM_RE = /^\d{1,6}(\.\d{1,2})?$/
 
-function checkSpec(ctx: Ctx) {
+function checkSizes(ctx: Ctx) {
   const user = ctx.requireUser()
   const cid = ctx.int('cid', 0)
   const template = templateRows(cid)
@@ -354,7 +354,7 @@ function checkSpec(ctx: Ctx) {
   const rows = parseRows(ctx.text('item'))
   if (!rows) return ctx.fail('规格数据有误')
   const names = new Set(template.map((t) => t.item))
-  const filled: Spec[] = []
+  const filled: Size[] = []
   for (const r of rows) {
     if (!names.has(r.key_name)) return ctx.fail('规格数据有误')
     if (!r.min_num || !r.max_num) {
@@ -362,19 +362,19 @@ function checkSpec(ctx: Ctx) {
       r.max_num = ''
       continue
     }
-    if (!CM_RE.test(r.min_num) || !CM_RE.test(r.max_num) || Number(r.max_num) > SPEC_MAX_CM) return ctx.fail(`请输入正确的${r.key_name}`)
-    const spec = { key_name: r.key_name, min_num: Number(r.min_num), max_num: Number(r.max_num) }
-    if (spec.min_num > spec.max_num) return ctx.fail(`${r.key_name}最小值不能大于最大值`)
-    r.min_num = String(spec.min_num)
-    r.max_num = String(spec.max_num)
-    filled.push(spec)
+    if (!CM_RE.test(r.min_num) || !CM_RE.test(r.max_num) || Number(r.max_num) > SIZE_MAX_CM) return ctx.fail(`请输入正确的${r.key_name}`)
+    const size = { key_name: r.key_name, min_num: Number(r.min_num), max_num: Number(r.max_num) }
+    if (size.min_num > size.max_num) return ctx.fail(`${r.key_name}最小值不能大于最大值`)
+    r.min_num = String(size.min_num)
+    r.max_num = String(size.max_num)
+    filled.push(size)
   }
   if (!filled.length) return ctx.fail('请填写规格')
   const items = filled.map((s) => `${s.key_name}${rangeText(s)}厘米`).join(' ')
   const same = (g: CatalogueGoods) =>
     g.cid === cid &&
-    g.specs.length === filled.length &&
-    filled.every((r) => g.specs.some((s) => s.key_name === r.key_name && s.min_num === r.min_num && s.max_num === r.max_num))
+    g.sizes.length === filled.length &&
+    filled.every((r) => g.sizes.some((s) => s.key_name === r.key_name && s.min_num === r.min_num && s.max_num === r.max_num))
   const twin = catalogueState(ctx.db).goods.find((g) => g.user_id === user.id && same(g))
   return ctx.ok({
     goods_status: twin ? '1' : '0',
@@ -518,7 +518,7 @@ export function posterPicture(g: CatalogueGoods): string {
     `<text x="40" y="340" class="p">￥${xml(g.shop_price)}<tspan class="l"> /株</tspan></text>` +
     `<text x="40" y="420" class="l">苗木编号：${xml(g.sn)}</text>` +
     `<text x="40" y="470" class="l">产地：${xml(g.city_produce)}　种植类型：${xml(g.goods_label)}</text>` +
-    g.specs.slice(0, 3).map((s, i) => `<text x="40" y="${540 + i * 50}" class="l">${xml(s.key_name)}：${rangeText(s)} 厘米</text>`).join('') +
+    g.sizes.slice(0, 3).map((s, i) => `<text x="40" y="${540 + i * 50}" class="l">${xml(s.key_name)}：${rangeText(s)} 厘米</text>`).join('') +
     '<line x1="40" y1="710" x2="560" y2="710" stroke="#eee" stroke-width="2"/>' +
     '<text x="40" y="760" class="l">打开 Vernalo，搜索苗木编号查看详情</text>' +
     '</svg>'
@@ -643,7 +643,7 @@ export default defineModule((r) => {
     const t = TEMPLATES[kind]
     return ctx.ok({ goods_label: PLANTING_TYPES, type_spec_item: templateRows(cid), type_spec: { id: t.id, name: t.name } })
   })
-  r.on('getisspec', checkSpec)
+  r.on('getisspec', checkSizes)
   r.on('postGoodsGetCategoryList', (ctx) => ctx.ok(CLASSIFICATION))
   r.on('recommend', (ctx) => ctx.ok(recommended()))
   r.on('getExample', (ctx) => (ctx.int('category_id', 0) === 3 ? ctx.ok({ content: PURCHASE_EXAMPLE }) : ctx.fail('内容不存在')))

@@ -58,7 +58,7 @@ describe('nursery-stock information: loading', () => {
     expect(k.sent(CATE)).toEqual([{}])
     expect(k.sent(TEMPLATE)).toEqual([{ name: 0, cid: 11 }])
     expect(k.find('[data-test=category]')!.textContent).toContain('乔木-银杏')
-    expect(k.find('[data-test=specs]')!.querySelectorAll('i')).toHaveLength(2)
+    expect(k.find('[data-test=sizes]')!.querySelectorAll('i')).toHaveLength(2)
     expect(k.find('.si-chip.is-on')!.textContent).toBe('地栽苗')
   })
 
@@ -86,14 +86,14 @@ describe('nursery-stock information: loading', () => {
     expect(boxes(k, '最小值')).toHaveLength(3)
   })
 
-  it('a category without template rows opens the no-spec popup and shows no 规格; 重新添加 starts over', async () => {
+  it('a category without template rows opens the no-sizes popup and shows no 规格; 重新添加 starts over', async () => {
     const k = await openInfo()
     k.page().confirmCate({ selectedOptions: [{ value: 'c1' }, { text: '菊花', value: '35' }] })
     await k.flush()
     expect(k.sent(TEMPLATE).at(-1)).toEqual({ name: 0, cid: 35 })
-    expect(k.find('[data-test=no-spec]')).not.toBeNull()
+    expect(k.find('[data-test=no-sizes]')).not.toBeNull()
     expect(k.text()).toContain('该苗木分类，暂无规格，无法添加！')
-    expect(k.find('[data-test=specs]')).toBeNull()
+    expect(k.find('[data-test=sizes]')).toBeNull()
     await k.tap('重新添加')
     expect(k.sent(TEMPLATE).at(-1)).toEqual({ name: 0, cid: 11 })
     expect(k.find('[data-test=category]')!.textContent).toContain('乔木-银杏')

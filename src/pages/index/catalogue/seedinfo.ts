@@ -8,7 +8,7 @@ export interface TemplateRow {
   [key: string]: unknown
 }
 
-export interface SpecRow extends TemplateRow {
+export interface SizeRow extends TemplateRow {
   item: string
   key_name: string
   min_num: string
@@ -42,7 +42,7 @@ export interface CategoryEntry {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** Template rows made fillable: named, both ends empty. */
-export function fillableRows(rows: TemplateRow[] | null | undefined): SpecRow[] {
+export function fillableRows(rows: TemplateRow[] | null | undefined): SizeRow[] {
   return (Array.isArray(rows) ? rows : []).map((r) => ({
     ...r,
     item: text(r.item),
@@ -56,7 +56,7 @@ export function fillableRows(rows: TemplateRow[] | null | undefined): SpecRow[] 
 }
 
 /** Rows of an earlier result, with every field a row needs. */
-export function restoredRows(rows: unknown): SpecRow[] {
+export function restoredRows(rows: unknown): SizeRow[] {
   if (!Array.isArray(rows)) return []
   return rows
     .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
@@ -90,7 +90,7 @@ export function parseInfo(info: string | undefined): SeedResult | '' | null {
 }
 
 /** The first and second row must be filled: the toast of the first gap, or '' when none. */
-export function firstGap(rows: SpecRow[], say: (name: string, end: '最小值' | '最大值') => string): string {
+export function firstGap(rows: SizeRow[], say: (name: string, end: '最小值' | '最大值') => string): string {
   for (const row of rows.slice(0, 2)) {
     if (!row.min_num.trim()) return say(row.item, '最小值')
     if (!row.max_num.trim()) return say(row.item, '最大值')
@@ -99,7 +99,7 @@ export function firstGap(rows: SpecRow[], say: (name: string, end: '最小值' |
 }
 
 /** Rows lacking one end lose both. */
-export function withoutHalfRows(rows: SpecRow[]): SpecRow[] {
+export function withoutHalfRows(rows: SizeRow[]): SizeRow[] {
   return rows.map((r) => (r.min_num.trim() && r.max_num.trim() ? r : { ...r, min_num: '', max_num: '' }))
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasMore, navTabs, priceText, specLines, withCounts } from './catalogue'
+import { hasMore, navTabs, priceText, sizeLines, withCounts } from './catalogue'
 
 describe('catalogue goods helpers', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('catalogue goods helpers', () => {
 
   it('lists ranged 规格 first and equal ends after them with one number', () => {
     expect(
-      specLines([
+      sizeLines([
         { key_name: '分枝点', min_num: 30, max_num: 30 },
         { key_name: '胸径', min_num: 8, max_num: 10 },
         { key_name: '冠幅', min_num: '200', max_num: '250' },
@@ -29,7 +29,7 @@ describe('catalogue goods helpers', () => {
       { name: '冠幅', value: '200-250 厘米' },
       { name: '分枝点', value: '30 厘米' },
     ])
-    expect(specLines(null)).toEqual([])
+    expect(sizeLines(null)).toEqual([])
   })
 
   it.each([

@@ -45,7 +45,7 @@ export interface SkuRow {
 }
 
 /** The 规格 lines of the detail: ranged rows first, then the rows whose two ends are equal. */
-export function specLines(rows: SkuRow[] | null | undefined): { name: string; value: string }[] {
+export function sizeLines(rows: SkuRow[] | null | undefined): { name: string; value: string }[] {
   const list = Array.isArray(rows) ? rows : []
   const same = (r: SkuRow) => String(r.min_num ?? '') === String(r.max_num ?? '')
   const ranged = list.filter((r) => !same(r)).map((r) => ({ name: r.key_name ?? '', value: `${r.min_num}-${r.max_num} 厘米` }))

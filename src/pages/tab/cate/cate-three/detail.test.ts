@@ -56,9 +56,9 @@ describe('catalogue goods detail', () => {
     expect(text).toContain('苗木编号: MM00020240')
     expect(text).toContain('种植类型: 地栽苗')
     expect(text).toContain('产地: 江苏南京')
-    const specs = k.find('[data-test=specs]')!.textContent!.replace(/\s+/g, ' ')
-    expect(specs.indexOf('8-10 厘米')).toBeLessThan(specs.indexOf('30 厘米'))
-    expect(specs).not.toContain('30-30')
+    const sizes = k.find('[data-test=sizes]')!.textContent!.replace(/\s+/g, ' ')
+    expect(sizes.indexOf('8-10 厘米')).toBeLessThan(sizes.indexOf('30 厘米'))
+    expect(sizes).not.toContain('30-30')
     expect(text).toContain('1/2')
   })
 
