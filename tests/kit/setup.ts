@@ -8,6 +8,13 @@ import { loadLanguageTable } from '../../src/lang'
 import { installDoubles } from './doubles'
 import { cleanupKits } from './live'
 
+// Animation frames follow the (fake) clock like timers do, so a frame a control asks for
+// never lands after its test has unmounted it.
+if (typeof window !== 'undefined') {
+  window.requestAnimationFrame = (cb: FrameRequestCallback): number => setTimeout(() => cb(performance.now()), 16) as unknown as number
+  window.cancelAnimationFrame = (id: number): void => clearTimeout(id)
+}
+
 // the full language table, as the app has it once its first page shows
 beforeAll(async () => {
   await loadLanguageTable()
@@ -17,6 +24,6 @@ beforeEach(() => {
   installDoubles()
 })
 
-afterEach(() => {
-  cleanupKits()
+afterEach(async () => {
+  await cleanupKits()
 })
