@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 
@@ -154,5 +154,82 @@ describe('addresses', () => {
       expect(await post(id, body, t)).toMatchObject({ code: 0, msg: '地址不存在' })
     }
     expect(await names(await login(ME))).toEqual(['林经理*', '林森'])
+  })
+})
+
+describe('membership', () => {
+  const INFO = '66a1b2c3d4e41'
+  const ORDER = '66a1b2c3d4e42'
+  const PAY = '66a1b2c3d4e43'
+  const WX_PARAMS = '62e335233b477'
+  const money = (mobile: string) => app.db.users.find((u) => u.phone === mobile)!.user_money
+
+  it('a non-member has no card; user 1002 is a member with a validity and a card number', async () => {
+    expect((await post(INFO, {}, await login(ME))).data).toMatchObject({
+      vipInfo: { user_vip: 0, level_name: '', card_number: '' },
+      userInfo: { user_nickname: '林森苗木', user_level_name: '普通用户', head_img: '/upload/seed/avatar-1001.svg' },
+    })
+    const member = (await post(INFO, {}, await login('13800000002'))).data
+    expect(member.vipInfo).toMatchObject({ user_vip: 1, card_number: 'VN0000001002' })
+    expect(member.vipInfo.level_name).toMatch(/^至\d{4}-\d\d-\d\d$/)
+    expect(member.user_rights).toContain('<p>')
+  })
+
+  it('opens one membership order and answers it again; another user cannot read it', async () => {
+    const t = await login(ME)
+    const first = (await post(ORDER, {}, t)).data
+    expect(first).toMatchObject({ payable_money: '198.00', user_money: '5000.00', can_use_balance: true, can_use_mix: false, pay_config_id: 16, status: 0 })
+    expect(first.end_time).toBeGreaterThan(1790)
+    expect((await post(ORDER, {}, t)).data.order_sn).toBe(first.order_sn)
+    expect(await post(ORDER, { order_sn: first.order_sn }, await login('13800000002'))).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+
+  it('the balance pays under the pay password: a wrong one answers code 3, the right one makes a member', async () => {
+    const t = await login(ME)
+    const { order_sn } = (await post(ORDER, {}, t)).data
+    expect(await post(PAY, { order_sn, pay_type: 'balance', pay_password: '000000' }, t)).toMatchObject({ code: 3 })
+    const paid = await post(PAY, { order_sn, pay_type: 'balance', pay_password: '123456' }, t)
+    expect(paid).toMatchObject({ code: 1, data: { status: 1 } })
+    expect(money(ME)).toBe('4802.00')
+    expect((await post(INFO, {}, t)).data.vipInfo.user_vip).toBe(1)
+    expect(await post(PAY, { order_sn, pay_type: 'balance', pay_password: '123456' }, t)).toMatchObject({ code: 2 })
+  })
+
+  it('without a pay password the balance answers code 4', async () => {
+    const t = await login('13800000003')
+    const { order_sn } = (await post(ORDER, {}, t)).data
+    expect(await post(PAY, { order_sn, pay_type: 'balance', pay_password: '123456' }, t)).toMatchObject({ code: 4, msg: '请先设置支付密码' })
+  })
+
+  it('combined: the balance pays what it holds, WeChat Pay the rest, and the notice makes a member', async () => {
+    const t = await login('13800000002')
+    app.db.users.find((u) => u.id === 1002)!.user_money = '50.00'
+    const order = (await post(ORDER, {}, t)).data
+    expect(order).toMatchObject({ can_use_balance: true, can_use_mix: true })
+    expect(await post(PAY, { order_sn: order.order_sn, pay_type: 'balance', pay_password: '123456' }, t)).toMatchObject({ code: 0, msg: '余额不足' })
+    const mixed = await post(PAY, { order_sn: order.order_sn, pay_type: 'mix', pay_password: '123456' }, t)
+    expect(mixed.data).toMatchObject({ payable_money: '148.00', user_money: '0.00', can_use_mix: false, status: 0 })
+    const params = await post(WX_PARAMS, { order_sn: order.order_sn, order_config_id: 16, wxpaytype: 'AppPay' }, t)
+    expect(params.data.amount).toBe('148.00')
+    const notice = await app.inject({ method: 'POST', url: params.data.notify_url, payload: { notify_token: params.data.notify_token } })
+    expect(notice.json()).toMatchObject({ code: 1 })
+    expect((await post(ORDER, { order_sn: order.order_sn }, t)).data.status).toBe(1)
+  })
+
+  it('an order past its time gives the balance part back', async () => {
+    const t = await login('13800000002')
+    app.db.users.find((u) => u.id === 1002)!.user_money = '50.00'
+    const { order_sn } = (await post(ORDER, {}, t)).data
+    await post(PAY, { order_sn, pay_type: 'mix', pay_password: '123456' }, t)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 31 * 60_000)
+      expect(await post(PAY, { order_sn, pay_type: 'balance', pay_password: '123456' }, t)).toMatchObject({ msg: '订单已超时，请重新下单' })
+      const again = (await post(ORDER, {}, t)).data
+      expect(again.order_sn).not.toBe(order_sn)
+      expect(money('13800000002')).toBe('50.00')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -13,4 +13,7 @@ export default {
   postAddressSave: '/v1/66a1b2c3d4e32',
   postAddressDel: '/v1/66a1b2c3d4e33',
   postAddressDefault: '/v1/66a1b2c3d4e34',
+  getVipInfo: '/v1/66a1b2c3d4e41',
+  getVipOrder: '/v1/66a1b2c3d4e42',
+  postVipPay: '/v1/66a1b2c3d4e43',
 } as const
