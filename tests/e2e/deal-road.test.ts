@@ -54,7 +54,7 @@ async function payWithBalance(page: Page): Promise<void> {
   await poll(() => page.locator('.pay-keyboard__key').first().isVisible()).toBe(true)
   for (const d of PAY_PASSWORD) await page.locator('.pay-keyboard__key', { hasText: d }).first().tap()
   await poll(() => routeOf(page)).toBe('pages/member/vip/pay-vip-success/index')
-  await expect(page.getByText('支付方式 余额支付').count()).resolves.toBe(1)
+  await poll(() => page.getByText('支付方式 余额支付').count()).toBe(1)
 }
 
 /** Opens the orders tab in a role and status and then the first deal. */
@@ -170,7 +170,7 @@ describe('the deal road', () => {
       await page.locator('.orders-role__item', { hasText: role }).tap()
       await page.locator('.orders-tabs__item', { hasText: '已完成' }).tap()
       await poll(() => page.locator('.order-card__status').allTextContents()).toEqual(['已完成'])
-      await expect(tab(page, '订单').count()).resolves.toBe(1)
+      await poll(() => tab(page, '订单').count()).toBe(1)
     }
     expect((await api('5c78c4772da97', {}, buyerLogin.token)).data.user_money).toBe('8000.00')
   })
@@ -189,7 +189,7 @@ describe('the deal road', () => {
     await poll(() => sheet.textContent()).toContain('¥300.00')
     await sheet.getByRole('button', { name: '确认支付' }).tap()
     await poll(() => routeOf(buyer)).toBe('pages/member/vip/pay-vip-success/index')
-    await expect(buyer.getByText('支付方式 微信支付').count()).resolves.toBe(1)
+    await poll(() => buyer.getByText('支付方式 微信支付').count()).toBe(1)
 
     await buyer.getByText('查看我的订单', { exact: true }).tap()
     await poll(() => buyer.locator('.order-card__title').allTextContents()).toEqual(['红叶石楠球 冠幅1.2米'])

@@ -83,6 +83,6 @@ describe('the invoice road', () => {
     await page.reload()
     await poll(() => page.locator('.ii-head__state').textContent()).toBe('已开票')
     await poll(() => page.locator('.ii-pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    await expect(page.getByText('江南花木&园林有限公司').count()).resolves.toBe(1)
+    await poll(() => page.getByText('江南花木&园林有限公司').count()).toBe(1)
   })
 })
