@@ -35,10 +35,12 @@ callHook(vm, 'onLaunch')
 callHook(vm, 'onShow')
 host.start(location.pathname + location.search)
 
-// Once the first page has settled, fetch the pages a user most often opens next, so a tap paints at once.
-const PREFETCH = [...tabRoutes, 'pages/goods/goodsdetail/goods-detail/index', 'pages/user/login/login-code/index']
+// The entry page moves on to the home tab: fetch that page while the entry page shows. Once the first
+// page has settled, fetch the pages a user most often opens next, so a tap paints at once.
+const prefetch = (route: string) => void pageLoader(route)?.().catch(() => undefined)
+if (host.top()?.route === ENTRY_PAGE) prefetch(tabRoutes[0])
 setTimeout(() => {
-  for (const route of PREFETCH) void pageLoader(route)?.().catch(() => undefined)
+  for (const route of [...tabRoutes, 'pages/goods/goodsdetail/goods-detail/index', 'pages/user/login/login-code/index']) prefetch(route)
 }, 2500)
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') {
