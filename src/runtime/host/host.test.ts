@@ -19,11 +19,12 @@ function page(name: string) {
     onUnload() { calls.push(`unload:${name}`) },
     onReady() { calls.push(`ready:${name}`) },
     onReachBottom() { calls.push(`bottom:${name}`) },
+    onPullDownRefresh() { calls.push(`pull:${name}`) },
     render() { return h('div', { class: 'page-' + name }, name) },
   })
 }
 
-const routes = Object.fromEntries(['ad', 'home', 'mine', 'a', 'b', 'title'].map((p) => [p, { path: p, hostTitle: p === 'title', title: p === 'title' ? '语言' : '' }]))
+const routes = Object.fromEntries(['ad', 'home', 'mine', 'a', 'b', 'title'].map((p) => [p, { path: p, hostTitle: p === 'title', title: p === 'title' ? '语言' : '', pullDownRefresh: p === 'home' }]))
 const comps: Record<string, any> = { ad: page('ad'), home: page('home'), mine: page('mine'), a: page('a'), title: page('title') }
 
 async function boot() {
@@ -111,5 +112,20 @@ describe('page host', () => {
     host.reachBottom(homeId)
     host.reachBottom(host.top()!.id)
     expect(calls.filter((c) => c.startsWith('bottom'))).toEqual(['bottom:a'])
+  })
+
+  it('pulls down only on routes that enable it, until the page stops the refresh', async () => {
+    const { host } = await boot()
+    host.switchTab('/home')
+    await flushPromises()
+    host.pullDown()
+    expect(calls.filter((c) => c.startsWith('pull'))).toEqual(['pull:home'])
+    expect(host.topCtrl()?.refreshing).toBe(true)
+    host.stopPullDownRefresh()
+    expect(host.topCtrl()?.refreshing).toBe(false)
+    host.navigateTo('/a')
+    await flushPromises()
+    host.pullDown()
+    expect(calls.filter((c) => c.startsWith('pull'))).toEqual(['pull:home'])
   })
 })
