@@ -1,7 +1,7 @@
 /**
  * A recording stand-in of the page host for service tests that need no real
  * page stack: every navigation is recorded as [operation, argument].
- * Page tests use the lead's real host instead.
+ * Page tests use the real host through the kit instead.
  */
 import { installFacilities, type HostFacility, type PageInstance } from '../../src/runtime'
 
