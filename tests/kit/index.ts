@@ -31,6 +31,7 @@ import { $store } from '../../src/services/store'
 import { loadLanguageTable } from '../../src/lang'
 import { installDoubles, type Doubles } from './doubles'
 import { liveKits } from './live'
+import { until } from '../until'
 import { createChatDouble, type ChatDouble } from './chat-double'
 import { setChatClient } from '../../src/services/chat'
 
@@ -79,9 +80,9 @@ async function settle(host: PageHost): Promise<void> {
   const top = host.topCtrl()
   if (top && !top.instance) {
     // lazy page chunks load with real I/O; wait for them without moving the fake clock
-    const end = performance.now() + 5000
-    while (!host.topCtrl()?.instance && performance.now() < end) await new Promise<void>((r) => setImmediate(r))
-    if (!host.topCtrl()?.instance) throw new Error('page not ready: ' + host.top()?.route)
+    await until(() => !!host.topCtrl()?.instance).catch(() => {
+      throw new Error('page not ready: ' + host.top()?.route)
+    })
     for (let i = 0; i < 5; i++) {
       await Promise.resolve()
       await nextTick()
