@@ -1,13 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { buildServer, type ServerOptions } from './app'
+import { createSession, userByPhone } from './db'
+import { smsConsoleLine } from './modules/account'
 import { MAX_IMAGE_BYTES } from './uploads'
 
 let app: FastifyInstance
 
-function boot(demo = true) {
-  app = buildServer({ demo, settings: {} })
+function boot(demo = true, onSms?: ServerOptions['onSms']) {
+  app = buildServer({ demo, settings: {}, onSms })
   return app
 }
 beforeEach(() => {
@@ -135,13 +137,32 @@ describe('SMS codes and login by code', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('demo mode %s answers the code: %s', async (demo, shown) => {
+  ])('demo mode %s answers the code and delivers it to the console: %s', async (demo, shown) => {
     await app.close()
-    boot(demo)
-    const res = await post('/api/m4117/5b5bdc44796e8', { mobile: '13800000001', type: '3', is_test: 1 })
+    const delivered: [string, string][] = []
+    boot(demo, (mobile, code) => delivered.push([mobile, code]))
+    const token = createSession(app.db, userByPhone(app.db, '13800000001')!)
+    const res = await post('/api/m4117/5b5bdc44796e8', { mobile: '13800000001', type: '6', is_test: 0 }, token)
     expect(res.body.code).toBe(1)
-    if (shown) expect(res.body.data.code).toMatch(/^\d{4}$/)
-    else expect(res.body.data).not.toHaveProperty('code')
+    if (shown) {
+      expect(res.body.data.code).toMatch(/^\d{4}$/)
+      expect(delivered.at(-1)).toEqual(['13800000001', res.body.data.code])
+    } else {
+      expect(res.body.data).not.toHaveProperty('code')
+      expect(delivered).toEqual([])
+    }
+  })
+
+  it('delivers nothing for a refused request', async () => {
+    await app.close()
+    const delivered: string[] = []
+    boot(true, (mobile) => delivered.push(mobile))
+    expect((await post('/api/m4117/5b5bdc44796e8', { mobile: '13800000001', type: '1' })).body.code).toBe(0)
+    expect(delivered).toEqual([])
+  })
+
+  it('prints the phone masked and the code in clear', () => {
+    expect(smsConsoleLine('13800000001', '0427')).toBe('SMS to 138****0001: verification code 0427')
   })
 
   it('logs a seeded user in once per code, and the token works', async () => {

@@ -40,6 +40,8 @@ export type { Ctx, Envelope, Handler, Router } from './module'
 export interface ServerOptions {
   /** demo mode: answers SMS codes in `data.code` */
   demo: boolean
+  /** demo mode only: the stand-in's SMS delivery (it has no gateway); `server/main.ts` prints each code */
+  onSms?: (mobile: string, code: string) => void
   /** the built client to serve; without it only the API, uploads and chat answer */
   staticDir?: string
   /** where uploads are stored; a fresh temporary folder when left out */
@@ -112,6 +114,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       db,
       demo: opts.demo,
       settings: opts.settings,
+      sendSms(mobile, code) {
+        if (opts.demo) opts.onSms?.(mobile, code)
+      },
       ok: (data = null, msg = '操作成功') => envelope(1, msg, data),
       fail: (msg, code = 0, data = null) => envelope(code, msg, data),
       requireUser() {

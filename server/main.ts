@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings } from '../scripts/env'
 import { buildServer } from './app'
+import { smsConsoleLine } from './modules/account'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.PORT || 8080)
@@ -15,7 +16,13 @@ if (!existsSync(join(staticDir, 'index.html'))) {
   console.warn('dist/index.html is missing: run `npm run build` first (or `npm start`, which builds). Serving the API only.')
 }
 
-const app = buildServer({ demo, staticDir, settings: loadSettings(root), logger: { level: 'warn' } })
+const app = buildServer({
+  demo,
+  staticDir,
+  settings: loadSettings(root),
+  logger: { level: 'warn' },
+  onSms: (mobile, code) => console.log(smsConsoleLine(mobile, code)),
+})
 
 const stop = () => {
   app.close().then(() => process.exit(0), () => process.exit(1))
@@ -27,7 +34,7 @@ try {
   await app.listen({ port, host })
   const bound = (app.server.address() as { port: number }).port
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-  console.log(`Vernalo is running${demo ? ' in demo mode (SMS codes are shown in the app)' : ''}.`)
+  console.log(`Vernalo is running${demo ? ' in demo mode (every SMS code sent is printed here)' : ''}.`)
   console.log(`Open http://${shown}:${bound}/ in a browser.`)
 } catch (e) {
   console.error((e as Error).message)

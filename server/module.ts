@@ -20,6 +20,8 @@ export interface Ctx {
   db: Db
   demo: boolean
   settings: Record<string, string>
+  /** sends an SMS code; in demo mode the stand-in delivers it to the `onSms` of the server options */
+  sendSms(mobile: string, code: string): void
   ok(data?: unknown, msg?: string): Envelope
   fail(msg: string, code?: number, data?: unknown): Envelope
   /** the logged-in user; ends the request with a refusal envelope when there is none */

@@ -1,6 +1,6 @@
 /** Accounts: verification codes, login by SMS code, the own user record. */
 import { randomInt } from 'node:crypto'
-import { createSession, publicUser, userByPhone, type Db, type User } from '../db'
+import { createSession, maskPhone, publicUser, userByPhone, type Db, type User } from '../db'
 import { defineModule, type Ctx } from '../module'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
@@ -36,6 +36,11 @@ export function consumeSmsCode(db: Db, mobile: string, type: string | number): v
   db.smsCodes.delete(codeKey(mobile, type))
 }
 
+/** How the stand-in shows a code it sends in demo mode, on the console of `npm start`. */
+export function smsConsoleLine(mobile: string, code: string): string {
+  return `SMS to ${maskPhone(mobile)}: verification code ${code}`
+}
+
 /** The `userinfo` that logins, registration and phone binding answer: the record and a new login token. */
 export function loginAnswer(db: Db, user: User) {
   return { userinfo: { ...publicUser(user), token: createSession(db, user) } }
@@ -52,7 +57,8 @@ function sendCode(ctx: Ctx) {
   if (type === '6' && ctx.requireUser().phone !== mobile) return ctx.fail('手机号与当前账号不符')
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   ctx.db.smsCodes.set(codeKey(mobile, type), { code, expires: Date.now() + SMS_CODE_TTL_MS, tries: 0 })
-  // no SMS gateway here: the code is answered in demo mode only
+  // no SMS gateway here: in demo mode the code is answered and printed on the server's console
+  ctx.sendSms(mobile, code)
   return ctx.ok(ctx.demo ? { code } : {}, '验证码已发送')
 }
 
