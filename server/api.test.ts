@@ -191,7 +191,7 @@ describe('SMS codes and login by code', () => {
 
   it.each([
     ['a malformed phone', { mobile: '1380000', type: '3' }, '请输入正确的手机号'],
-    ['an unknown purpose', { mobile: '13800000001', type: '4' }, '验证码类型错误'],
+    ['an unknown purpose', { mobile: '13800000001', type: '7' }, '验证码类型错误'],
     ['registration of a registered phone', { mobile: '13800000001', type: '1' }, '该手机号已注册'],
     ['a reset for a phone with no account', { mobile: '13900000009', type: '2' }, '该手机号未注册'],
     ['own-phone verification while logged out', { mobile: '13800000001', type: '6' }, '请登录后操作'],

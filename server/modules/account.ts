@@ -7,8 +7,10 @@ export const SMS_CODE_TTL_MS = 5 * 60_000
 /** wrong tries after which a code is dropped */
 export const SMS_CODE_MAX_TRIES = 5
 
-/** 1 register, 2 reset password, 3 SMS login, 5 bind a phone after WeChat login, 6 verify the own phone */
-const CODE_TYPES = new Set(['1', '2', '3', '5', '6'])
+/** 1 register, 2 reset password, 3 SMS login, 4 change the bound phone (the new number), 5 bind a phone after WeChat login, 6 verify the own phone */
+const CODE_TYPES = new Set(['1', '2', '3', '4', '5', '6'])
+/** the code kind of the new number of a phone change */
+export const PHONE_CHANGE_CODE = '4'
 
 export const PHONE_RE = /^1[3-9]\d{9}$/
 
@@ -55,6 +57,10 @@ function sendCode(ctx: Ctx) {
   if (type === '1' && account) return ctx.fail('该手机号已注册')
   if (type === '2' && !account) return ctx.fail('该手机号未注册')
   if (type === '6' && ctx.requireUser().phone !== mobile) return ctx.fail('手机号与当前账号不符')
+  if (type === PHONE_CHANGE_CODE) {
+    if (ctx.requireUser().phone === mobile) return ctx.fail('新手机号不能与原手机号相同')
+    if (account) return ctx.fail('该手机号已被注册')
+  }
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   ctx.db.smsCodes.set(codeKey(mobile, type), { code, expires: Date.now() + SMS_CODE_TTL_MS, tries: 0 })
   // no SMS gateway here: in demo mode the code is answered and printed on the server's console

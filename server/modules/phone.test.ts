@@ -6,9 +6,11 @@ import { createSession, userByPhone } from '../db'
 import { SEED_PASSWORD } from '../seed'
 
 let app: FastifyInstance
+let delivered: string[]
 
 beforeEach(() => {
-  app = buildServer({ demo: true, settings: {} })
+  delivered = []
+  app = buildServer({ demo: true, settings: {}, onSms: (mobile) => delivered.push(mobile) })
 })
 afterEach(async () => {
   await app.close()
@@ -28,6 +30,8 @@ const OWN_INFO = '/api/m4117/5c78c4772da97'
 
 const OWN = '13800000001'
 const NEW = '13900000009'
+/** the code kind of a phone change */
+const CHANGE_TYPE = '4'
 
 async function smsCode(mobile: string, type: string, token = ''): Promise<string> {
   const res = await post(SEND_CODE, { is_test: 0, mobile, type }, token)
@@ -52,7 +56,7 @@ describe('changing the bound phone', () => {
     const token = await session(true)
     const user = userByPhone(app.db, OWN)!
     user.pay_password = 'secret-hash'
-    const res = await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, '5') }, token)
+    const res = await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, CHANGE_TYPE, token) }, token)
     expect(res).toMatchObject({ code: 1, msg: '修改成功', data: { id: user.id, phone: NEW, mobile: '139****0009', pay_password: '******' } })
     expect(Object.keys(res.data).sort()).toEqual(Object.keys((await post(OWN_INFO, {}, token)).data).sort())
     expect(JSON.stringify(res.data)).not.toContain('secret-hash')
@@ -64,7 +68,7 @@ describe('changing the bound phone', () => {
 
   it('refuses without a checked own-phone code and changes nothing', async () => {
     const token = await session(false)
-    const res = await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, '5') }, token)
+    const res = await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, CHANGE_TYPE, token) }, token)
     expect(res).toMatchObject({ code: 0, msg: '请先验证原手机号' })
     expect(userByPhone(app.db, OWN)).toBeDefined()
     expect(userByPhone(app.db, NEW)).toBeUndefined()
@@ -72,21 +76,42 @@ describe('changing the bound phone', () => {
 
   it('uses the check once: neither a second change nor a password change rides on it', async () => {
     const token = await session(true)
-    expect(await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, '5') }, token)).toMatchObject({ code: 1 })
-    expect(await post(CHANGE, { mobile: '13900000008', code: await smsCode('13900000008', '5') }, token)).toMatchObject({
+    expect(await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, CHANGE_TYPE, token) }, token)).toMatchObject({ code: 1 })
+    expect(await post(CHANGE, { mobile: '13900000008', code: await smsCode('13900000008', CHANGE_TYPE, token) }, token)).toMatchObject({
       code: 0,
       msg: '请先验证原手机号',
     })
     expect(await post(CHANGE_PASSWORD, { password: 'fresh123', password_code: 'fresh123' }, token)).toMatchObject({ code: 0, msg: '请先验证手机号' })
   })
 
-  it('refuses a phone of another account and keeps the check and the code for a retry', async () => {
+  it.each([
+    ['a phone of another account', '13800000002', '该手机号已被注册'],
+    ['the own phone', OWN, '新手机号不能与原手机号相同'],
+  ])('refuses the code request for %s before any SMS goes out, and keeps the check', async (_name, mobile, msg) => {
     const token = await session(true)
-    const taken = '13800000002'
-    expect(userByPhone(app.db, taken)).toBeDefined()
-    expect(await post(CHANGE, { mobile: taken, code: await smsCode(taken, '5') }, token)).toMatchObject({ code: 0, msg: '该手机号已被注册' })
+    delivered = []
+    expect(await post(SEND_CODE, { is_test: 0, mobile, type: CHANGE_TYPE }, token)).toMatchObject({ code: 0, msg, data: null })
+    expect(delivered).toEqual([])
+    expect(await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, CHANGE_TYPE, token) }, token)).toMatchObject({ code: 1 })
+  })
+
+  it('refuses a phone that got an account after its code was sent', async () => {
+    const token = await session(true)
+    const code = await smsCode(NEW, CHANGE_TYPE, token)
+    userByPhone(app.db, '13800000002')!.phone = NEW
+    expect(await post(CHANGE, { mobile: NEW, code }, token)).toMatchObject({ code: 0, msg: '该手机号已被注册' })
     expect(userByPhone(app.db, OWN)).toBeDefined()
-    expect(await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, '5') }, token)).toMatchObject({ code: 1 })
+  })
+
+  it('takes a code of its own kind only: a phone-binding code changes nothing', async () => {
+    const token = await session(true)
+    expect(await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, '5') }, token)).toMatchObject({ code: 0, msg: '请先获取验证码' })
+    expect(userByPhone(app.db, NEW)).toBeUndefined()
+  })
+
+  it('asks a login for the code request', async () => {
+    expect(await post(SEND_CODE, { is_test: 0, mobile: NEW, type: CHANGE_TYPE })).toMatchObject({ code: -1 })
+    expect(delivered).toEqual([])
   })
 
   it.each([
@@ -96,13 +121,13 @@ describe('changing the bound phone', () => {
     ['the own phone', OWN, (code: string) => code, '新手机号不能与原手机号相同'],
   ])('refuses %s', async (_name, mobile, typed, msg) => {
     const token = await session(true)
-    const code = await smsCode(NEW, '5')
+    const code = await smsCode(NEW, CHANGE_TYPE, token)
     expect(await post(CHANGE, { mobile, code: typed(code) }, token)).toMatchObject({ code: 0, msg })
     expect(userByPhone(app.db, OWN)).toBeDefined()
   })
 
   it('takes the user from the login token only', async () => {
-    const code = await smsCode(NEW, '5')
+    const code = await smsCode(NEW, CHANGE_TYPE, await session(true))
     const res = await post(CHANGE, { mobile: NEW, code, user_id: userByPhone(app.db, OWN)!.id })
     expect(res.code).not.toBe(1)
     expect(userByPhone(app.db, OWN)).toBeDefined()

@@ -1,10 +1,10 @@
 /** Changing the bound phone after the own phone was checked by SMS code. */
 import { publicUser, userByPhone } from '../db'
 import { defineModule, type Ctx } from '../module'
-import { consumeSmsCode, PHONE_RE, verifySmsCode } from './account'
+import { consumeSmsCode, PHONE_CHANGE_CODE, PHONE_RE, verifySmsCode } from './account'
 import { dropPhoneCheck, phoneChecked } from './settings'
 
-/** The new phone with a type-5 code; the answer is the updated own record. */
+/** The new phone with a phone-change code; the answer is the updated own record. */
 function changeMobile(ctx: Ctx) {
   const user = ctx.requireUser()
   const mobile = ctx.text('mobile')
@@ -15,9 +15,9 @@ function changeMobile(ctx: Ctx) {
   if (mobile === user.phone) return ctx.fail('新手机号不能与原手机号相同')
   const owner = userByPhone(ctx.db, mobile)
   if (owner && owner.id !== user.id) return ctx.fail('该手机号已被注册')
-  const refused = verifySmsCode(ctx.db, mobile, 5, code)
+  const refused = verifySmsCode(ctx.db, mobile, PHONE_CHANGE_CODE, code)
   if (refused) return ctx.fail(refused)
-  consumeSmsCode(ctx.db, mobile, 5)
+  consumeSmsCode(ctx.db, mobile, PHONE_CHANGE_CODE)
   dropPhoneCheck(ctx.db, user.id)
   user.phone = mobile
   return ctx.ok(publicUser(user), '修改成功')

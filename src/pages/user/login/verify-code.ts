@@ -20,8 +20,8 @@ import { apiUrls } from '@/api'
 import { app, isOk, log, validate } from '@/services'
 import type { ApiResponse } from '@/services'
 
-/** 1 register, 2 reset password, 3 SMS login, 5 bind a phone after WeChat login, 6 verify the own phone */
-export type CodeType = '1' | '2' | '3' | '5' | '6' | 6
+/** 1 register, 2 reset password, 3 SMS login, 4 the new number of a phone change, 5 bind a phone after WeChat login, 6 verify the own phone */
+export type CodeType = '1' | '2' | '3' | '4' | '5' | '6' | 6
 
 export const COUNTDOWN_SECONDS = 60
 export const TEXT_GET_CODE = '获取验证码'

@@ -55,12 +55,12 @@ describe('new phone: the form', () => {
     expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([])
   })
 
-  it('asks a type-5 code for the new phone and counts down 60 s', async () => {
+  it('asks a phone-change code (type 4) for the new phone and counts down 60 s', async () => {
     const k = await openPage()
     k.server.on(apiUrls.post5b5bdc44796e8, { code: 1, msg: '验证码已发送', data: { code: '4321' } })
     await k.type('请输入新手机号', '13900000009')
     await k.tap('获取验证码')
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([{ is_test: app.IS_DEV, mobile: '13900000009', type: '5' }])
+    expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([{ is_test: app.IS_DEV, mobile: '13900000009', type: '4' }])
     expect(k.toasts()).toEqual(['验证码为4321请注意查收'])
     expect(k.text()).toContain('60s后重新获取')
     await k.advance(59_000)
