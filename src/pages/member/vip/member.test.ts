@@ -222,12 +222,28 @@ describe('membership cashier: paying', () => {
 })
 
 describe('membership cashier: leaving', () => {
-  it('the system back asks first: "继续支付" stays, "确认离开" goes back', async () => {
+  async function openFromVip(): Promise<Kit> {
     const k = await bootKit({ user: { id: 1001 } })
     k.server.on(ORDER, { code: 1, msg: '', data: ORDER_DATA })
     k.server.on(INFO, { code: 1, msg: '', data: { vipInfo: { user_vip: 0 }, userInfo: USER, user_rights: '' } })
     await k.open(VIP)
     await k.open(CASHIER)
+    return k
+  }
+
+  it('the title bar\'s back arrow asks before leaving an unpaid order', async () => {
+    const k = await openFromVip()
+    // the host draws the title bar above the page
+    k.el.querySelector<HTMLElement>('.rt-titlebar__back')!.click()
+    await k.flush()
+    expect(k.routes()).toEqual([VIP, CASHIER])
+    expect(k.text()).toContain('确认要离开收银台?')
+    await k.tap('确认离开')
+    expect(k.routes()).toEqual([VIP])
+  })
+
+  it('the system back asks first: "继续支付" stays, "确认离开" goes back', async () => {
+    const k = await openFromVip()
     k.host.systemBack()
     await k.flush()
     expect(k.text()).toContain('确认要离开收银台?')
