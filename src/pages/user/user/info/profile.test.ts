@@ -141,17 +141,35 @@ describe('profile page: certification entry', () => {
   })
 })
 
+describe('profile page: pickers', () => {
+  it.each([
+    ['the stored gender and birthday', { gender: 2, birthday: '1990-02-28' }, '女', { gender: 2, birthday: '1990-02-28' }],
+    ['"未知" and today without a birthday', { gender: 0, birthday: '' }, '未知', { gender: 0, birthday: '2026-05-01' }],
+    ['"男" and today for values no picker holds', { gender: 7, birthday: '0000-00-00' }, '男', { gender: 1, birthday: '2026-05-01' }],
+  ])('open on %s', async (_name, stored, shown, sent) => {
+    const k = await openProfile({ ...RECORD, ...stored })
+    k.server.on(SAVE, { code: 0, msg: '未保存', data: null })
+    await k.tap('性别')
+    expect(k.find('.pf-picker .van-picker-column__item--selected')?.textContent).toBe(shown)
+    await k.tap('.pf-picker .van-picker__confirm')
+    await k.tap('生日')
+    await k.tap('.day-picker .van-picker__confirm')
+    await k.tap('保存')
+    expect(k.sent(SAVE)).toEqual([{ nickname: '绿源园林', avatar: '/upload/me.png', ...sent }])
+  })
+})
+
 describe('profile page: saving', () => {
   it('sends the four fields with the picked gender and birthday; success stores the record beside the store and goes back 500 ms later', async () => {
     const k = await openProfile()
-    const saved = { id: 1002, nickname: '绿源园林', avatar: '/upload/me.png', gender: 2, birthday: '2026-05-01' }
+    const saved = { id: 1002, nickname: '绿源园林', avatar: '/upload/me.png', gender: 1, birthday: '1990-02-28' }
     k.server.on(SAVE, { code: 1, msg: '修改成功', data: { userinfo: saved } })
     await k.tap('性别')
     await k.tap('.pf-picker .van-picker__confirm')
     await k.tap('生日')
     await k.tap('.day-picker .van-picker__confirm')
     await k.tap('保存')
-    expect(k.sent(SAVE)).toEqual([{ nickname: '绿源园林', gender: 1, birthday: '2026-05-01', avatar: '/upload/me.png' }])
+    expect(k.sent(SAVE)).toEqual([{ nickname: '绿源园林', gender: 1, birthday: '1990-02-28', avatar: '/upload/me.png' }])
     expect(k.d.storage.get('USER_INFO')).toEqual(saved)
     expect(app.userInfo).toEqual(saved)
     expect($store.getters.userInfo).toMatchObject({ nickname: '绿源园林' })

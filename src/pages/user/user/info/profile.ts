@@ -12,6 +12,12 @@ export const GENDERS = [
 
 const CHECK_NAMES: Record<string, string> = { 1: '未认证', 2: '审核中', 3: '已通过', 4: '已驳回' }
 
+/** The option the gender selector opens on: the stored one, else "男". */
+export function genderPick(v: unknown): number {
+  const stored = v === null || v === undefined || v === '' ? undefined : GENDERS.find((g) => g.value === Number(v))
+  return stored?.value ?? 1
+}
+
 export function genderName(v: unknown): string {
   return v === null || v === undefined || v === '' ? '' : GENDERS.find((g) => g.value === Number(v))?.text ?? ''
 }
