@@ -129,6 +129,12 @@ describe('addresses', () => {
     expect(await names(t)).toEqual(['王经理*', '林森'])
   })
 
+  it('puts a municipality\'s name into the address text once', async () => {
+    const t = await login('13800000002')
+    await post(SAVE, { ...NEW, province: '北京市', city: '北京市', area: '东城区', address_desc: '东四1号' }, t)
+    expect((await post(LIST, {}, t, 'v1')).data[0]).toMatchObject({ province: '北京市', city: '北京市', address: '北京市东城区东四1号' })
+  })
+
   it('a first address is the default one', async () => {
     const t = await login('13800000002')
     await post(SAVE, NEW, t)

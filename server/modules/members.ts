@@ -162,6 +162,11 @@ export interface Address {
 
 const chars = (t: string) => [...t].length
 
+/** Region labels as one text; a municipality's city, named like its province, once. */
+function regionText(labels: string[]): string {
+  return labels.filter((l, i) => l && l !== labels[i - 1]).join('')
+}
+
 function addressRow(a: Address) {
   return {
     aid: a.aid,
@@ -173,7 +178,7 @@ function addressRow(a: Address) {
     city: a.region[1],
     area: a.region[2],
     address_desc: a.address_desc,
-    address: a.region.join('') + a.address_desc,
+    address: regionText(a.region) + a.address_desc,
     is_default: a.is_default,
   }
 }

@@ -13,7 +13,7 @@ const DEFAULT = apiUrls.postAddressDefault
 const REGIONS = apiUrls.post64e81a7858435
 
 const HOME = { aid: 1, label_name: '公司', name: '林经理', sex: 1, mobile: '13800000001', province: '广东省', city: '深圳市', area: '南山区', address_desc: '科技园1号', address: '广东省深圳市南山区科技园1号', is_default: 1 }
-const OTHER = { aid: 2, label_name: '', name: '阿青', sex: 0, mobile: '13912345678', province: '北京市', city: '北京市', area: '东城区', address_desc: '东四1号', address: '北京市北京市东城区东四1号', is_default: 0 }
+const OTHER = { aid: 2, label_name: '', name: '阿青', sex: 0, mobile: '13912345678', province: '北京市', city: '北京市', area: '东城区', address_desc: '东四1号', address: '北京市东城区东四1号', is_default: 0 }
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 
 async function openList(rows: unknown[] = [HOME, OTHER]): Promise<Kit> {
@@ -155,7 +155,12 @@ describe('address editor', () => {
     await k.tap('[placeholder="请选择省市区县、乡镇"]')
     expect(k.text()).toContain('选择所在地区')
     await k.tap('确定')
-    expect(input(k, '请选择省市区县、乡镇').value).toBe('北京市北京市东城区')
+    expect(input(k, '请选择省市区县、乡镇').value).toBe('北京市东城区')
+  })
+
+  it('editing an address in a municipality shows its name once', async () => {
+    const k = await openEditor('?id=2', OTHER)
+    expect(input(k, '请选择省市区县、乡镇').value).toBe('北京市东城区')
   })
 
   it('save checks the form, then sends the address with its label, sex, region and default flag and goes back', async () => {

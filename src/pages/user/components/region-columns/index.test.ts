@@ -55,7 +55,7 @@ describe('region-columns', () => {
     const { k, results } = await open({ hideArea: false })
     k.page().value = ['浙江省', '杭州市', '西湖区']
     await k.flush()
-    expect(results()).toEqual(['北京市北京市东城区', '浙江省杭州市西湖区'])
+    expect(results()).toEqual(['北京市东城区', '浙江省杭州市西湖区'])
   })
 
   it('a province chosen in its column replaces the cities and is reported', async () => {

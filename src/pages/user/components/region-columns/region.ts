@@ -89,10 +89,18 @@ export function scrollSelection(tree: RegionNode[], prev: RegionState, indexes: 
   return { range, checkObj, pickVal: [...indexes] }
 }
 
-/** The payload of `change`: labels joined, values listed, nodes. */
+/**
+ * The text of a region: its labels joined, a city named like its province (the municipalities:
+ * 北京市 北京市 东城区) shown once.
+ */
+export function regionText(labels: string[]): string {
+  return labels.filter((l, i) => l && l !== labels[i - 1]).join('')
+}
+
+/** The payload of `change`: the region's text, values listed, nodes. */
 export function regionReport(checkObj: RegionPick, hideArea: boolean): RegionReport {
   const nodes = (hideArea ? [checkObj.province, checkObj.city] : [checkObj.province, checkObj.city, checkObj.area]).filter(
     (n): n is RegionNode => !!n,
   )
-  return { result: nodes.map((n) => n.label).join(''), value: nodes.map((n) => n.value), obj: checkObj }
+  return { result: regionText(nodes.map((n) => n.label)), value: nodes.map((n) => n.value), obj: checkObj }
 }
