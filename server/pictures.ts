@@ -151,3 +151,71 @@ export function videoCoverPicture(): string {
     `</svg>`
   )
 }
+
+function xmlText(t: string): string {
+  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+const SAMPLE = `<text x="50%" y="58%" text-anchor="middle" font-family="sans-serif" font-size="64" font-weight="700" fill="#c62828" opacity="0.22" transform="rotate(-18 300 200)">样本</text>`
+
+function card(body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 380" width="600" height="380">` +
+    `<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#eef4f8"/><stop offset="1" stop-color="#dfe9f0"/></linearGradient></defs>` +
+    `<rect x="4" y="4" width="592" height="372" rx="28" fill="url(#c)" stroke="#b8c7d3" stroke-width="3"/>` +
+    body +
+    SAMPLE +
+    `</svg>`
+  )
+}
+
+/** The portrait side of a sample identity card: the holder's name and a silhouette. */
+export function idCardFrontPicture(name: string, colour: string): string {
+  const row = (y: number, label: string, value: string) =>
+    `<text x="48" y="${y}" font-family="sans-serif" font-size="24" fill="#6b7f8e">${label}</text>` +
+    `<text x="148" y="${y}" font-family="sans-serif" font-size="26" fill="#263238">${xmlText(value)}</text>`
+  return card(
+    row(90, '姓 名', name) +
+      row(150, '性 别', '—') +
+      row(210, '住 址', '示例地址') +
+      `<text x="48" y="320" font-family="sans-serif" font-size="22" fill="#6b7f8e">证件号码</text>` +
+      `<text x="160" y="320" font-family="monospace" font-size="26" letter-spacing="3" fill="#263238">000000 ******** 0000</text>` +
+      `<rect x="410" y="60" width="150" height="190" rx="10" fill="#fff" opacity="0.8"/>` +
+      `<circle cx="485" cy="130" r="42" fill="${colour}"/>` +
+      `<path d="M425 248 q60 -90 120 0Z" fill="${colour}"/>`,
+  )
+}
+
+/** The emblem side of a sample identity card: a round seal of our own and the validity lines. */
+export function idCardBackPicture(): string {
+  return card(
+    `<circle cx="120" cy="120" r="62" fill="none" stroke="#c62828" stroke-width="6"/>` +
+      `<path d="M120 160 V108 M120 116 q-34 -4 -38 -38 q34 0 38 38Z M120 108 q30 -7 34 -38 q-30 4 -34 38Z" fill="#c62828" stroke="#c62828" stroke-width="4" stroke-linejoin="round"/>` +
+      `<text x="220" y="135" font-family="sans-serif" font-size="40" font-weight="700" letter-spacing="6" fill="#263238">居民身份证</text>` +
+      `<text x="60" y="270" font-family="sans-serif" font-size="24" fill="#6b7f8e">签发机关</text>` +
+      `<text x="180" y="270" font-family="sans-serif" font-size="26" fill="#263238">示例市公安局</text>` +
+      `<text x="60" y="322" font-family="sans-serif" font-size="24" fill="#6b7f8e">有效期限</text>` +
+      `<text x="180" y="322" font-family="sans-serif" font-size="26" fill="#263238">2020.01.01-2040.01.01</text>`,
+  )
+}
+
+/** A sample business licence of the named company. */
+export function licencePicture(company: string): string {
+  const row = (y: number, label: string, value: string) =>
+    `<text x="60" y="${y}" font-family="sans-serif" font-size="22" fill="#6d4c41">${label}</text>` +
+    `<text x="170" y="${y}" font-family="sans-serif" font-size="24" fill="#3e2723">${xmlText(value)}</text>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 380" width="600" height="380">` +
+    `<rect x="4" y="4" width="592" height="372" rx="12" fill="#fffaf0" stroke="#c9a227" stroke-width="6"/>` +
+    `<rect x="22" y="22" width="556" height="336" fill="none" stroke="#c9a227" stroke-width="2"/>` +
+    `<text x="300" y="86" text-anchor="middle" font-family="sans-serif" font-size="46" font-weight="700" letter-spacing="10" fill="#b71c1c">营业执照</text>` +
+    row(155, '名 称', company) +
+    row(200, '类 型', '有限责任公司') +
+    row(245, '经营范围', '苗木种植、销售') +
+    row(290, '登记日期', '2020年01月01日') +
+    `<circle cx="470" cy="285" r="56" fill="none" stroke="#c62828" stroke-width="5" opacity="0.85"/>` +
+    `<text x="470" y="293" text-anchor="middle" font-family="sans-serif" font-size="22" fill="#c62828" opacity="0.85">登记机关</text>` +
+    `<text x="50%" y="60%" text-anchor="middle" font-family="sans-serif" font-size="64" font-weight="700" fill="#c62828" opacity="0.18" transform="rotate(-18 300 190)">样本</text>` +
+    `</svg>`
+  )
+}

@@ -1,10 +1,10 @@
 /** The demo data set the stand-in starts with. */
 import { areaList, useCascaderAreaData } from '@vant/area-data'
 import {
-  emptyDb, formatTime, hashSecret,
+  emptyDb, formatTime, hashSecret, nextId,
   type Article, type CategoryNode, type ContentColumn, type Db, type Listing, type RegionNode, type User,
 } from './db'
-import { avatarPicture, bannerPicture, plantPicture, type PlantKind } from './pictures'
+import { avatarPicture, bannerPicture, idCardBackPicture, idCardFrontPicture, licencePicture, plantPicture, type PlantKind } from './pictures'
 
 /** Address prefix of the seed pictures. */
 export const SEED_PICTURES = '/upload/seed/'
@@ -163,6 +163,27 @@ export function seed(now = Date.now()): { db: Db; pictures: SeedFile[] } {
       invoice_title: u.check_status === 3 ? u.nickname : '',
       invoice_company_title: u.check_status === 3 ? u.nickname + '有限公司' : '',
       create_time: formatTime(now - 90 * 24 * hour),
+    })
+  }
+
+  // the pictures each certified or under-review user submitted: an enterprise adds the licence
+  for (const u of db.users) {
+    if (u.check_status !== 2 && u.check_status !== 3) continue
+    const file = (side: string, svg: string) => {
+      const name = `cert-${u.id}-${side}.svg`
+      pictures.push({ name, svg })
+      return SEED_PICTURES + name
+    }
+    const enterprise = u.choose_type === 2
+    db.certifications.push({
+      aid: nextId(db, 'certification'),
+      user_id: u.id,
+      type: enterprise ? 2 : 1,
+      idcard_portrait: file('front', idCardFrontPicture(u.nickname, SEED_USERS.find((s) => s.id === u.id)!.colour)),
+      idcard_emblem: file('back', idCardBackPicture()),
+      licence_img: enterprise ? file('licence', licencePicture(u.invoice_company_title || u.nickname + '有限公司')) : '',
+      reason: '',
+      create_time: formatTime(now - 80 * 24 * hour),
     })
   }
 

@@ -74,3 +74,36 @@ describe('certification', () => {
     expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(1)
   })
 })
+
+describe('seeded certifications', () => {
+  it.each([
+    ['13800000001', 3, ['idcard_portrait', 'idcard_emblem', 'licence_img']],
+    ['13800000004', 2, ['idcard_portrait', 'idcard_emblem']],
+    ['13800000003', 1, []],
+  ])('the user of %s (state %s) has the pictures of his certification: %j', async (mobile, state, fields) => {
+    boot(true)
+    const token = login(mobile)
+    const own = (await post(OWN_INFO, {}, token)).data
+    expect(own.check_status).toBe(state)
+    const stored = (await post(LOAD, {}, token)).data
+    for (const f of ['idcard_portrait', 'idcard_emblem', 'licence_img']) {
+      if (!fields.includes(f)) {
+        expect(stored[f]).toBe('')
+        continue
+      }
+      const picture = await app.inject({ method: 'GET', url: stored[f] })
+      expect(picture.statusCode).toBe(200)
+      expect(picture.body).toMatch(/^<svg /)
+    }
+    // an enterprise certification carries the licence, a personal one none
+    expect(!!stored.licence_img).toBe(own.choose_type === 2 && state !== 1)
+  })
+
+  it('a certified user resubmits the seeded pictures as they are', async () => {
+    boot(true)
+    const token = login('13800000002')
+    const stored = (await post(LOAD, {}, token)).data
+    const { idcard_portrait, idcard_emblem, licence_img, aid } = stored
+    expect(await post(SUBMIT, { idcard_portrait, idcard_emblem, licence_img, type: 2, aid }, token)).toMatchObject({ code: 1 })
+  })
+})
