@@ -30,16 +30,16 @@ const circles = (k: Kit) => [...k.root().querySelectorAll('.pay-pwd__circle')].m
 const emitted = (k: Kit, name: string) => k.d.events.emitted.filter((e) => e.name === name)
 
 describe('pay-password page: setting one', () => {
-  it('without a pay password: three circles, mode 2, a "reset" sends only set_pay_password and goes back 1200 ms later', async () => {
+  it('without a pay password: two circles for its two steps, mode 2, a "reset" sends only set_pay_password and goes back 1200 ms later', async () => {
     const k = await openPage()
     k.server.on(SET, { code: 1, msg: '设置成功', data: null })
     expect(k.sent(apiUrls.post5c78c4772da97)).toContainEqual({})
     expect(k.page().mode).toBe(2)
-    expect(circles(k)).toEqual(['1+', '2-', '3-'])
+    expect(circles(k)).toEqual(['1+', '2-'])
     expect(emitted(k, 'setPass')).toHaveLength(1)
 
     await enter(k, '135790')
-    expect(circles(k)).toEqual(['1+', '2+', '3-'])
+    expect(circles(k)).toEqual(['1+', '2+'])
     await enter(k, '135790')
     expect(k.sent(SET)).toEqual([{ set_pay_password: '135790' }])
     expect(k.toasts()).toEqual(['设置成功'])
@@ -78,15 +78,17 @@ describe('pay-password page: setting one', () => {
 })
 
 describe('pay-password page: changing it', () => {
-  it('with a pay password: mode 3; the current one is checked, then the new one is sent with it', async () => {
+  it('with a pay password: mode 3 in three circles; the current one is checked, then the new one is sent with it', async () => {
     const k = await openPage('', '******')
     k.server.on(VERIFY, { code: 0, msg: '支付密码错误', data: null })
     k.server.on(CHANGE, { code: 1, msg: '修改成功', data: null })
     expect(k.page().mode).toBe(3)
+    expect(circles(k)).toEqual(['1+', '2-', '3-'])
     await enter(k, '123456')
     expect(k.sent(VERIFY)).toEqual([{ pay_password: '123456' }])
     expect(k.toasts()).toEqual([])
     await enter(k, '888888')
+    expect(circles(k)).toEqual(['1+', '2+', '3+'])
     await enter(k, '888888')
     expect(k.sent(CHANGE)).toEqual([{ pay_password: '123456', new_pay_password: '888888' }])
     await k.advance(1200)
@@ -129,7 +131,7 @@ describe('pay-password page: leaving and failures', () => {
   it('without the own user info the flow never opens', async () => {
     const k = await openPage('', '', 0)
     expect(k.find('.zu-pay-pwd')).toBeNull()
-    expect(circles(k)).toEqual(['1+', '2-', '3-'])
+    expect(circles(k)).toEqual(['1+', '2-'])
   })
 
   it('stops listening to "updateCurrent" once closed', async () => {
