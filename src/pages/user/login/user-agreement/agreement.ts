@@ -8,6 +8,8 @@ const TITLES: Record<number, string> = {
   25: '信誉分规则',
 }
 const CANCEL_TITLE = '注销协议'
+/** the title of a column the viewer does not know by name */
+const NEUTRAL_TITLE = '详情'
 
 export interface AgreementSource {
   title: string
@@ -19,5 +21,5 @@ export interface AgreementSource {
 export function agreementSource(id: unknown): AgreementSource {
   const n = Number(id)
   if (n === 3) return { title: CANCEL_TITLE, api: apiUrls.postunsubscribe, body: {} }
-  return { title: TITLES[n] ?? CANCEL_TITLE, api: apiUrls.post641568f1b6f87, body: { column_id: id } }
+  return { title: TITLES[n] ?? NEUTRAL_TITLE, api: apiUrls.post641568f1b6f87, body: { column_id: id } }
 }

@@ -20,7 +20,7 @@ describe('agreement viewer', () => {
     ['2', '隐私协议', [{ column_id: '2' }], []],
     ['22', '订单交易服务协议', [{ column_id: '22' }], []],
     ['25', '信誉分规则', [{ column_id: '25' }], []],
-    ['19', '注销协议', [{ column_id: '19' }], []],
+    ['19', '详情', [{ column_id: '19' }], []],
     ['3', '注销协议', [], [{}]],
   ])('id %s is titled "%s" and asks its source', async (id, title, columnBodies, cancelBodies) => {
     const k = await openViewer(id)
@@ -41,16 +41,28 @@ describe('agreement viewer', () => {
     expect(body.innerHTML).not.toMatch(/onerror|<script|javascript:/)
   })
 
-  it('shows the loading state until the answer; a refusal leaves an empty page without a message', async () => {
+  it('shows the loading state until the answer; a refusal shows the empty state without a message', async () => {
     const k = await bootKit()
     let answer!: (v: unknown) => void
     k.server.on(COLUMN, () => new Promise((r) => (answer = r)) as never)
     await k.open(`${VIEWER}?id=2`)
     expect(k.find('.zu-loading')).not.toBeNull()
+    expect(k.find('.zu-empty-ui')).toBeNull()
     answer({ code: 0, msg: '内容不存在', data: null })
     await k.flush()
     expect(k.find('.zu-loading')).toBeNull()
-    expect(k.find('.agreement__body')!.innerHTML).toBe('')
+    expect(k.find('.agreement__body')).toBeNull()
+    expect(k.text()).toContain('暂无数据')
     expect(k.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['99', { code: 0, msg: '内容不存在', data: null }],
+    ['abc', { code: 0, msg: '内容不存在', data: null }],
+    ['', { code: 1, msg: '', data: { content: '' } }],
+  ])('an unknown id %j shows the empty state under a neutral title', async (id, answer) => {
+    const k = await openViewer(id, answer)
+    expect(k.host.topCtrl()!.title).toBe('详情')
+    expect(k.find('.zu-empty-ui')).not.toBeNull()
   })
 })
