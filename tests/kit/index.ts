@@ -3,6 +3,7 @@
  * page host) in happy-dom on the facility doubles of ./doubles, with fake timers.
  *
  *   const k = await bootKit({ user: { id: 7, nickname: '林森' } })   // logged in; omit `user` for logged out
+ *   bootKit({ user, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })   // answered from the launch on
  *   k.server.on(apiUrls.post64e81903b99a1, (body) => ({ code: 1, msg: '', data: { data: [], last_page: 1 } }))
  *   await k.open('/pages/index/index')          // first open starts the stack there; later opens push
  *   await k.type('请输入手机号', '13800000001')   // an input by placeholder (or a CSS selector)
@@ -46,6 +47,8 @@ export interface KitOptions {
   realTimers?: boolean
   /** pages of the test's own, by route */
   pages?: Record<string, Component>
+  /** server answers by registry path, in place before the app starts, so the launch's own requests get them */
+  answers?: Record<string, Parameters<Doubles['server']['on']>[1]>
 }
 
 export interface Kit {
@@ -100,6 +103,7 @@ function visible(el: HTMLElement): boolean {
 export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
   if (!opts.realTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const d = installDoubles()
+  for (const [path, answer] of Object.entries(opts.answers ?? {})) d.server.on(path, answer)
   // forget the previous test's login before this test's storage is written (logout clears the keys)
   $store.commit('logout')
   const chat = createChatDouble()

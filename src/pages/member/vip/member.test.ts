@@ -223,7 +223,7 @@ describe('membership cashier: paying', () => {
 
 describe('membership cashier: leaving', () => {
   async function openFromVip(): Promise<Kit> {
-    const k = await bootKit({ user: { id: 1001 } })
+    const k = await bootKit({ user: { id: 1001 }, answers: { [OWN]: { code: 1, msg: '', data: { id: 1001, pay_password: '******' } } } })
     k.server.on(ORDER, { code: 1, msg: '', data: ORDER_DATA })
     k.server.on(INFO, { code: 1, msg: '', data: { vipInfo: { user_vip: 0 }, userInfo: USER, user_rights: '' } })
     await k.open(VIP)

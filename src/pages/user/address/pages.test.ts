@@ -24,7 +24,7 @@ async function openList(rows: unknown[] = [HOME, OTHER]): Promise<Kit> {
 }
 
 async function openEditor(query = '', info: unknown = HOME): Promise<Kit> {
-  const k = await bootKit({ user: { id: 1001 } })
+  const k = await bootKit({ user: { id: 1001 }, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: { id: 1001 } } } })
   k.server.on(LIST, ok([HOME]))
   k.server.on(INFO, ok(info))
   k.server.on(REGIONS, ok({ data: regionFixture }))

@@ -16,9 +16,12 @@ const From = defineComponent({ render: () => h('div', 'from page') })
 const RECORD = { avatar: '/upload/me.png', phone: '13800000002', nickname: '绿源园林', gender: 1, birthday: '1990-02-28', check_status: 3, choose_type: 2 }
 
 async function openProfile(info: Record<string, unknown> | null = RECORD): Promise<Kit> {
-  const k = await bootKit({ user: { id: 1002, nickname: '绿源园林', avatar: '/upload/me.png' }, pages: { [FROM]: From } })
+  const k = await bootKit({
+    user: { id: 1002, nickname: '绿源园林', avatar: '/upload/me.png' },
+    pages: { [FROM]: From },
+    answers: { [OWN_INFO]: info ? { code: 1, msg: '', data: info } : { code: 0, msg: '请登录', data: null } },
+  })
   vi.setSystemTime(new Date(2026, 4, 1, 9, 0, 0))
-  k.server.on(OWN_INFO, info ? { code: 1, msg: '', data: info } : { code: 0, msg: '请登录', data: null })
   await k.open('/' + FROM)
   await k.open(PROFILE)
   return k
