@@ -125,7 +125,7 @@ export interface WalletRecord {
   create_time: string
   /** signed, yuan */
   change_money: string
-  /** 1 recharge, 2 withdrawal, 3 deal deposit, 4 deposit refund, 5 publishing deposit, 6 points conversion */
+  /** 1 recharge, 2 withdrawal, 3 deal deposit, 4 deposit refund, 5 publishing deposit, 6 points conversion, 7 membership, 8 provider payment sent back */
   pay_type: number
   pay_type_fa: string
   orderdeal_id: number

@@ -362,6 +362,8 @@ addPayableSource((db, orderSn, configId, user) => {
   const order = membersState(db).vipOrders.find((o) => o.order_sn === orderSn && o.user_id === user.id)
   if (!order || (configId !== null && configId !== VIP_PAY_CONFIG_ID)) return null
   return {
+    title: '会员订单',
+    goodsmessage_id: 0,
     amount: centsText(remainingCents(order)),
     paid: order.status === 1,
     // the balance pays membership orders through the membership cashier's own endpoint

@@ -6,14 +6,15 @@
  * unpaid order (code 2 when it is paid already) and keep a pay intent. The order info carries
  * `notify_url` and `notify_token`: the provider (the browser's payment sheet in the preview, a test
  * here) reports a completed payment by POSTing `{notify_token}` to `notify_url`, and only then is
- * the order paid. Balance payments are settled at once.
+ * the order paid. Balance payments are settled at once. A provider payment that arrives for an order
+ * it can no longer pay (paid meanwhile, expired, its listing taken) goes back the way it came.
  *
  * What can be paid comes from payable sources; the deposit orders are built in, and another area
  * (the recharge orders, say) adds its own with `addPayableSource`.
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { formatTime, hashSecret, nextId, verifySecret, type Db, type DepositOrder, type User } from '../db'
+import { formatTime, hashSecret, nextId, verifySecret, type Db, type DepositOrder, type PayIntent, type User } from '../db'
 import { defineModule, type Ctx } from '../module'
 import { verifySmsCode, consumeSmsCode } from './account'
 import { centsText, openDeal, toCents } from './deals'
@@ -26,6 +27,8 @@ export const PAY_PASSWORD_MAX_FAILS = 5
 export const PAY_PASSWORD_LOCK_MS = 15 * 60_000
 /** Path of the provider's payment notice; `:id` is the pay intent. */
 export const NOTIFY_PATH = '/api/sandbox/pay/:id/notify'
+/** `pay_type` of the balance record of a provider payment sent back the way it came. */
+export const REFUND_RECORD_KIND = 8
 
 /** 1 WeChat Pay, 2 Alipay, 3 balance */
 export type PayMethod = 1 | 2 | 3
@@ -33,6 +36,10 @@ export const METHOD_NAMES: Record<PayMethod, string> = { 1: '微信支付', 2: '
 
 /** Something a user can pay. */
 export interface Payable {
+  /** what is paid, as the payer's records name it */
+  title: string
+  /** the listing it concerns; 0 when none */
+  goodsmessage_id: number
   /** yuan */
   amount: string
   paid: boolean
@@ -73,6 +80,8 @@ const depositSource: PayableSource = (db, orderSn, configId, user) => {
   const order = db.depositOrders.find((o) => o.order_no === orderSn && o.user_id === user.id)
   if (!order || (configId !== null && configId !== order.pay_config_id)) return null
   return {
+    title: order.kind === 'publish' ? '发布保证金' : '交易保证金',
+    goodsmessage_id: order.goodsmessage_id,
     amount: order.order_money,
     paid: order.status === 1,
     balance: true,
@@ -252,20 +261,67 @@ function payParameters(provider: 'wxpay' | 'alipay') {
   }
 }
 
+export interface NoticeAnswer {
+  /** the payment paid its order */
+  ok: boolean
+  msg: string
+}
+
+/** Per server: the answer given to each handled notice, by pay intent, so that a repeated notice gets it again. */
+const handled = new WeakMap<Db, Map<string, NoticeAnswer>>()
+
+function handledOf(db: Db): Map<string, NoticeAnswer> {
+  let m = handled.get(db)
+  if (!m) handled.set(db, (m = new Map()))
+  return m
+}
+
+const providerMethod = (intent: PayIntent): PayMethod => (intent.provider === 'wxpay' ? 1 : 2)
+
+/**
+ * Sends a provider payment back the way it came, for `reason` (why it cannot pay what it was
+ * for): the provider returns it to the payer's WeChat Pay or Alipay, and the payer's balance
+ * records say so (the balance itself does not move). Answers the text the payer is shown.
+ */
+export function refundProviderPayment(db: Db, intent: PayIntent, reason: string, what: { title: string; goodsmessage_id: number }, now: number): string {
+  const amount = centsText(toCents(intent.amount))
+  const way = METHOD_NAMES[providerMethod(intent)]
+  db.walletRecords.push({
+    aid: nextId(db, 'wallet'),
+    user_id: intent.user_id,
+    remark: `${what.title}${amount}元已原路退回：${reason}`,
+    change_money: '0.00',
+    pay_type: REFUND_RECORD_KIND,
+    pay_type_fa: way + '退款',
+    orderdeal_id: 0,
+    goodsmessgae_id: what.goodsmessage_id,
+    is_seller: 0,
+    create_time: formatTime(now),
+  })
+  return `${reason}，本次支付的${amount}元已原路退回`
+}
+
 /** The provider's notice of a completed payment. */
-export function notifyPaid(db: Db, prepayId: string, token: string, now = Date.now()): { ok: boolean; msg: string } {
+export function notifyPaid(db: Db, prepayId: string, token: string, now = Date.now()): NoticeAnswer {
   const intent = db.payIntents.find((i) => i.prepay_id === prepayId)
   if (!intent || !token || intent.notify_token !== token) return { ok: false, msg: '支付单不存在' }
-  if (intent.status === 1) return { ok: true, msg: '已处理' }
+  const answers = handledOf(db)
+  const had = answers.get(prepayId)
+  if (had) return had
   const user = db.users.find((u) => u.id === intent.user_id)
   const p = user ? findPayable(db, intent.order_sn, intent.order_config_id || null, user) : null
-  if (!p) return { ok: false, msg: '订单不存在' }
   intent.status = 1
-  if (p.paid) return { ok: true, msg: '订单已支付' }
-  const refusal = p.refusal(now)
-  if (refusal) return { ok: false, msg: refusal }
-  p.settle(db, intent.provider === 'wxpay' ? 1 : 2, now)
-  return { ok: true, msg: '支付成功' }
+  const refusal = !p ? '订单不存在' : p.paid ? '订单已支付' : p.refusal(now)
+  let answer: NoticeAnswer
+  if (refusal) {
+    const what = p ?? { title: '订单', goodsmessage_id: 0 }
+    answer = { ok: false, msg: refundProviderPayment(db, intent, refusal, what, now) }
+  } else {
+    p!.settle(db, providerMethod(intent), now)
+    answer = { ok: true, msg: '支付成功' }
+  }
+  answers.set(prepayId, answer)
+  return answer
 }
 
 function routes(app: FastifyInstance, env: { db: Db }): void {

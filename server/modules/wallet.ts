@@ -8,7 +8,7 @@ import { formatTime, nextId, type Db, type User, type WalletRecord } from '../db
 import { defineModule, paginate, type Ctx } from '../module'
 import { consumeSmsCode, verifySmsCode } from './account'
 import { centsText, toCents } from './deals'
-import { addPayableSource, checkPayPassword, METHOD_NAMES, type PayableSource } from './pay'
+import { addPayableSource, checkPayPassword, METHOD_NAMES, REFUND_RECORD_KIND, type PayableSource } from './pay'
 
 /** Payment configuration of recharge orders. */
 export const RECHARGE_PAY_CONFIG_ID = 15
@@ -91,7 +91,7 @@ const METHODS: { aid: number; type: AccountType; name: string; thumb: string }[]
   { aid: 8, type: 'bank', name: '银行卡', thumb: '/static/wallet/bank.svg' },
 ]
 
-const KIND_NAMES: Record<number, string> = { 1: '充值', 2: '提现', 3: '交易保证金', 4: '保证金退还', 5: '发布保证金', 6: '积分转换' }
+const KIND_NAMES: Record<number, string> = { 1: '充值', 2: '提现', 3: '交易保证金', 4: '保证金退还', 5: '发布保证金', 6: '积分转换', [REFUND_RECORD_KIND]: '原路退款' }
 
 const now = () => Date.now()
 
@@ -182,6 +182,8 @@ const rechargeSource: PayableSource = (db, orderSn, configId, user) => {
   const order = stateOf(db).recharges.find((o) => o.order_sn === orderSn && o.user_id === user.id)
   if (!order || (configId !== null && configId !== RECHARGE_PAY_CONFIG_ID)) return null
   return {
+    title: '余额充值',
+    goodsmessage_id: 0,
     amount: order.money,
     paid: order.status === 1,
     balance: false,
