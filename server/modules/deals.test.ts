@@ -211,6 +211,18 @@ describe('pay password', () => {
     expect(await post('65ae3aef25bb5', { pay_password: '222222' }, t)).toMatchObject({ code: 1 })
   })
 
+  it('counts a wrong current pay password once, though the change checks it in two steps', async () => {
+    const t = await login(BUYER)
+    const order = await dealOrder(t)
+    const tryChange = async (current: string) => {
+      await post('65ae3aef25bb5', { pay_password: current }, t)
+      return post('5f69dfd20a8c5', { pay_password: current, new_pay_password: '222222' }, t)
+    }
+    for (let i = 0; i < 4; i++) expect(await tryChange('999999')).toMatchObject({ code: 0, msg: '原支付密码错误' })
+    expect(await payBalance(t, order.order_no, '888888')).toMatchObject({ code: 0, msg: '支付密码错误' })
+    expect(await payBalance(t, order.order_no)).toMatchObject({ code: 0, msg: '支付密码错误次数过多，请稍后再试' })
+  })
+
   it('changes after the own-phone code, which counts once and only for the own phone', async () => {
     const t = await login(BUYER)
     const sent = await post('5b5bdc44796e8', { mobile: BUYER, type: '6' }, t)

@@ -12,7 +12,7 @@
  * What can be paid comes from payable sources; the deposit orders are built in, and another area
  * (the recharge orders, say) adds its own with `addPayableSource`.
  */
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { formatTime, hashSecret, nextId, verifySecret, type Db, type DepositOrder, type PayIntent, type User } from '../db'
 import { defineModule, type Ctx } from '../module'
@@ -135,12 +135,16 @@ function lockOf(db: Db, userId: number): Lock {
   return l
 }
 
-/** Checks `given` against the user's pay password; the refusal text, or '' when it is right. */
-export function checkPayPassword(db: Db, user: User, given: string, now = Date.now()): string {
+/**
+ * Checks `given` against the user's pay password; the refusal text, or '' when it is right. A wrong
+ * one counts towards the lock unless `counted` is false (the same try checked a second time).
+ */
+export function checkPayPassword(db: Db, user: User, given: string, now = Date.now(), counted = true): string {
   if (!user.pay_password) return '请先设置支付密码'
   const lock = lockOf(db, user.id)
   if (lock.until > now) return '支付密码错误次数过多，请稍后再试'
   if (!given || !verifySecret(given, user.pay_password)) {
+    if (!counted) return '支付密码错误'
     lock.fails += 1
     if (lock.fails >= PAY_PASSWORD_MAX_FAILS) {
       lock.fails = 0
@@ -161,8 +165,35 @@ function setPayPassword(ctx: Ctx) {
   return ctx.ok(null, '设置成功')
 }
 
+/**
+ * The change of a pay password first checks the current one alone (the verify step) and then sends it
+ * again with the new one: that second check is the same try and does not count again.
+ */
+const VERIFIED_HOLDS_MS = 10 * 60_000
+const verified = new WeakMap<Db, Map<number, { digest: string; at: number }>>()
+const DIGEST_KEY = randomBytes(32)
+const digestOf = (secret: string) => createHmac('sha256', DIGEST_KEY).update(secret).digest('hex')
+
+function verifiedOf(db: Db): Map<number, { digest: string; at: number }> {
+  let m = verified.get(db)
+  if (!m) verified.set(db, (m = new Map()))
+  return m
+}
+
+/** Whether the verify step checked this very pay password for the user a moment ago; forgets it. */
+function takeVerified(db: Db, user: User, given: string, now: number): boolean {
+  const m = verifiedOf(db)
+  const v = m.get(user.id)
+  m.delete(user.id)
+  return !!v && now - v.at < VERIFIED_HOLDS_MS && v.digest === digestOf(given)
+}
+
 function verifyPayPassword(ctx: Ctx) {
-  const refused = checkPayPassword(ctx.db, ctx.requireUser(), ctx.text('pay_password'))
+  const user = ctx.requireUser()
+  const given = ctx.text('pay_password')
+  const now = Date.now()
+  const refused = checkPayPassword(ctx.db, user, given, now)
+  verifiedOf(ctx.db).set(user.id, { digest: digestOf(given), at: now })
   return refused ? ctx.fail(refused) : ctx.ok(null, '验证成功')
 }
 
@@ -178,7 +209,9 @@ function changePayPassword(ctx: Ctx) {
     if (!PAY_PASSWORD_RE.test(next)) return ctx.fail('请输入6位数字支付密码')
     consumeSmsCode(ctx.db, mobile, 6)
   } else {
-    const refused = checkPayPassword(ctx.db, user, ctx.text('pay_password'))
+    const given = ctx.text('pay_password')
+    const now = Date.now()
+    const refused = checkPayPassword(ctx.db, user, given, now, !takeVerified(ctx.db, user, given, now))
     if (refused) return ctx.fail(refused === '支付密码错误' ? '原支付密码错误' : refused)
     if (!PAY_PASSWORD_RE.test(next)) return ctx.fail('请输入6位数字支付密码')
   }
