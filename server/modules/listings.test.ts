@@ -51,7 +51,7 @@ describe('saving a supply listing', () => {
     uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
     const token = await login(SELLER)
     const res = await post(SAVE, supply(), token)
-    expect(res.code).toBe(1)
+    expect(res).toMatchObject({ code: 1, msg: '提交成功，请缴纳保证金' })
     expect(res.data).toMatchObject({ order_money: '100.00', pay_config_id: expect.any(Number) })
     expect(res.data.order_no).toMatch(/^FB\d+$/)
     expect(res.data.end_time).toBeGreaterThan(1700)
@@ -104,7 +104,7 @@ describe('saving a supply listing', () => {
     expect(res.msg).toBe('请上传相关视频')
     uploaded(1001, '/upload/v.mp4')
     const ok = await post(SAVE, supply({ aid: 123, images: kept, title: '红叶石楠 杯苗 新' }), token)
-    expect(ok.code).toBe(1)
+    expect(ok).toMatchObject({ code: 1, msg: '修改成功，信息已重新提交审核' })
     expect(app.db.listings.find((l) => l.aid === 123)).toMatchObject({ title: '红叶石楠 杯苗 新', images: kept, check_status: 1, why: '' })
     expect(app.db.depositOrders.filter((o) => o.goodsmessage_id === 123)).toEqual([expect.objectContaining({ status: 1, order_no: ok.data.order_no })])
   })
@@ -131,6 +131,20 @@ describe('the listing detail', () => {
     expect((await post(DETAIL, { aid: 121 }, await login(BUYER))).code).toBe(9)
     expect((await post(DETAIL, { aid: 121 })).code).toBe(9)
     expect((await post(DETAIL, { aid: 121 }, await login(SELLER))).code).toBe(1)
+  })
+
+  it('answers code 9 for a taken-down listing to a buyer who only opened its cashier, not to one with a deal on it', async () => {
+    const [seller, looker, buyer] = [await login(SELLER), await login(BUYER), await login('13800000005')]
+    expect((await post('64e87441499f6', { goodsmessage_id: 102 }, looker)).code).toBe(1)
+    const order = (await post('64e87441499f6', { goodsmessage_id: 106 }, buyer)).data
+    expect(await post('63feb2ce76ac6', { order_sn: order.order_no, pay_password: '123456' }, buyer)).toMatchObject({ code: 1 })
+    expect(await post('64f18dc22783b', { aid: 102 }, seller)).toMatchObject({ code: 1 })
+    // a deal's listing taken off the shelf afterwards (the deal ran out, say)
+    app.db.listings.find((l) => l.aid === 106)!.check_status = 3
+
+    expect((await post(DETAIL, { aid: 102 }, looker)).code).toBe(9)
+    expect((await post(DETAIL, { aid: 106 }, looker)).code).toBe(9)
+    expect((await post(DETAIL, { aid: 106 }, buyer)).code).toBe(1)
   })
 
   it('keeps the phone of a hidden listing to its publisher', async () => {

@@ -219,6 +219,11 @@ function newListing(ctx: Ctx, user: User, type: 1 | 2): Listing {
   return l
 }
 
+/** The save's message: a new listing still owes its deposit; an edited one is back in review. */
+function savedText(edited: boolean): string {
+  return edited ? '修改成功，信息已重新提交审核' : '提交成功，请缴纳保证金'
+}
+
 function saveSupply(ctx: Ctx) {
   const user = requireCertified(ctx)
   const editing = editedListing(ctx, user, 2)
@@ -227,7 +232,7 @@ function saveSupply(ctx: Ctx) {
   Object.assign(l, fields)
   if (!editing) l.one_order_money = dealDepositFor(Number(fields.price))
   sendToReview(ctx, l)
-  return ctx.ok(orderAnswer(publishOrder(ctx, user, l, !editing)), '提交成功，请缴纳保证金')
+  return ctx.ok(orderAnswer(publishOrder(ctx, user, l, !editing)), savedText(!!editing))
 }
 
 function saveWanted(ctx: Ctx) {
@@ -237,7 +242,7 @@ function saveWanted(ctx: Ctx) {
   const l = editing ?? newListing(ctx, user, 1)
   Object.assign(l, fields)
   sendToReview(ctx, l)
-  return ctx.ok(orderAnswer(publishOrder(ctx, user, l, !editing)), '提交成功，请缴纳保证金')
+  return ctx.ok(orderAnswer(publishOrder(ctx, user, l, !editing)), savedText(!!editing))
 }
 
 /** The fields a listing answers with; `images` as a list. */
@@ -278,11 +283,11 @@ function editLoad(type: 1 | 2) {
   }
 }
 
-/** Whether `viewer` may see the listing: on shelf, sold, his own, or one he holds a deposit order on. */
+/** Whether `viewer` may see the listing: on shelf, sold, his own, or one he has a deal on (an unpaid deposit order is none). */
 function visible(db: Db, l: Listing, viewer: User | null): boolean {
   if (l.check_status === 2 || (l.type === 2 && l.check_status === 4)) return true
   if (!viewer) return false
-  return l.user_id === viewer.id || db.depositOrders.some((o) => o.kind === 'deal' && o.user_id === viewer.id && o.goodsmessage_id === l.aid)
+  return l.user_id === viewer.id || db.deals.some((d) => d.goodsmessage_id === l.aid && d.user_id === viewer.id)
 }
 
 function recordFootprint(db: Db, user: User, l: Listing): void {
