@@ -85,6 +85,7 @@ describe('invoices', () => {
     ['a wrong e-mail', { invoice_email: 'x@' }, '请检查邮箱'],
     ['a content over 15 characters', { text: '苗'.repeat(16) }, '发票内容最多15个字'],
     ['no title type', { invoice_type: 0 }, '请选择抬头类型'],
+    ['an enterprise without tax number', { invoice_company_duty_paragraph: ' ' }, '输入税号有误'],
   ])('refuses an application with %s', async (_, over, msg) => {
     const [buyer, seller] = [await login(BUYER), await login(SELLER)]
     const aid = await completedOnlineDeal(buyer, seller)

@@ -119,6 +119,7 @@ function apply(ctx: Ctx) {
   if (type !== 1 && type !== 2) return ctx.fail('请选择抬头类型')
   if (!header) return ctx.fail('请输入发票抬头')
   if (header.length > TITLE_MAX) return ctx.fail('发票抬头过长')
+  if (type === 2 && !ctx.text('invoice_company_duty_paragraph')) return ctx.fail('输入税号有误')
   if (!validate(mobile, 'phone')) return ctx.fail('请检查手机号')
   if (!validate(email, 'email')) return ctx.fail('请检查邮箱')
   if ([...content].length > TEXT_MAX) return ctx.fail('发票内容最多15个字')

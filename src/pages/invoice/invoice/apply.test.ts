@@ -58,11 +58,22 @@ describe('invoice application', () => {
     expect(k.toasts()).toEqual(['请输入发票抬头'])
   })
 
-  it('an enterprise without tax number passes, unticked default goes as 2, and texts with & = ? % arrive whole', async () => {
+  it('an enterprise without tax number stops the hand-over before the confirmation', async () => {
+    const k = await openApply()
+    await fill(k)
+    await k.tap('企业')
+    await k.type('发票抬头不能为空', '绿源园林有限公司')
+    await k.tap('提交')
+    expect(k.toasts()).toEqual(['输入税号有误'])
+    expect(k.routes()).toEqual([APPLY])
+  })
+
+  it('an enterprise with its tax number, unticked default goes as 2, and texts with & = ? % arrive whole', async () => {
     const k = await openApply()
     await fill(k, { title: '个人抬头' })
     await k.tap('企业')
     await k.type('发票抬头不能为空', 'A&B=C?D%公司')
+    await k.type('企业单位税号不能为空', '91320100MA1X7Q2K3R')
     await k.tap('[role="checkbox"]')
     await k.type('发票内容', '苗木款50%')
     await k.tap('提交')
@@ -70,7 +81,7 @@ describe('invoice application', () => {
     expect(handedOver(k)).toEqual({
       invoice_type: 2,
       invoice_title: 'A&B=C?D%公司',
-      invoice_company_duty_paragraph: '',
+      invoice_company_duty_paragraph: '91320100MA1X7Q2K3R',
       invoice_mobile: '13800000002',
       invoice_email: 'zhang@test.cn',
       invoice_is_default: 2,

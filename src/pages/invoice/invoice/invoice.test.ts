@@ -17,7 +17,8 @@ describe('checkForm', () => {
     ['a short phone', { invoice_mobile: '1380000' }, '请检查手机号'],
     ['no e-mail', { invoice_email: '' }, '请输入电子邮箱'],
     ['a bad e-mail', { invoice_email: 'a@b' }, '请检查邮箱'],
-    ['an enterprise without tax number', { invoice_type: 2 as const, companyTitle: '绿源园林有限公司' }, ''],
+    ['an enterprise without tax number', { invoice_type: 2 as const, companyTitle: '绿源园林有限公司', invoice_company_duty_paragraph: ' ' }, '输入税号有误'],
+    ['a complete enterprise form', { invoice_type: 2 as const, companyTitle: '绿源园林有限公司', invoice_company_duty_paragraph: '91320100MA1' }, ''],
     ['a complete person form', {}, ''],
   ])('%s -> %j', (_, over, want) => {
     expect(checkForm(form(over))).toBe(want)

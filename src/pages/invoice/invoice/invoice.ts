@@ -52,6 +52,7 @@ export function titleOf(form: InvoiceForm): string {
 /** The first failing check's message, "" when the form may be handed over. */
 export function checkForm(form: InvoiceForm): string {
   if (!titleOf(form).trim()) return '请输入发票抬头'
+  if (form.invoice_type === 2 && !form.invoice_company_duty_paragraph.trim()) return '输入税号有误'
   return checkContact(form.invoice_mobile, form.invoice_email)
 }
 
