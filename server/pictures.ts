@@ -219,3 +219,18 @@ export function licencePicture(company: string): string {
     `</svg>`
   )
 }
+
+/** The payment voucher of a seeded online transfer: a bank receipt with its amount. */
+export function voucherPicture(amount: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 480 640" width="480" height="640">` +
+    `<rect width="480" height="640" fill="#f4f6f8"/>` +
+    `<rect x="30" y="40" width="420" height="560" rx="16" fill="#fff"/>` +
+    `<circle cx="240" cy="130" r="40" fill="#16583d"/>` +
+    `<path d="M222 130 l12 12 l24 -26" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<text x="240" y="220" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#333">转账成功</text>` +
+    `<text x="240" y="280" text-anchor="middle" font-family="sans-serif" font-size="40" font-weight="700" fill="#222">￥${amount}</text>` +
+    [330, 380, 430, 480].map((y) => `<rect x="70" y="${y}" width="340" height="14" rx="7" fill="#e6e9ec"/>`).join('') +
+    `</svg>`
+  )
+}

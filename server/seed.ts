@@ -2,9 +2,10 @@
 import { areaList, useCascaderAreaData } from '@vant/area-data'
 import {
   emptyDb, formatTime, hashSecret, nextId,
-  type Article, type CategoryNode, type ContentColumn, type Db, type Listing, type RegionNode, type User,
+  type Article, type CategoryNode, type ContentColumn, type Db, type Deal, type DepositOrder, type Listing, type RegionNode, type User,
 } from './db'
-import { avatarPicture, bannerPicture, idCardBackPicture, idCardFrontPicture, licencePicture, plantPicture, type PlantKind } from './pictures'
+import { avatarPicture, bannerPicture, idCardBackPicture, idCardFrontPicture, licencePicture, plantPicture, voucherPicture, type PlantKind } from './pictures'
+import { DEAL_PAY_CONFIG_ID } from './modules/listings'
 
 /** Address prefix of the seed pictures. */
 export const SEED_PICTURES = '/upload/seed/'
@@ -113,6 +114,29 @@ const OWN: [number, number, number, string, number, string, number][] = [
   [1001, 21, 320500, '红叶石楠 杯苗', 5, '图片与标题不符，请上传实拍图片', 1],
   [1001, 14, 320100, '国槐 胸径8公分', 2, '', 2],
 ]
+
+/**
+ * Listings sold through a deal completed by an online transfer, the buyer's invoice applied for:
+ * [seller, buyer, category, city, title, price, tonnes, deal deposit, completed hours ago].
+ */
+const SOLD: [number, number, number, number, string, string, string, string, number][] = [
+  [1006, 1002, 16, 410100, '法桐 胸径12公分', '45000.00', '30', '800.00', 400],
+  [1005, 1002, 21, 330100, '红叶石楠球 冠幅1米', '18000.00', '15', '300.00', 40],
+  [1005, 1001, 31, 330500, '丰花月季 扦插苗', '6800.00', '5', '200.00', 600],
+]
+
+/**
+ * The invoice applications of the sold listings' deals (deal aid = 2 + the SOLD row):
+ * [deal aid, title type, title, tax number, issued hours ago (null while invoicing), applied hours ago].
+ */
+export const SEED_INVOICES: [number, 1 | 2, string, string, number | null, number][] = [
+  [2, 2, '绿源园林有限公司', '91320100MA1X7Q2K3R', 300, 360],
+  [3, 2, '绿源园林有限公司', '91320100MA1X7Q2K3R', null, 30],
+  [4, 1, '林森', '', 500, 560],
+]
+
+/** The deal under way on the listing in trade ("国槐 胸径8公分"): its buyer, and when he paid and signed. */
+const IN_TRADE = { buyer: 1002, paidHoursAgo: 8, buyerSignedHoursAgo: 7 }
 
 const WANTED: [number, number, string][] = [
   [1002, 11, '求购银杏 胸径12公分以上 20株'],
@@ -237,7 +261,66 @@ export function seed(now = Date.now()): { db: Db; pictures: SeedFile[] } {
       check_status: i === 2 ? 1 : 2, why: '', talk_ing: 1, hidden: 0, collection_number: 0, one_order_money: '',
     })
   })
+  const sold = SOLD.map(([seller, , cate, city, title, price, tonnes, deposit, hoursAgo], i) =>
+    add({
+      user_id: seller, type: 2, title, contact: phoneOf(seller), goodscate_id: cate, price, goods_number: tonnes,
+      description: '已成交，感谢信任。', images: picturesFor(categoryOf(cate).kind, 1), file: '', file_img: '',
+      areatable_id: city, create_time: formatTime(now - (hoursAgo + 100 + i) * hour), check_status: 4, why: '',
+      talk_ing: 1, hidden: 0, collection_number: 0, one_order_money: deposit,
+    }),
+  )
   db.seq.listing = aid
+
+  // deal deposits and their deals: the one under way on the listing in trade, then the completed ones
+  const stamp = (t: number) => formatTime(t).replace(/\D/g, '')
+  const depositOrder = (o: Omit<DepositOrder, 'order_no' | 'pay_config_id' | 'kind' | 'status' | 'end_time'>, paidAt: number): DepositOrder => {
+    const order: DepositOrder = {
+      ...o,
+      order_no: 'BZ' + stamp(paidAt) + String(o.aid).padStart(5, '0'),
+      pay_config_id: DEAL_PAY_CONFIG_ID,
+      kind: 'deal',
+      status: 1,
+      end_time: Math.floor(paidAt / 1000),
+    }
+    db.depositOrders.push(order)
+    return order
+  }
+  const deal = (d: Omit<Deal, 'order_sn'>): Deal => {
+    const row: Deal = { ...d, order_sn: 'DD' + d.create_time.replace(/\D/g, '') + String(d.aid).padStart(5, '0') }
+    db.deals.push(row)
+    return row
+  }
+  const inTrade = db.listings.find((l) => l.talk_ing > 1)!
+  const paidAt = now - IN_TRADE.paidHoursAgo * hour
+  const inTradeOrder = depositOrder(
+    { aid: 1, order_money: inTrade.one_order_money, user_id: IN_TRADE.buyer, goodsmessage_id: inTrade.aid, create_time: formatTime(paidAt - 60_000), pay_type: 3, pay_time: formatTime(paidAt) },
+    paidAt,
+  )
+  const inTradeDeal = deal({
+    aid: 1, user_id: IN_TRADE.buyer, user_id_2: inTrade.user_id, goodsmessage_id: inTrade.aid, deposit_order_no: inTradeOrder.order_no,
+    order_status: 1, buyer_sign_time: formatTime(now - IN_TRADE.buyerSignedHoursAgo * hour), seller_sign_time: '', pay_type: 0, pay_image: '',
+    pay_time: '', over_time: '', loose_time: '', is_piao: 0, refund_status: 1, refund_money: '', refund_time: '', create_time: formatTime(paidAt),
+  })
+  SOLD.forEach(([, buyer, , , , price, , deposit, hoursAgo], i) => {
+    const listing = sold[i]
+    const aid = 2 + i
+    const over = now - hoursAgo * hour
+    const paid = over - 72 * hour
+    const order = depositOrder(
+      { aid, order_money: deposit, user_id: buyer, goodsmessage_id: listing.aid, create_time: formatTime(paid - 60_000), pay_type: 1, pay_time: formatTime(paid) },
+      paid,
+    )
+    const voucher = `voucher-${aid}.svg`
+    pictures.push({ name: voucher, svg: voucherPicture(price) })
+    const invoice = SEED_INVOICES.find(([dealAid]) => dealAid === aid)
+    deal({
+      aid, user_id: buyer, user_id_2: listing.user_id, goodsmessage_id: listing.aid, deposit_order_no: order.order_no, order_status: 4,
+      buyer_sign_time: formatTime(paid + 2 * hour), seller_sign_time: formatTime(paid + 3 * hour), pay_type: 2, pay_image: SEED_PICTURES + voucher,
+      pay_time: formatTime(paid + 24 * hour), over_time: formatTime(over), loose_time: '',
+      is_piao: !invoice ? 1 : invoice[4] === null ? 2 : 3,
+      refund_status: 3, refund_money: deposit, refund_time: formatTime(over), create_time: formatTime(paid),
+    })
+  })
 
   const banners: [string, string, 1 | 2, string][] = [
     ['优质苗木 产地直供', '认证卖家 · 实拍好苗 · 保证金交易', 1, `/pages/goods/goodsdetail/goods-detail/index?id=101`],
@@ -289,11 +372,13 @@ export function seed(now = Date.now()): { db: Db; pictures: SeedFile[] } {
   let walletId = 0
   const money = (user_id: number, remark: string, change_money: string, pay_type: number, pay_type_fa: string, hoursAgo: number, goods = 0, deal = 0, is_seller: 0 | 1 = 0) =>
     db.walletRecords.push({ aid: ++walletId, user_id, remark, change_money, pay_type, pay_type_fa, orderdeal_id: deal, goodsmessgae_id: goods, is_seller, create_time: formatTime(now - hoursAgo * hour) })
+  // the publishing deposit of the listing now taken down came back with the take-down
+  const takenDown = db.listings.find((l) => l.type === 2 && l.check_status === 3)!
   money(1001, '余额充值', '+5000.00', 1, '微信支付', 400)
-  money(1001, '发布保证金', '-100.00', 5, '余额支付', 300, 101)
-  money(1001, '发布保证金退还', '+100.00', 4, '余额', 120, 101)
-  money(1002, '余额充值', '+10000.00', 1, '支付宝', 380)
-  money(1002, '交易保证金', '-2000.00', 3, '余额支付', 8, 124, 1, 0)
+  money(1001, '发布保证金', '-100.00', 5, '余额支付', 300, takenDown.aid)
+  money(1001, '发布保证金退还', '+100.00', 4, '余额', 120, takenDown.aid)
+  money(1002, '余额充值', '+8300.00', 1, '支付宝', 380)
+  money(IN_TRADE.buyer, '交易保证金', '-' + inTradeOrder.order_money, 3, '余额支付', IN_TRADE.paidHoursAgo, inTrade.aid, inTradeDeal.aid, 0)
   money(1005, '余额充值', '+3200.00', 1, '微信支付', 500)
   money(1006, '余额充值', '+1500.00', 1, '支付宝', 450)
   money(1004, '余额充值', '+200.00', 1, '微信支付', 90)

@@ -17,6 +17,7 @@ const SELLER = '13800000001' // 1001, publisher of listing 101
 const BUYER = '13800000002' // 1002
 const OTHER = '13800000005' // 1005
 const LISTING = 101
+const LISTING_TITLE = '精品银杏 胸径8-10公分'
 
 async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
   const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
@@ -33,8 +34,11 @@ const money = async (token: string) => (await post('5c78c4772da97', {}, token)).
 const dealOrder = async (token: string) => (await post('64e87441499f6', { goodsmessage_id: LISTING }, token)).data
 const payBalance = (token: string, order_sn: string, pay_password = SEED_PAY_PASSWORD) => post('63feb2ce76ac6', { order_sn, pay_password }, token)
 const detail = async (token: string, aid: number) => post('64ec6edc20cb1', { aid }, token)
+/** The orders-list rows of a role and status that concern LISTING (the seed has deals of its own). */
 const list = async (token: string, position: number, order_status: number) =>
-  (await post('64ec6da140acc', { position, order_status, page: 1, list_rows: 15 }, token)).data.data
+  (await post('64ec6da140acc', { position, order_status, page: 1, list_rows: 15 }, token)).data.data.filter(
+    (r: { goodsmessage_title: string }) => r.goodsmessage_title === LISTING_TITLE,
+  )
 
 /** The buyer's own upload, as the upload endpoint records it. */
 function uploaded(userId: number, path = `/upload/voucher-${userId}.png`): string {

@@ -12,6 +12,7 @@ import type { FastifyInstance } from 'fastify'
 import { formatTime, nextId, type Db, type User } from '../db'
 import { defineModule, paginate, type Ctx } from '../module'
 import { validate } from '../../src/services/validate'
+import { SEED_INVOICES } from '../seed'
 
 export const ISSUE_PATH = '/api/operator/invoices/:aid/issue'
 const PICTURE_PREFIX = '/upload/invoice/'
@@ -60,37 +61,39 @@ function invoiceNo(aid: number): string {
   return '3200' + String(aid).padStart(8, '0')
 }
 
-/** The store of a server's invoices, seeded on first use with a few older ones. */
+/** The store of a server's invoices, seeded on first use with the applications of the seeded deals. */
 export function invoiceState(db: Db): InvoiceState {
   let state = states.get(db)
   if (state) return state
   const hour = 3600 * 1000
   const now = Date.now()
-  const seed = (aid: number, user_id: number, type: 1 | 2, header: string, code: string, money: string, issuedHoursAgo: number | null, appliedHoursAgo: number): InvoiceRecord => ({
-    aid,
-    user_id,
-    order_id: 0,
-    header_type: type,
-    header,
-    company_code: code,
-    mobile: db.users.find((u) => u.id === user_id)?.phone ?? '',
-    email: 'finance@example.com',
-    content: '苗木',
-    invoice_money: money,
-    is_piao: issuedHoursAgo === null ? 2 : 3,
-    create_time: formatTime(now - appliedHoursAgo * hour),
-    make_p_time: issuedHoursAgo === null ? '' : formatTime(now - issuedHoursAgo * hour),
-    picture: issuedHoursAgo === null ? '' : pictureKey(),
-    invoice_no: invoiceNo(aid),
-  })
-  state = {
-    invoices: [
-      seed(1, 1002, 2, '绿源园林有限公司', '91320100MA1X7Q2K3R', '45000.00', 300, 360),
-      seed(2, 1002, 2, '绿源园林有限公司', '91320100MA1X7Q2K3R', '18000.00', null, 30),
-      seed(3, 1001, 1, '林森', '', '6800.00', 500, 560),
-    ],
-    defaults: new Map([[1002, { name: '绿源园林有限公司', num: '91320100MA1X7Q2K3R' }]]),
+  const invoices: InvoiceRecord[] = []
+  const defaults = new Map<number, { name: string; num: string }>()
+  for (const [dealAid, type, header, code, issuedHoursAgo, appliedHoursAgo] of SEED_INVOICES) {
+    const deal = db.deals.find((d) => d.aid === dealAid)
+    const user = deal && db.users.find((u) => u.id === deal.user_id)
+    if (!deal || !user) continue
+    const aid = invoices.length + 1
+    invoices.push({
+      aid,
+      user_id: user.id,
+      order_id: deal.aid,
+      header_type: type,
+      header,
+      company_code: code,
+      mobile: user.phone,
+      email: 'finance@example.com',
+      content: '苗木',
+      invoice_money: db.listings.find((l) => l.aid === deal.goodsmessage_id)?.price ?? '',
+      is_piao: issuedHoursAgo === null ? 2 : 3,
+      create_time: formatTime(now - appliedHoursAgo * hour),
+      make_p_time: issuedHoursAgo === null ? '' : formatTime(now - issuedHoursAgo * hour),
+      picture: issuedHoursAgo === null ? '' : pictureKey(),
+      invoice_no: invoiceNo(aid),
+    })
+    if (type === 2) defaults.set(user.id, { name: header, num: code })
   }
+  state = { invoices, defaults }
   states.set(db, state)
   return state
 }

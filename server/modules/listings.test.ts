@@ -153,6 +153,9 @@ describe('the listing detail', () => {
   })
 })
 
+/** Unpaid deal-deposit orders (the seed's are paid). */
+const openDealOrders = () => app.db.depositOrders.filter((o) => o.kind === 'deal' && !o.status)
+
 describe('the deal-deposit order', () => {
   it('creates the buyer’s order once and answers it again while unpaid', async () => {
     const token = await login(BUYER)
@@ -160,7 +163,7 @@ describe('the deal-deposit order', () => {
     const b = await post('64e87441499f6', { goodsmessage_id: 101 }, token)
     expect(a.code).toBe(1)
     expect(b.data.order_no).toBe(a.data.order_no)
-    expect(app.db.depositOrders.filter((o) => o.kind === 'deal')).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101, order_money: '1000.00', status: 0 })])
+    expect(openDealOrders()).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101, order_money: '1000.00', status: 0 })])
   })
 
   it.each([
@@ -170,7 +173,7 @@ describe('the deal-deposit order', () => {
   ])('refuses %s', async (_, phone, id, msg) => {
     const res = await post('64e87441499f6', { goodsmessage_id: id }, await login(phone))
     expect(res.msg).toBe(msg)
-    expect(app.db.depositOrders.filter((o) => o.kind === 'deal')).toEqual([])
+    expect(openDealOrders()).toEqual([])
   })
 })
 

@@ -55,7 +55,7 @@ describe('balance log', () => {
     const res = await post(LOG, { page: 1, list_rows: 30 }, await login(ME))
     const rows = res.data.data.data
     expect(rows.map((r: { remark: string }) => r.remark)).toEqual(['交易保证金', '余额充值'])
-    expect(rows[0]).toMatchObject({ change_money: '-2000.00', pay_type: '余额支付', orderdeal_id: 1, goodsmessgae_id: 124, is_seller: 0 })
+    expect(rows[0]).toMatchObject({ change_money: '-300.00', pay_type: '余额支付', orderdeal_id: 1, goodsmessgae_id: 124, is_seller: 0 })
     expect(res.data.data.total).toBe(2)
   })
 })

@@ -57,13 +57,18 @@ async function payWithBalance(page: Page): Promise<void> {
   await poll(() => page.getByText('支付方式 余额支付').count()).toBe(1)
 }
 
-/** Opens the orders tab in a role and status and then the first deal. */
+const TITLE = '银杏 胸径6公分 道路绿化'
+
+/** The journey's deal on the orders tab (the seed has deals of its own). */
+const card = (page: Page) => page.locator('.order-card', { has: page.locator('.order-card__title', { hasText: TITLE }) })
+
+/** Opens the orders tab in a role and status and then the journey's deal. */
 async function openDeal(page: Page, role: '买' | '卖', status: string): Promise<void> {
   await page.goto(server.url + '/pages/tab/order/orderlist')
   await page.locator('.orders-role__item', { hasText: role }).tap()
   await page.locator('.orders-tabs__item', { hasText: status }).tap()
-  await poll(() => page.locator('.order-card').count()).toBe(1)
-  await page.locator('.order-card .order-card__btn').tap()
+  await poll(() => card(page).count()).toBe(1)
+  await card(page).locator('.order-card__btn').tap()
   await poll(() => routeOf(page)).toBe('pages/tab/order/orderdetail')
   await poll(() => page.locator('.deal-row').count()).toBeGreaterThan(3)
 }
@@ -88,7 +93,7 @@ describe('the deal road', () => {
     const images = await upload('64febf45f0067', PNG, 'yinxing.png', sellerLogin.token)
     const video = await upload('5fc615f7da92b', MP4, 'yinxing.mp4', sellerLogin.token)
     const saved = await api('64ec3e7e47e02', {
-      title: '银杏 胸径6公分 道路绿化',
+      title: TITLE,
       contact: SELLER,
       goodscate_id: 11,
       price: '20000',
@@ -114,7 +119,7 @@ describe('the deal road', () => {
     const listingId = await (async () => {
       for (let i = 0; i < 50; i++) {
         const feed = await api('64e81903b99a1', { page: 1, list_rows: 30, title: '银杏 胸径6公分' }, '')
-        const hit = (feed.data?.data ?? []).find((l: { title: string }) => l.title === '银杏 胸径6公分 道路绿化')
+        const hit = (feed.data?.data ?? []).find((l: { title: string }) => l.title === TITLE)
         if (hit) return hit.aid as number
         await new Promise((r) => setTimeout(r, 200))
       }
@@ -132,7 +137,7 @@ describe('the deal road', () => {
     await payWithBalance(buyer)
     await buyer.getByText('查看我的订单', { exact: true }).tap()
     await poll(() => routeOf(buyer)).toBe('pages/tab/order/orderlist')
-    await poll(() => buyer.locator('.order-card__title').allTextContents()).toEqual(['银杏 胸径6公分 道路绿化'])
+    await poll(() => buyer.locator('.order-card__title').allTextContents()).toContain(TITLE)
     expect((await api('5c78c4772da97', {}, buyerLogin.token)).data.user_money).toBe('7700.00')
 
     // both sign
@@ -169,7 +174,7 @@ describe('the deal road', () => {
       await page.goto(server.url + '/pages/tab/order/orderlist')
       await page.locator('.orders-role__item', { hasText: role }).tap()
       await page.locator('.orders-tabs__item', { hasText: '已完成' }).tap()
-      await poll(() => page.locator('.order-card__status').allTextContents()).toEqual(['已完成'])
+      await poll(() => card(page).locator('.order-card__status').allTextContents()).toEqual(['已完成'])
       await poll(() => tab(page, '订单').count()).toBe(1)
     }
     expect((await api('5c78c4772da97', {}, buyerLogin.token)).data.user_money).toBe('8000.00')
