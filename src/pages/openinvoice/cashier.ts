@@ -4,6 +4,8 @@ import { buildUrl, type PayProvider, type Query } from '@/runtime'
 
 export const RESULT_PAGE = '/pages/member/vip/pay-vip-success/index'
 export const PAY_PASSWORD_PAGE = '/pages/index/setting/change-pay-password/index'
+export const LISTING_DETAIL = '/pages/goods/goodsdetail/goods-detail/index'
+export const HOME = '/pages/index/index'
 
 /** The cashier's query; every key optional, an empty one counts as absent. */
 export interface PayParams {

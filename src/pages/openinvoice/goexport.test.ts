@@ -16,6 +16,7 @@ const WX = apiUrls.post62e335233b477
 const ALI = apiUrls.post62e342a23919c
 const OWN_INFO = apiUrls.post5c78c4772da97
 const BALANCE = apiUrls.post63feb2ce76ac6
+const LISTING = '/pages/goods/goodsdetail/goods-detail/index'
 
 async function openCashier(url: string, setup?: (k: Kit) => void): Promise<Kit> {
   const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From } })
@@ -78,13 +79,39 @@ describe('cashier: what it shows', () => {
     expect(k.find('.cashier-pay')!.hasAttribute('disabled')).toBe(false)
   })
 
-  it('at the end of the countdown says so and still lets the user pay', async () => {
-    const k = await openCashier(`${CASHIER}?payable_money=100.00&end_time=2&order_no=FB002&pay_config_id=16&tijiao=fabu`)
+  it.each([
+    ['a publishing deposit goes back to the page below', PUBLISH.replace('end_time=1800', 'end_time=2'), '/' + FROM, '返回', ['/' + FROM]],
+    ['a deal deposit goes back to its listing below', DEAL, LISTING + '?id=101', '返回重新下单', [LISTING]],
+    ['a deal deposit opened elsewhere opens its listing', DEAL, '/' + FROM, '返回重新下单', ['/' + FROM, LISTING]],
+  ])('at the end of the countdown it asks for nothing more: %s', async (_, url, below, button, after) => {
+    const k = await bootKit({ user: { id: 1002 }, pages: { [FROM]: From } })
+    k.server.on(apiUrls.post64e85e8418884, { code: 9, msg: '此信息已失效', data: null })
+    k.server.on(apiUrls.post64e87441499f6, { code: 1, msg: '', data: { order_no: 'BZ3', end_time: 2, pay_config_id: 17 } })
+    k.server.on(OWN_INFO, { code: 1, msg: '', data: { pay_password: '******' } })
+    await k.open(below)
+    await k.open(url)
+    await select(k, '余额支付')
+    await pay(k)
+    expect(k.page().show_key).toBe(true)
+
     await k.advance(2000)
     expect(k.text()).toContain('支付剩余时间：已超时')
-    k.server.on(WX, { code: 0, msg: '订单已超时，请重新下单', data: null })
-    await pay(k)
-    expect(k.toasts()).toEqual(['订单已超时，请重新下单'])
+    expect(k.text()).toContain('订单已超时，请重新下单')
+    expect(k.page().show_key).toBe(false)
+    expect(k.find('.cashier-pay')!.textContent!.trim()).toBe(button)
+    await k.tap('.cashier-pay')
+    expect(k.sent(BALANCE)).toEqual([])
+    expect(k.routes()).toEqual(after)
+  })
+
+  it('an order answered already past its time offers only the way back', async () => {
+    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.post64e87441499f6, { code: 1, msg: '', data: { order_no: 'BZ4', end_time: 0, pay_config_id: 17 } }))
+    expect(k.text()).toContain('支付剩余时间：已超时')
+    expect(k.find('.cashier-pay')!.textContent!.trim()).toBe('返回重新下单')
+    expect(k.find('.cashier-method')).not.toBeNull()
+    await k.tap('返回重新下单')
+    expect(k.server.requests.map((r) => r.path)).not.toContain(WX)
+    expect(k.routes()).toEqual(['/' + FROM, LISTING])
   })
 })
 
