@@ -76,6 +76,13 @@ describe('saving a supply listing', () => {
     ['a picture the user never uploaded', SELLER, { images: '/upload/a.png,https://elsewhere.example/x.png' }, 0, '图片无效，请重新上传'],
     ['no video', SELLER, { file: '' }, 0, '请上传相关视频'],
     ['a province in place of a city', SELLER, { areatable_id: 320000 }, 0, '请选择地址'],
+    ['no price', SELLER, { price: '' }, 0, '价格不能为空'],
+    ['a price of 0', SELLER, { price: '0.00' }, 0, '价格必须大于0'],
+    ['a price below a cent', SELLER, { price: '0.001' }, 0, '价格必须大于0'],
+    ['a price over the box', SELLER, { price: '99999999999' }, 0, '价格不能超过99999999.99元'],
+    ['a price that is no amount', SELLER, { price: '1e3' }, 0, '请输入正确的价格'],
+    ['a quantity of 0', SELLER, { goods_number: '0' }, 0, '数量不能为空'],
+    ['a quantity over the box', SELLER, { goods_number: '100000000' }, 0, '数量不能超过99999999.99吨'],
   ])('refuses %s', async (_, phone, over, code, msg) => {
     uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
     const token = phone ? await login(phone) : ''

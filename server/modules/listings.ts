@@ -11,6 +11,7 @@ import { formatTime, nextId, type Db, type DepositOrder, type Listing, type User
 import { defineModule, paginate, Refusal, type Ctx } from '../module'
 import { cityName, supplyStatusName, wantedStatusName } from '../seed'
 import { PHONE_RE } from './account'
+import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '../../src/services/amount'
 
 export const REVIEW_DELAY_MS = 3000
 /** Time a deposit order can be paid in. */
@@ -25,7 +26,6 @@ const SUPPLY_TITLE_MAX = 20
 const WANTED_TITLE_MAX = 30
 const DESCRIPTION_MAX = 200
 const MAX_PICTURES = 9
-const NUMBER_RE = /^\d{1,8}(\.\d{1,2})?$/
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
@@ -143,9 +143,11 @@ function ownFile(db: Db, user: User, path: string, kept: string[]) {
 
 function supplyFields(ctx: Ctx, user: User, editing: Listing | null) {
   const price = ctx.text('price')
-  if (!NUMBER_RE.test(price) || Number(price) <= 0) throw refusal(ctx, '价格不能为空')
-  const goods_number = ctx.text('goods_number')
-  if (!NUMBER_RE.test(goods_number) || Number(goods_number) <= 0) throw refusal(ctx, '数量不能为空')
+  const priceProblem = amountProblem(price, LISTING_PRICE)
+  if (priceProblem) throw refusal(ctx, priceProblem)
+  const quantityProblem = amountProblem(ctx.text('goods_number'), LISTING_QUANTITY)
+  if (quantityProblem) throw refusal(ctx, quantityProblem)
+  const goods_number = ctx.text('goods_number').replace(/\.$/, '')
   const description = ctx.text('description')
   if (!description) throw refusal(ctx, '请输入描述')
   if ([...description].length > DESCRIPTION_MAX) throw refusal(ctx, `描述不能超过${DESCRIPTION_MAX}个字`)

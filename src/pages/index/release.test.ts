@@ -131,6 +131,43 @@ describe('publish tab: the certification gate', () => {
   })
 })
 
+/** Types into a box key by key, as a keyboard does. */
+async function keys(k: Kit, box: string, typed: string) {
+  for (const ch of typed) await k.type(box, (k.find(`input[placeholder="${box}"]`) as HTMLInputElement).value + ch)
+}
+const boxValue = (k: Kit, box: string) => (k.find(`input[placeholder="${box}"]`) as HTMLInputElement).value
+
+describe('publish tab: the price and quantity boxes', () => {
+  it.each([
+    ['请输入商品总价', RELEASE],
+    ['请输入数量', RELEASE],
+    ['请输入商品总价', EDIT],
+  ])('%s on %s keeps only what can be an amount, and changes nothing it refuses', async (box, url) => {
+    const k = await openRelease({ url })
+    for (const pasted of ['-1', '1e12', '12.5.6', '0.001']) {
+      await k.type(box, pasted)
+      expect(boxValue(k, box), pasted).toBe('')
+    }
+    await keys(k, box, '-12.3.45')
+    expect(boxValue(k, box)).toBe('12.34')
+    expect(k.page()[box === '请输入数量' ? 'num' : 'price']).toBe('12.34')
+  })
+
+  it.each([
+    [{ price: '99999999999' }, '价格不能超过99999999.99元'],
+    [{ price: '0.00' }, '价格必须大于0'],
+    [{ price: '.' }, '请输入正确的价格'],
+    [{ num: '100000000' }, '数量不能超过99999999.99吨'],
+  ])('a filled box out of range says what is wrong: %o', async (change, text) => {
+    const k = await openRelease()
+    await fillSupply(k)
+    for (const [field, value] of Object.entries(change)) await k.type(field === 'price' ? '请输入商品总价' : '请输入数量', value)
+    await k.tap('发布')
+    expect(k.toasts()).toEqual([text])
+    expect(k.sent(SAVE_SUPPLY)).toEqual([])
+  })
+})
+
 describe('publish tab: checks of "发布", in order', () => {
   const complete = {
     title: '银杏', contact: '13800000001', goodscate_id: 11, price: '100', num: '3', description: '好苗',

@@ -1,4 +1,5 @@
 /** The nursery-stock information form: 规格 rows, their checks and the result handed back. */
+import type { AmountBox } from '@/services/amount'
 
 export interface TemplateRow {
   specid?: number | string
@@ -103,12 +104,8 @@ export function withoutHalfRows(rows: SizeRow[]): SizeRow[] {
   return rows.map((r) => (r.min_num.trim() && r.max_num.trim() ? r : { ...r, min_num: '', max_num: '' }))
 }
 
-/** A typed centimetre value: digits and one decimal point. */
-export function centimetres(input: string): string {
-  const clean = input.replace(/[^\d.]/g, '')
-  const dot = clean.indexOf('.')
-  return (dot < 0 ? clean : clean.slice(0, dot + 1) + clean.slice(dot + 1).replace(/\./g, '')).slice(0, 8)
-}
+/** A 规格 box: centimetres, at most 8 characters. */
+export const SIZE_BOX: AmountBox = { maxLength: 8 }
 
 /** The picker's columns over the tree; a first-level entry is keyed by its position. */
 export function pickerColumns(tree: CategoryEntry[]): { text: string; value: string; children: { text: string; value: string }[] }[] {

@@ -1,6 +1,7 @@
 /** The listing form of the publish and edit pages: its checks, its save body, its answers. */
 import { buildUrl } from '@/runtime'
 import { validate } from '@/services/validate'
+import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '@/services/amount'
 
 export const MAX_PICTURES = 9
 export const CASHIER = '/pages/openinvoice/goexport'
@@ -49,8 +50,8 @@ export function formProblem(f: ListingForm, type: number): string {
   if (!validate(f.contact, 'phone')) return '请输入正确的手机号'
   if (!f.goodscate_id) return '请选择分类'
   if (type == 1) return ''
-  if (!f.price) return '价格不能为空'
-  if (!f.num || Number(f.num) === 0) return '数量不能为空'
+  const amounts = amountProblem(f.price, LISTING_PRICE) || amountProblem(f.num, LISTING_QUANTITY)
+  if (amounts) return amounts
   if (!f.description) return '请输入描述'
   if (!f.imgList.length) return '请上传相关图片'
   if (!f.areatable_id) return '请选择地址'
@@ -163,11 +164,4 @@ export function categoriesTwoLevels(tree: CategoryNode[]): CategoryNode[] {
 /** Keeps what a digits box takes. */
 export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '')
-}
-
-/** Keeps what a number box takes: digits and one decimal point. */
-export function numberText(text: string): string {
-  const clean = text.replace(/[^\d.]/g, '')
-  const dot = clean.indexOf('.')
-  return dot < 0 ? clean : clean.slice(0, dot + 1) + clean.slice(dot + 1).replace(/\./g, '')
 }

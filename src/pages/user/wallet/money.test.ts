@@ -46,6 +46,7 @@ describe('wallet amounts', () => {
     ['0.009', '输入金额不能小于0.01元'],
     ['0.01', ''],
     ['10.5', ''],
+    ['.', '请输入正确的充值金额'],
   ])('recharge amount %j: %j', (amount, want) => {
     expect(rechargeProblem(amount)).toBe(want)
   })

@@ -2,6 +2,7 @@
  * Amounts of the wallet pages as the server and the amount fields give them: decimal texts in
  * yuan (or numbers), compared digit by digit so that no float drift decides a limit.
  */
+import { amountProblem, type AmountRule } from '@/services/amount'
 
 interface Decimal {
   neg: boolean
@@ -62,11 +63,11 @@ export function orZero(value: unknown): string | number {
   return value === undefined || value === null || value === '' ? 0 : (value as string | number)
 }
 
+const RECHARGE: AmountRule = { empty: '请输入充值金额', wrong: '请输入正确的充值金额', min: { cents: 1, text: '输入金额不能小于0.01元' } }
+
 /** Why a typed recharge amount is refused, or '' when it goes to the server. */
 export function rechargeProblem(amount: string): string {
-  if (!amount.trim()) return '请输入充值金额'
-  const cmp = compareDecimal(amount, '0.01')
-  return cmp !== null && cmp < 0 ? '输入金额不能小于0.01元' : ''
+  return amountProblem(amount, RECHARGE)
 }
 
 /** Why "全部" cannot take the balance, or '' when it can. */

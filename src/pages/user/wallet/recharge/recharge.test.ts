@@ -42,13 +42,23 @@ describe('recharge: the amount', () => {
   it.each([
     ['', '请输入充值金额'],
     ['0', '输入金额不能小于0.01元'],
-    ['0.009', '输入金额不能小于0.01元'],
+    ['.', '请输入正确的充值金额'],
   ])('%j is refused with "%s" and nothing is sent', async (amount, text) => {
     const k = await openRecharge()
     await typeAmount(k, amount)
     await pay(k)
     expect(k.toasts()).toEqual([text])
     expect(k.sent(ORDER)).toEqual([])
+  })
+
+  it('the box keeps only what can be an amount: 0.009 typed stays 0.00, which is refused', async () => {
+    const k = await openRecharge()
+    await typeAmount(k, '1e3')
+    expect((k.find('.rc-amount__input') as HTMLInputElement).value).toBe('')
+    for (const ch of '0.009') await typeAmount(k, (k.find('.rc-amount__input') as HTMLInputElement).value + ch)
+    expect((k.find('.rc-amount__input') as HTMLInputElement).value).toBe('0.00')
+    await pay(k)
+    expect(k.toasts()).toEqual(['输入金额不能小于0.01元'])
   })
 
   it('0.01 passes', async () => {

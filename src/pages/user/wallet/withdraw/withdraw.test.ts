@@ -86,6 +86,17 @@ describe('withdrawal: "全部"', () => {
   })
 })
 
+describe('withdrawal: the amount box', () => {
+  it('keeps only what can be an amount, two decimals at most', async () => {
+    const k = await openWithdraw()
+    await typeAmount(k, '-5')
+    expect(amount(k)).toBe('')
+    for (const ch of '12.5.67') await typeAmount(k, amount(k) + ch)
+    expect(amount(k)).toBe('12.56')
+    expect(k.page().change_money).toBe('12.56')
+  })
+})
+
 describe('withdrawal: "提现"', () => {
   it('an unbound kind opens its binding page 800 ms later without a message', async () => {
     const k = await openWithdraw({ methods: [method(8, '银行卡', '0')] })
