@@ -31,7 +31,7 @@ describe('UploadImage', () => {
     expect(d.ui.toasts).toEqual([])
   })
 
-  it('a failing file keeps its place with an empty path, with one failure toast', async () => {
+  it('a failing file keeps its place with an empty path, with one toast of the server’s reason', async () => {
     d.server.onUpload(IMAGE, (o) =>
       o.filePath === 'bad.png' ? { code: 0, msg: '文件过大', data: null } : { code: 1, msg: '', data: [{ id: 5, path: `https://f/${o.filePath}` }] },
     )
@@ -39,7 +39,7 @@ describe('UploadImage', () => {
     expect(calls).toHaveLength(1)
     expect(list.map((r) => r.path)).toEqual(['https://f/a.png', '', 'https://f/c.png'])
     expect(list[0]).toMatchObject({ id: 5, thumb: '' })
-    expect(d.ui.toasts.map((t) => t.text)).toEqual(['图片上传失败，请重试'])
+    expect(d.ui.toasts.map((t) => t.text)).toEqual(['文件过大'])
   })
 
   it.each([

@@ -4,10 +4,12 @@
  * upload endpoint (multipart field "file", the three request headers), and
  * `complete` is called once with one record per file, in the order of the
  * list. A file that fails keeps its place with an empty `path` (callers skip
- * empty records) and the uploader shows one failure toast after the run.
+ * empty records) and the uploader shows one failure toast after the run: the
+ * server's own reason when it refused the file (a login refusal then leads to
+ * the login page, as a gated action does), else the generic text of the kind.
  * `done` is the same list as a promise.
  */
-import { UPLOAD_IMAGE_URL, UPLOAD_VIDEO_URL } from '../config'
+import { LOGIN_PAGE_URL, UPLOAD_IMAGE_URL, UPLOAD_VIDEO_URL } from '../config'
 import { rt } from '../runtime'
 import { tr } from './app-values'
 import { requestHeaders, toEnvelope, UPLOAD_TIMEOUT } from './http'
@@ -30,6 +32,10 @@ export interface UploadOptions {
 
 export const TEXT_IMAGE_FAILED = '图片上传失败，请重试'
 export const TEXT_VIDEO_FAILED = '视频上传失败，请重试'
+/** Code of the server's refusal of a request that needs a login. */
+export const NOT_LOGGED_IN = -1
+/** Wait after a login refusal's message before the login page opens. */
+export const LOGIN_DELAY = 800
 
 const VIDEO_EXT = /\.(mp4|mov|m4v|3gp|avi|webm|mkv|flv|wmv)$/i
 
@@ -55,7 +61,20 @@ export function recordOf(body: unknown): UploadedFile | null {
   return { ...d, id: d.id ?? '', path: String(d.path), thumb: d.thumb ? String(d.thumb) : '' }
 }
 
-async function uploadOne(file: UploadInput, url: string): Promise<UploadedFile | null> {
+/** Why the server refused a file: the code and text of its answer; none when it gave no reason. */
+interface Refusal {
+  code: number
+  msg: string
+}
+
+/** The server's refusal in an upload answer, or null when the answer carries none. */
+export function refusalOf(body: unknown): Refusal | null {
+  const env = toEnvelope(body)
+  if (!env || env.code == 1 || typeof env.msg !== 'string' || !env.msg) return null
+  return { code: Number(env.code), msg: env.msg }
+}
+
+async function uploadOne(file: UploadInput, url: string): Promise<UploadedFile | Refusal | null> {
   try {
     const res = await rt.net.upload({
       url,
@@ -66,12 +85,26 @@ async function uploadOne(file: UploadInput, url: string): Promise<UploadedFile |
       timeout: UPLOAD_TIMEOUT,
     })
     const rec = res.statusCode >= 200 && res.statusCode < 300 ? recordOf(res.data) : null
-    if (!rec) log('warn', '[upload] refused', { url, status: res.statusCode })
-    return rec
+    if (rec) return rec
+    log('warn', '[upload] refused', { url, status: res.statusCode })
+    return refusalOf(res.data)
   } catch (e) {
     log('warn', '[upload] failed', { url, error: e })
     return null
   }
+}
+
+let loginPending = false
+
+/** Tells why the run failed: the server's reason, or the generic text; a login refusal then opens the login page. */
+function reportFailure(refusal: Refusal | null, generic: string): void {
+  rt.ui.toast(refusal ? refusal.msg : tr(generic), 'none')
+  if (refusal?.code !== NOT_LOGGED_IN || loginPending) return
+  loginPending = true
+  setTimeout(() => {
+    loginPending = false
+    rt.host.navigateTo(LOGIN_PAGE_URL)
+  }, LOGIN_DELAY)
 }
 
 abstract class Uploader {
@@ -87,16 +120,20 @@ abstract class Uploader {
   private async run(list: UploadInput[], opts: UploadOptions): Promise<UploadedFile[]> {
     const out: UploadedFile[] = []
     let failText = ''
+    let refusal: Refusal | null = null
     for (const file of list) {
       const { url, failText: text } = this.target(file, opts)
-      const rec = await uploadOne(file, url)
-      if (rec) out.push(rec)
-      else {
-        out.push(emptyRecord())
-        failText ||= text
+      const answer = await uploadOne(file, url)
+      if (answer && 'path' in answer) {
+        out.push(answer)
+        continue
       }
+      out.push(emptyRecord())
+      failText ||= text
+      // the first reason the server gave
+      refusal ||= answer
     }
-    if (failText) rt.ui.toast(tr(failText), 'none')
+    if (failText) reportFailure(refusal, failText)
     try {
       opts.complete?.(out)
     } catch (e) {
