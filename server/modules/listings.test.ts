@@ -92,6 +92,12 @@ describe('saving a supply listing', () => {
     expect(app.db.listings).toHaveLength(before)
   })
 
+  it('counts the title and description as shown: an emoji of several code points is one character', async () => {
+    uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
+    const res = await post(SAVE, supply({ title: '银杏👨‍👩‍👧'.repeat(5), description: '🇨🇳'.repeat(200) }), await login(SELLER))
+    expect(res.code).toBe(1)
+  })
+
   it.each([
     ['another user’s listing', 122, '信息不存在'],
     ['a listing in review', 121, '信息审核中，暂不能编辑'],

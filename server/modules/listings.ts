@@ -12,6 +12,7 @@ import { defineModule, paginate, Refusal, type Ctx } from '../module'
 import { cityName, supplyStatusName, wantedStatusName } from '../seed'
 import { PHONE_RE } from './account'
 import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '../../src/services/amount'
+import { charCount } from '../../src/services/text'
 
 export const REVIEW_DELAY_MS = 3000
 /** Time a deposit order can be paid in. */
@@ -127,7 +128,7 @@ function editedListing(ctx: Ctx, user: User, type: 1 | 2): Listing | null {
 function baseFields(ctx: Ctx, titleMax: number) {
   const title = ctx.text('title')
   if (!title) throw refusal(ctx, '请输入标题')
-  if ([...title].length > titleMax) throw refusal(ctx, `标题不能超过${titleMax}个字`)
+  if (charCount(title) > titleMax) throw refusal(ctx, `标题不能超过${titleMax}个字`)
   const contact = ctx.text('contact')
   if (!PHONE_RE.test(contact)) throw refusal(ctx, '请输入正确的手机号')
   const goodscate_id = ctx.int('goodscate_id', 0)
@@ -150,7 +151,7 @@ function supplyFields(ctx: Ctx, user: User, editing: Listing | null) {
   const goods_number = ctx.text('goods_number').replace(/\.$/, '')
   const description = ctx.text('description')
   if (!description) throw refusal(ctx, '请输入描述')
-  if ([...description].length > DESCRIPTION_MAX) throw refusal(ctx, `描述不能超过${DESCRIPTION_MAX}个字`)
+  if (charCount(description) > DESCRIPTION_MAX) throw refusal(ctx, `描述不能超过${DESCRIPTION_MAX}个字`)
   const images = splitImages(ctx.text('images'))
   if (!images.length) throw refusal(ctx, '请上传相关图片')
   if (images.length > MAX_PICTURES) throw refusal(ctx, `最多上传${MAX_PICTURES}张图片`)

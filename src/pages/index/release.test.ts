@@ -207,6 +207,54 @@ describe('publish tab: checks of "发布", in order', () => {
   })
 })
 
+describe('publish tab: title and description counters', () => {
+  it('count characters as shown, an emoji as one, and cut there', async () => {
+    const k = await openRelease()
+    await k.type('请输入供货标题', '银杏🌳苗👨‍👩‍👧')
+    expect(k.text()).toContain('5/20')
+    await k.type('请输入供货标题', '🌳'.repeat(25))
+    expect(k.page().title).toBe('🌳'.repeat(20))
+    expect((k.find('textarea[placeholder="请输入供货标题"]') as HTMLTextAreaElement).value).toBe('🌳'.repeat(20))
+    expect(k.text()).toContain('20/20')
+    await k.type('请输入内容（可上传清单图片）', '苗'.repeat(199) + '🌲🌲')
+    expect(k.page().description).toBe('苗'.repeat(199) + '🌲')
+    expect(k.text()).toContain('200/200')
+  })
+})
+
+describe('publish tab: a picture the server refuses', () => {
+  it.each([
+    ['a wrong type', { code: 0, msg: '仅支持jpg、png、gif、webp图片', data: null }],
+    ['a file over the limit', { code: 0, msg: '文件不能超过10MB', data: null }],
+  ])('%s shows the server’s reason', async (_, answer) => {
+    const k = await openRelease()
+    k.server.onUpload(apiUrls.post64febf45f0067, answer)
+    await addPictures(k, 1)
+    expect(k.toasts()).toEqual([answer.msg])
+    expect(k.page().imgList).toEqual([])
+    await k.advance(800)
+    expect(k.routes()).toEqual([RELEASE])
+  })
+
+  it('a logged-out user is told to log in and led to the login page, as a gated action does', async () => {
+    const k = await openRelease({ user: null })
+    k.server.onUpload(apiUrls.post64febf45f0067, { code: -1, msg: '请登录后操作', data: null })
+    await addPictures(k, 2)
+    expect(k.toasts()).toEqual(['请登录后操作'])
+    await k.advance(799)
+    expect(k.routes()).toEqual([RELEASE])
+    await k.advance(1)
+    expect(k.routes()).toEqual([RELEASE, '/pages/user/login/login-code/index'])
+  })
+
+  it('no answer keeps the generic text', async () => {
+    const k = await openRelease()
+    k.server.onUpload(apiUrls.post64febf45f0067, () => k.server.offline())
+    await addPictures(k, 1)
+    expect(k.toasts()).toEqual(['图片上传失败，请重试'])
+  })
+})
+
 describe('publish tab: pictures', () => {
   it('holds at most nine: the upload tile goes at nine, comes back after a deletion, and offers what is left', async () => {
     const k = await openRelease()

@@ -177,9 +177,16 @@ describe('pickers', () => {
   }
   const photo = (name: string) => new File(['x'.repeat(name.length)], name, { type: 'image/jpeg' })
 
-  it('hands back at most `count` pictures as uploadable records', async () => {
+  it('hands back at most `count` pictures as uploadable records, after saying that only the first are kept', async () => {
     const seen = answerChooser([photo('a.jpg'), photo('bb.jpg'), photo('ccc.jpg')])
-    const picked = await createUI().chooseImage({ count: 2, sourceType: ['album', 'camera'] })
+    const choosing = createUI().chooseImage({ count: 2, sourceType: ['album', 'camera'] })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('最多可选2张图片，已保留前2张'))
+    let done = false
+    void choosing.then(() => (done = true))
+    await Promise.resolve()
+    expect(done).toBe(false)
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    const picked = await choosing
     expect(picked.map(({ name, size, type }) => ({ name, size, type }))).toEqual([
       { name: 'a.jpg', size: 5, type: 'image/jpeg' },
       { name: 'bb.jpg', size: 6, type: 'image/jpeg' },

@@ -42,9 +42,17 @@ function videoDuration(url: string, waitMs = 3000): Promise<number | undefined> 
   })
 }
 
+/**
+ * The browser's chooser cannot stop a user from picking more than `count` pictures, as a phone's
+ * picker does: the first `count` are kept, and a dialog says so before they go on.
+ */
 export async function chooseImage(opts: { count: number; sourceType?: Source }): Promise<LocalFile[]> {
   const count = Math.max(1, opts.count || 1)
   const files = await pick('chooseImage', 'image/*', count > 1, opts.sourceType)
+  if (files.length > count) {
+    const { modal } = await import('./dialog')
+    await modal({ content: `最多可选${count}张图片，已保留前${count}张`, confirmText: '知道了', showCancel: false })
+  }
   return files.slice(0, count).map(localFileOf)
 }
 

@@ -4,6 +4,9 @@ import { validate } from '@/services/validate'
 import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '@/services/amount'
 
 export const MAX_PICTURES = 9
+export const SUPPLY_TITLE_MAX = 20
+export const WANTED_TITLE_MAX = 30
+export const DESCRIPTION_MAX = 200
 export const CASHIER = '/pages/openinvoice/goexport'
 /** The object store's frame of a video at 1 s. */
 export const VIDEO_FRAME = '?x-oss-process=video/snapshot,t_1000,m_fast'
