@@ -110,6 +110,17 @@ describe('catalogue goods detail', () => {
     expect(k.d.ui.savedImages).toEqual([poster.getAttribute('src')])
   })
 
+  it.each([
+    ['under review', '0'],
+    ['failed review', '2'],
+  ])('a goods %s has the share button too; its sheet says there is nothing to share yet', async (_, is_check) => {
+    const k = await openDetail(goods({ is_check, share_info: null }))
+    await k.tap('.cd-share')
+    await k.tap('生成海报')
+    expect(k.toasts()).toEqual(['审核通过后才能分享'])
+    expect(k.find('.cd-poster__img')?.getAttribute('src') ?? '').toBe('')
+  })
+
   it('a goods that cannot be had shows the message and no tools', async () => {
     const k = await openDetail(null, 0)
     expect(k.toasts()).toEqual(['商品不存在'])
