@@ -211,9 +211,16 @@ describe('balance records', () => {
     expect(k.find('.lm')).toBeNull()
   })
 
-  it('a row opens what the wallet page opens', async () => {
-    const k = await boot((k) => k.server.on(LOG, logAnswer([rec({ remark: '交易保证金', orderdeal_id: 9 })])))
+  it('a row opens what the wallet page opens, and only a row that opens something has an arrow', async () => {
+    const rows = [rec({ remark: '交易保证金', orderdeal_id: 9 }), rec({ remark: '余额充值' }), rec({ remark: '余额提现', change_money: '-50.00', pay_type: '支付宝' })]
+    const k = await boot((k) => k.server.on(LOG, logAnswer(rows)))
     await k.open(RECORDS)
+    expect(rowEl(k, '交易保证金').querySelector('img.wr__arrow')).not.toBeNull()
+    for (const remark of ['余额充值', '余额提现']) {
+      expect(rowEl(k, remark).querySelector('img.wr__arrow'), remark).toBeNull()
+      await tapRow(k, remark)
+      expect(k.routes().at(-1)).toBe(RECORDS)
+    }
     await tapRow(k, '交易保证金')
     expect(k.routes().at(-1)).toBe(DETAIL)
     expect(k.host.top()!.query).toEqual({ aid: '9' })
