@@ -180,6 +180,41 @@ describe('the deal road', () => {
     expect((await api('5c78c4772da97', {}, buyerLogin.token)).data.user_money).toBe('8000.00')
   })
 
+  it('one deposit order paid in two tabs: the WeChat Pay that comes second goes back the way it came, and says so', async () => {
+    const login = await apiLogin(server.url, BUYER)
+    const context = await newPhone(browser, server.url, login)
+    const cashier = server.url + '/pages/openinvoice/goexport?payable_money=200.00&goodsmessage_id=113'
+    const [tabA, tabB] = [await context.newPage(), await context.newPage()]
+    for (const tabPage of [tabA, tabB]) {
+      await tabPage.goto(cashier)
+      await poll(() => tabPage.locator('.cashier-head__amount').textContent()).toContain('200.00')
+    }
+
+    // tab B: WeChat Pay, its sheet open
+    await tabB.locator('.cashier-pay').tap()
+    const sheet = tabB.locator('.rt-choice')
+    await poll(() => sheet.textContent()).toContain('¥200.00')
+
+    // tab A: the balance pays the order
+    await tabA.bringToFront()
+    await payWithBalance(tabA)
+
+    // tab B: the provider takes the payment, which can pay nothing now
+    await tabB.bringToFront()
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    await poll(() => tabB.locator('.van-toast__text').textContent()).toBe('支付失败,原因为: 订单已支付，本次支付的200.00元已原路退回')
+    expect(routeOf(tabB)).toBe('pages/openinvoice/goexport')
+    expect(await tabB.getByText('支付成功').count()).toBe(0)
+    expect((await api('5c78c4772da97', {}, login.token)).data.user_money).toBe('7800.00')
+
+    // the refund stands in the buyer's balance records
+    await tabB.goto(server.url + '/pages/user/wallet/consumer-detail/index')
+    const refund = tabB.locator('.wr', { hasText: '已原路退回' })
+    await poll(() => refund.locator('.wr__remark').textContent()).toBe('交易保证金200.00元已原路退回：订单已支付')
+    await poll(() => refund.locator('.wr__type').textContent()).toBe('微信支付退款')
+    await context.close()
+  })
+
   it('a deal deposit paid in the WeChat Pay sheet opens the deal once the sheet confirms it', async () => {
     const login = await apiLogin(server.url, '13800000006')
     const buyer = await phoneFor(login)
