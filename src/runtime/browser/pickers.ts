@@ -51,7 +51,7 @@ export async function chooseImage(opts: { count: number; sourceType?: Source }):
   const files = await pick('chooseImage', 'image/*', count > 1, opts.sourceType)
   if (files.length > count) {
     const { modal } = await import('./dialog')
-    await modal({ content: `最多可选${count}张图片，已保留前${count}张`, confirmText: '知道了', showCancel: false })
+    await modal({ content: `最多可选${count}张图片，已保留前${count}张`, confirmText: '知道了', confirmColor: '#FD513D', showCancel: false })
   }
   return files.slice(0, count).map(localFileOf)
 }
