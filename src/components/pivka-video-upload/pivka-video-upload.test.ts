@@ -66,9 +66,9 @@ describe('pivka-video-upload', () => {
   })
 
   it.each([
-    ['a refused upload', { code: 0, msg: '文件过大' }],
-    ['a server error', { statusCode: 500, data: 'oops' }],
-  ])('%s sends nothing, tells the user and frees the tile', async (_name, answer) => {
+    ['a refused upload', { code: 0, msg: '文件过大' }, '文件过大'],
+    ['a server error', { statusCode: 500, data: 'oops' }, '视频上传失败，请重试'],
+  ])('%s sends nothing, tells the user why and frees the tile', async (_name, answer, told) => {
     d.server.onUpload(pathOf(UPLOAD_VIDEO_URL), answer)
     d.ui.queueVideo(picked)
     const { vm, events } = mountUpload()
@@ -77,7 +77,7 @@ describe('pivka-video-upload', () => {
     expect(events).toEqual([])
     expect(vm.uploading).toBe(false)
     expect(d.ui.loading).toBe(false)
-    expect(d.ui.lastToast).toBe('视频上传失败，请重试')
+    expect(d.ui.lastToast).toBe(told)
   })
 
   it('a page that binds src and video-id to one field ends up holding the address', async () => {
