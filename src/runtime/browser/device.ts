@@ -74,11 +74,8 @@ export function createDevice(reload: () => void = () => location.reload()): Brow
     appVersion: () => ({ ...APP_VERSION }),
     async install(path, { force, hot }) {
       installs.push({ kind: 'install', path, force, hot })
-      if (hot) {
-        // the server already serves the new build
-        reload()
-        return
-      }
+      // the server already serves the new build: the restart the user agrees to loads it
+      if (hot) return
       // a browser cannot install a package: it opens the package's own link
       const link = downloadedFrom.get(path) ?? path
       if (!isHttpUrl(link)) throw { errMsg: 'install:fail only http(s) package links open in a browser' }

@@ -85,16 +85,19 @@ describe('addresses the app may open', () => {
     expect(hrefs).toEqual([])
   })
 
-  it('installs a hot update by reloading and refuses a package that is no web link', async () => {
+  it('leaves the reload of a hot update to the restart and refuses a package that is no web link', async () => {
     const reload = vi.fn()
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const device = createDevice(reload)
     await device.install('blob:pkg', { force: false, hot: true })
+    expect(reload).not.toHaveBeenCalled()
     await expect(device.install('javascript:x', { force: true, hot: false })).rejects.toHaveProperty('errMsg')
     await device.install('https://dl.example/app.apk', { force: true, hot: false })
+    expect(reload).not.toHaveBeenCalled()
+    device.restart()
     expect(reload).toHaveBeenCalledTimes(1)
     expect(open.mock.calls).toEqual([['https://dl.example/app.apk', '_blank', 'noopener']])
-    expect(device.installs.map((r) => r.kind === 'install' && r.path)).toEqual(['blob:pkg', 'javascript:x', 'https://dl.example/app.apk'])
+    expect(device.installs.map((r) => (r.kind === 'install' ? r.path : r.kind))).toEqual(['blob:pkg', 'javascript:x', 'https://dl.example/app.apk', 'restart'])
   })
 })
 
