@@ -20,11 +20,16 @@ export interface BuyContext {
  */
 export type BuyOutcome = 'login' | 'certification' | 'dealing' | 'own' | 'deposit'
 
+/** The viewer published the listing himself. */
+export function isOwnListing(viewerId: unknown, ownerId: unknown): boolean {
+  return viewerId != null && viewerId !== '' && viewerId == ownerId
+}
+
 export function buyOutcome(c: BuyContext): BuyOutcome {
   if (!c.isLogin) return 'login'
   if (gateHolds(c.checkStatus)) return 'certification'
   if (Number(c.talkIng) > 1) return 'dealing'
-  if (c.viewerId != null && c.viewerId !== '' && c.viewerId == c.ownerId) return 'own'
+  if (isOwnListing(c.viewerId, c.ownerId)) return 'own'
   return 'deposit'
 }
 

@@ -154,8 +154,9 @@ describe('listing detail: "我要买"', () => {
     expect(k.page().showDeposit).toBe(false)
   })
 
-  it('the viewer’s own listing: "不支持自己下单"', async () => {
+  it('the viewer’s own listing: no phone or chat, and "不支持自己下单"', async () => {
     const k = await openDetail({ user: { id: 1001, nickname: '林森苗木' } })
+    expect(barText(k)).toBe('我要买')
     expect(k.find('.gd-bar__buy')?.classList.contains('is-grey')).toBe(false)
     await k.tap('我要买')
     expect(k.toasts()).toEqual(['不支持自己下单'])
