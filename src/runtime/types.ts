@@ -51,6 +51,10 @@ export interface DownloadTask {
   abort(): void
 }
 export interface NetFacility {
+  /** false while the device has no network connection */
+  online(): boolean
+  /** calls `cb` each time the connection goes (false) or comes back (true) */
+  onOnlineChange(cb: (online: boolean) => void): void
   request<T = unknown>(opts: RequestOptions): Promise<NetResponse<T>>
   upload(opts: UploadOptions): Promise<NetResponse<string>>
   download(url: string, onProgress?: (percent: number) => void): DownloadTask
@@ -141,6 +145,8 @@ export interface HostFacility {
   getCurrentPages(): PageInstance[]
   setTitle(title: string): void
   stopPullDownRefresh(): void
+  /** mounts a fresh instance of the page in its place: the old one unloads, the new one loads (and shows when on top) */
+  reloadPage(page: PageInstance): void
 }
 
 /** What a page instance exposes through the host. */

@@ -8,6 +8,7 @@
  *   d.server.requests                      // every request: {url, path, method, data, header}
  *   d.ui.toasts / d.ui.modals / d.ui.answerModal(false) / d.ui.queueImages([...])
  *   d.device.triggerPushClick(payload), d.device.systemInfo = {...}
+ *   d.net.setOnline(false)                 // the device goes offline; true brings it back (online events fire)
  *   d.payment.queue({ status: 'cancel' }), d.oauth.queueLogin(...)
  *
  * Server paths are registry paths (what follows API_BASE_URL, no query); a
@@ -175,12 +176,23 @@ export function createServer() {
 }
 export type Server = ReturnType<typeof createServer>
 
-export function createNet(server: Server): NetFacility & { downloads: string[] } {
+/** The network double: `setOnline(false)` cuts the device off (requests and uploads fail at once, unseen by the server). */
+export function createNet(server: Server): NetFacility & { downloads: string[]; setOnline(online: boolean): void } {
   const downloads: string[] = []
+  const listeners: ((online: boolean) => void)[] = []
+  let online = true
+  const cut = (op: string): Promise<never> => Promise.reject({ errMsg: `${op}:fail network` } satisfies NetError)
   return {
     downloads,
-    request: (opts) => server.handle(opts) as Promise<NetResponse<any>>,
-    upload: (opts) => server.handleUpload(opts),
+    online: () => online,
+    onOnlineChange: (cb) => void listeners.push(cb),
+    setOnline(value) {
+      if (value === online) return
+      online = value
+      for (const cb of [...listeners]) cb(value)
+    },
+    request: (opts) => (online ? (server.handle(opts) as Promise<NetResponse<any>>) : cut('request')),
+    upload: (opts) => (online ? server.handleUpload(opts) : cut('uploadFile')),
     download(url, onProgress): DownloadTask {
       downloads.push(url)
       onProgress?.(100)

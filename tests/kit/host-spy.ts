@@ -26,6 +26,7 @@ export function installHostSpy(pages: PageInstance[] = []) {
     getCurrentPages: () => spy.pages,
     setTitle: (t) => void spy.titles.push(t),
     stopPullDownRefresh: () => void spy.pullDownStops++,
+    reloadPage: (page) => void calls.push(['reloadPage', page.__route]),
   }
   installFacilities({ host })
   return spy

@@ -83,6 +83,11 @@ function fileNameOf(path: string): string {
 
 export function createNet(): NetFacility {
   return {
+    online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    onOnlineChange(cb) {
+      window.addEventListener('online', () => cb(true))
+      window.addEventListener('offline', () => cb(false))
+    },
     request<T = unknown>(opts: RequestOptions): Promise<NetResponse<T>> {
       return guarded('request', opts.timeout ?? REQUEST_TIMEOUT, async (d) => {
         const init: RequestInit = { method: opts.method, headers: { ...opts.header }, signal: d.signal }

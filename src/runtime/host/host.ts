@@ -39,6 +39,8 @@ export interface PageCtrl {
   pending: Effect[]
   unloaded: boolean
   shown: boolean
+  /** bumped by reloadPage: the renderer mounts a fresh instance */
+  mounts: number
 }
 
 /** The page host: owns the stack, fires page hooks and keeps history in step. */
@@ -104,6 +106,16 @@ export class PageHost implements HostFacility {
   stopPullDownRefresh(): void {
     const c = this.topCtrl()
     if (c) c.refreshing = false
+  }
+  reloadPage(page: PageInstance): void {
+    const c = [...this.ctrls.values()].find((x) => x.instance === page)
+    if (!c || c.unloaded || !c.instance) return
+    callHook(c.instance, 'onUnload')
+    c.instance = null
+    c.shown = false
+    c.pending = [{ type: 'load', id: c.id, query: c.query }]
+    if (this.top()?.id === c.id) c.pending.push({ type: 'show', id: c.id })
+    c.mounts += 1
   }
 
   // ---- renderer side ----
@@ -191,7 +203,7 @@ export class PageHost implements HostFacility {
         const entry = model.allEntries(r.state).find((x) => x.id === e.id)!
         this.ctrls.set(e.id, reactive({
           id: e.id, route: entry.route, query: entry.query, title: this.routeOf(entry.route)?.title ?? '',
-          refreshing: false, instance: null, pending: [], unloaded: false, shown: false,
+          refreshing: false, instance: null, pending: [], unloaded: false, shown: false, mounts: 0,
         }) as PageCtrl)
       }
     }
