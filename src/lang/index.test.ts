@@ -44,7 +44,7 @@ describe('language table', () => {
   })
 
   it('holds every text of the global pack, each mapped to itself', () => {
-    expect(Object.keys(globalPack.zh)).toHaveLength(40)
+    expect(Object.keys(globalPack.zh)).toHaveLength(41)
     for (const k of Object.keys(globalPack.zh)) expect(app.i18n[k]).toBe(k)
   })
 

@@ -10,6 +10,8 @@ import { API_BASE_URL, SERIAL } from '../config'
 import { buildUrl, rt, type NetError } from '../runtime'
 import { app, tr } from './app-values'
 import { log } from './log'
+import { isOnline } from './network'
+import { trackLoad } from './page-load'
 import type { ApiResponse, Envelope } from './types'
 
 export const REQUEST_TIMEOUT = 60000
@@ -33,10 +35,11 @@ export const STATUS_TEXTS: Record<number, string> = {
 export const TEXT_SERVER_ERROR = '服务器错误!'
 export const TEXT_BUSY = '服务器太拥挤了~请您稍后重试'
 export const TEXT_TIMEOUT = STATUS_TEXTS[504]
+export const TEXT_OFFLINE = '网络连接已断开，请检查网络设置'
 
 /** Why a request failed; `message` is the text the user was shown. */
 export class HttpError extends Error {
-  constructor(message: string, readonly kind: 'timeout' | 'network' | 'status' | 'body', readonly statusCode?: number) {
+  constructor(message: string, readonly kind: 'offline' | 'timeout' | 'network' | 'status' | 'body', readonly statusCode?: number) {
     super(message)
     this.name = 'HttpError'
   }
@@ -96,6 +99,8 @@ export async function request<T = any>(method: 'GET' | 'POST', path: string, dat
       timeout: REQUEST_TIMEOUT,
     })
   } catch (e) {
+    // without a connection nothing else is worth saying
+    if (!isOnline()) return fail(new HttpError(TEXT_OFFLINE, 'offline'), extra, base)
     const ne = e as NetError | undefined
     const timeout = !!ne?.timeout || /timeout/i.test(ne?.errMsg ?? '')
     return fail(new HttpError(timeout ? TEXT_TIMEOUT : TEXT_BUSY, timeout ? 'timeout' : 'network'), extra, base)
@@ -113,7 +118,8 @@ export interface Api {
   get<T = any>(path: string, params?: Params): Promise<ApiResponse<T>>
 }
 
+/** Requests of a page's load and show hooks count as the page's loads (./page-load). */
 export const $api: Api = {
-  post: (path, body) => request('POST', path, body),
-  get: (path, params) => request('GET', path, params),
+  post: (path, body) => trackLoad(request('POST', path, body)),
+  get: (path, params) => trackLoad(request('GET', path, params)),
 }

@@ -16,12 +16,15 @@
  *   k.text()        -> the top page's visible text
  *   k.d             -> every facility double (ui, storage, device, payment, events, oauth, ...)
  *   k.chat          -> the recording chat client: k.chat.calls, k.chat.unread = 120, k.chat.failLogin
+ *   k.d.net.setOnline(false)                     // the device goes offline (requests and the chat fail); true brings it back
+ *
+ * quietLogs() in a describe block keeps the log lines of the failures its tests cause out of the output.
  *
  * The kit restores real timers and unmounts the app after each test (tests/kit/setup.ts).
  * Handlers on `k.server` answer registry paths; an unscripted path answers 404.
  */
 import { createApp, nextTick, type App as VueApp, type Component, type ComponentPublicInstance } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import App from '../../src/App.vue'
 import { bootApp } from '../../src/boot'
 import { ENTRY_PAGE, pageLoader, routeMap, tabRoutes } from '../../src/pages'
@@ -98,6 +101,18 @@ function visible(el: HTMLElement): boolean {
     if (n.style?.display === 'none') return false
   }
   return true
+}
+
+/** Silences console.warn and console.error for each test of the enclosing block (the failures it provokes log). */
+export function quietLogs(): void {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.mocked(console.warn).mockRestore()
+    vi.mocked(console.error).mockRestore()
+  })
 }
 
 export async function bootKit(opts: KitOptions = {}): Promise<Kit> {

@@ -2,13 +2,22 @@
  * The global mixin, mixed into every page and component:
  * `i18n`, the theme colours, `_top`, `StatusBar`, `CustomBar`,
  * `setNavigationBarTitle(title)` and the tap handler `handleJump(event)`.
+ * On pages it opens the load scope of the load and show hooks (its hooks run first),
+ * so that the requests those hooks make count as the page's loads (services/page-load).
  */
-import type { ComponentOptions } from 'vue'
+import type { ComponentOptions, ComponentPublicInstance } from 'vue'
+import type { PageInstance } from '../../runtime'
 import { needLoginPages } from '../../config'
 import { rpx, rt } from '../../runtime'
 import { app } from '../../services/app-values'
 import { URouter } from '../../services/router'
 import { $store } from '../../services/store'
+import { enterLoadScope, forgetPage, leaveLoadScope } from '../../services/page-load'
+
+type Page = ComponentPublicInstance & PageInstance
+
+/** A page the host mounted (not the app root, whose show hook runs too). */
+const isPage = (vm: Page): boolean => typeof vm.__route === 'string'
 
 /** handleJump's own router, built like `$urouter`, so the same login gate applies. */
 export const jumpRouter = new URouter({ needLoginPages })
@@ -44,6 +53,21 @@ export function handleJump(event: JumpEvent | Event, router: URouter = jumpRoute
 
 /** Installed with `app.mixin`; its members are typed on every component through ComponentCustomProperties (src/services/index.ts). */
 const globalMixin: ComponentOptions = {
+  onLoad(this: Page) {
+    if (isPage(this)) enterLoadScope(this, 'onLoad')
+  },
+  onShow(this: Page) {
+    if (isPage(this)) enterLoadScope(this, 'onShow')
+  },
+  onHide() {
+    leaveLoadScope()
+  },
+  onUnload(this: Page) {
+    forgetPage(this)
+  },
+  beforeUnmount(this: Page) {
+    forgetPage(this)
+  },
   computed: {
     i18n(): Record<string, string> {
       return app.i18n
