@@ -1,4 +1,10 @@
 import type { ChatClient, ChatMessage, ChatProfile, ConversationRow } from '../../src/services/chat/types'
+import { rt } from '../../src/runtime'
+
+/** Like the real client, the double cannot reach its service while the device is offline. */
+function line(): void {
+  if (!rt.net.online()) throw new Error('无法连接聊天服务')
+}
 
 /** A recording chat client: every operation lands in `calls` as [name, argument]. */
 export function createChatDouble() {
@@ -27,9 +33,10 @@ export function createChatDouble() {
   const rec = (name: string, arg?: unknown) => chat.calls.push([name, arg])
   chat.client = {
     create: (id) => void rec('create', id),
-    isReady: () => !!chat.signedIn,
+    isReady: () => !!chat.signedIn && rt.net.online(),
     async login(o) {
       rec('login', o.userID)
+      line()
       if (chat.failLogin) throw new Error('sign-in refused')
       chat.signedIn = o.userID
     },
@@ -42,6 +49,7 @@ export function createChatDouble() {
     },
     async getConversationList() {
       rec('getConversationList')
+      line()
       return chat.conversations
     },
     getTotalUnreadMessageCount: () => (chat.signedIn ? chat.unread : 0),

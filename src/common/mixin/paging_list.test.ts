@@ -5,6 +5,7 @@ import { callHook, registerPageHookStrategies } from '../../runtime/hooks'
 import { deferred, installDoubles, type Doubles } from '../../../tests/kit/doubles'
 import { installHostSpy } from '../../../tests/kit/host-spy'
 import pagingList from './paging_list'
+import { quietLogs } from '../../../tests/kit'
 
 const PATH = '/m4117/64e81903b99a1'
 let d: Doubles
@@ -145,19 +146,6 @@ describe('paging-list mixin', () => {
     expect(sentPages()).toEqual([99])
   })
 
-  it('pull-down restarts at page 1 when allowed', async () => {
-    d.server.on(PATH, (body) => pageAnswer({ data: rows(Number(body.page)), last_page: 5 }))
-    const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })
-    callHook(vm, 'onLoad', {})
-    await flushPromises()
-    callHook(vm, 'onReachBottom')
-    await flushPromises()
-    callHook(vm, 'onPullDownRefresh')
-    await flushPromises()
-    expect(sentPages()).toEqual([1, 2, 1])
-    expect([vm.listDataLength, vm.pagingListPage, host.pullDownStops]).toEqual([15, 2, 1])
-  })
-
   it('passes answers through the before-response and response hooks; done after the answer', async () => {
     d.server.on(PATH, { code: 1, msg: '', data: [{ id: 1 }, { id: 2 }] })
     const vm = mountList({
@@ -181,5 +169,121 @@ describe('paging-list mixin', () => {
     vm.pagingListGetLists(() => done++)
     await flushPromises()
     expect([done, vm.pagingListPage, vm.pagingListAllowLoadMore, vm.isLoadInit, vm.pagingListLoadedAll]).toEqual([0, 1, true, true, false])
+  })
+})
+
+describe('paging-list mixin: a restart', () => {
+  const aids = (vm: any) => vm.listData.map((r: any) => r.aid)
+  /** a list of two pages of 15 held, and the answers of the next requests held back */
+  async function twoPages() {
+    const held: ReturnType<typeof deferred<ReturnType<typeof pageAnswer>>>[] = []
+    let hold = false
+    d.server.on(PATH, (body) => {
+      if (!hold) return pageAnswer({ data: rows(Number(body.page)), last_page: 3 })
+      const next = deferred<ReturnType<typeof pageAnswer>>()
+      held.push(next)
+      return next.promise
+    })
+    const vm = mountList({ hooks: { pagingListPostData: () => ({ title: vm.title ?? '' }) } })
+    callHook(vm, 'onLoad', {})
+    await flushPromises()
+    callHook(vm, 'onReachBottom')
+    await flushPromises()
+    hold = true
+    return { vm, held }
+  }
+
+  it('with the same fields keeps the rows until each page answers, then replaces them in place', async () => {
+    const { vm, held } = await twoPages()
+    const before = aids(vm)
+    vm.pagingListToggle()
+    await flushPromises()
+    expect(aids(vm)).toEqual(before)
+    expect(vm.pagingListFoot).toMatchObject({ listDataLength: 30, isLoadInit: true })
+    held[0].resolve(pageAnswer({ data: [{ aid: 'new' }, ...rows(1, 14)], last_page: 3 }))
+    await flushPromises()
+    expect(aids(vm)).toEqual(['new', ...rows(1, 14).map((r) => r.aid), ...rows(2).map((r) => r.aid)])
+    held[1].resolve(pageAnswer({ data: rows(2), last_page: 3 }))
+    await flushPromises()
+    expect(sentPages()).toEqual([1, 2, 1, 2])
+    expect([vm.listDataLength, vm.pagingListPage, vm.pagingListLoadedAll]).toEqual([30, 3, false])
+    callHook(vm, 'onReachBottom')
+    expect(sentPages()).toEqual([1, 2, 1, 2, 3])
+  })
+
+  it('drops the rows that follow when the list has become shorter', async () => {
+    const { vm, held } = await twoPages()
+    vm.pagingListToggle()
+    held[0].resolve(pageAnswer({ data: rows(1, 4), last_page: 1 }))
+    await flushPromises()
+    expect(sentPages()).toEqual([1, 2, 1])
+    expect([vm.listDataLength, vm.pagingListLoadedAll, vm.pagingListNoListData]).toEqual([4, true, false])
+  })
+
+  it('with other fields empties the list and shows it loading until the first page answers', async () => {
+    const { vm, held } = await twoPages()
+    vm.title = '银杏'
+    vm.pagingListToggle()
+    await flushPromises()
+    expect(vm.pagingListFoot).toEqual({ pagingListLoadedAll: false, pagingListNoListData: false, listDataLength: 0, isLoadInit: false, offline: false, loading: true })
+    held[0].resolve(pageAnswer({ data: rows(7, 2), last_page: 1 }))
+    await flushPromises()
+    expect(d.server.last(PATH)!.data).toMatchObject({ page: 1, title: '银杏' })
+    expect([vm.listDataLength, vm.isLoadInit, vm.pagingListLoadedAll]).toEqual([2, true, true])
+  })
+
+  it('on pull-down reloads the rows held in place when allowed', async () => {
+    d.server.on(PATH, (body) => pageAnswer({ data: rows(Number(body.page)), last_page: 5 }))
+    const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })
+    callHook(vm, 'onLoad', {})
+    await flushPromises()
+    callHook(vm, 'onReachBottom')
+    await flushPromises()
+    callHook(vm, 'onPullDownRefresh')
+    await flushPromises()
+    expect(sentPages()).toEqual([1, 2, 1, 2])
+    expect([vm.listDataLength, vm.pagingListPage, host.pullDownStops]).toEqual([30, 3, 1])
+  })
+})
+
+describe('paging-list mixin: without a network', () => {
+  quietLogs()
+  it('marks a first page that failed offline, and asks it again when the network returns', async () => {
+    d.server.on(PATH, pageAnswer({ data: rows(1, 3), last_page: 1 }))
+    const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })
+    d.net.setOnline(false)
+    vm.pagingListToggle()
+    await flushPromises()
+    expect(vm.pagingListFoot).toMatchObject({ offline: true, listDataLength: 0, pagingListNoListData: false })
+    expect(sentPages()).toEqual([])
+    d.net.setOnline(true)
+    await flushPromises()
+    expect(sentPages()).toEqual([1])
+    expect([vm.pagingListOffline, vm.listDataLength]).toEqual([false, 3])
+  })
+
+  it('keeps the rows of a reload in place that failed offline, and reloads them when the network returns', async () => {
+    d.server.on(PATH, (body) => pageAnswer({ data: rows(Number(body.page)), last_page: 3 }))
+    const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })
+    callHook(vm, 'onLoad', {})
+    await flushPromises()
+    callHook(vm, 'onReachBottom')
+    await flushPromises()
+    d.net.setOnline(false)
+    vm.pagingListToggle()
+    await flushPromises()
+    expect([vm.listDataLength, vm.pagingListOffline, vm.pagingListPage]).toEqual([30, true, 3])
+    d.net.setOnline(true)
+    await flushPromises()
+    expect(sentPages()).toEqual([1, 2, 1, 2])
+    expect([vm.listDataLength, vm.pagingListOffline, vm.pagingListPage]).toEqual([30, false, 3])
+  })
+
+  it('a failure with the network up is no offline state', async () => {
+    d.server.on(PATH, () => d.server.offline())
+    const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })
+    vm.pagingListToggle()
+    await flushPromises()
+    expect([vm.pagingListOffline, vm.isLoadInit]).toEqual([false, true])
   })
 })

@@ -5,22 +5,62 @@
  * counter per page instance). Page hooks: load (first page when
  * `allowOnloadGetList`), pull-down (stops the indicator, restarts when
  * `allowOnloadGetList`), reach-bottom (next page).
+ *
+ * A restart that asks what the rows on screen answer (same endpoint and
+ * fields: a reload on show, after an action, a pull-down) keeps the rows and
+ * the scroll position: it reloads the pages held one after the other, each
+ * answer replacing that page's rows in place. A restart with another endpoint
+ * or other fields empties the list first. A request that fails for want of a
+ * network sets `pagingListOffline` and is made again when the network returns.
+ * `pagingListFoot` holds what `zu-empty` shows the list's state from.
  */
 import { defineComponent } from 'vue'
 import { PAGE_SIZE } from '../../config'
 import { rt } from '../../runtime'
 import { $api, isOk } from '../../services/http'
 import { log } from '../../services/log'
+import { isOnline, onNetworkChange } from '../../services/network'
+import { noteAnswer, pageOf, untracked } from '../../services/page-load'
 import type { ApiResponse } from '../../services/types'
 
 export type PagingRow = Record<string, any>
 
-/** The generation of each page's list: bumped by every restart. */
-const generations = new WeakMap<object, number>()
+/** The list's bookkeeping, out of the page's reactive data. */
+interface ListState {
+  /** bumped by every restart */
+  generation: number
+  /** endpoint, method and fields of the rows held */
+  signature: string
+  /** rows each loaded page brought, by page */
+  sizes: number[]
+  /** a reload in place: the pages to reload and where the next page's rows go */
+  refresh: { pages: number; cursor: number } | null
+  /** what to do again when the network returns */
+  retry: 'next' | 'restart' | null
+  stopNetwork: (() => void) | null
+}
+
+const states = new WeakMap<object, ListState>()
+
+function stateOf(key: object): ListState {
+  let s = states.get(key)
+  if (!s) states.set(key, (s = { generation: 0, signature: '', sizes: [], refresh: null, retry: null, stopNetwork: null }))
+  return s
+}
 
 /** 400..499, the row's random height. */
 export function rowHeight(): number {
   return 400 + Math.floor(Math.random() * 100)
+}
+
+export interface PagingFoot {
+  pagingListLoadedAll: boolean
+  pagingListNoListData: boolean
+  listDataLength: number
+  isLoadInit: boolean
+  offline: boolean
+  /** a request is on its way */
+  loading: boolean
 }
 
 export default defineComponent({
@@ -33,6 +73,8 @@ export default defineComponent({
       pagingListAllowLoadMore: true,
       pagingListLoadedAll: false,
       pagingListNoListData: false,
+      /** the last request failed for want of a network */
+      pagingListOffline: false,
       listData: [] as PagingRow[],
       isLoadInit: false,
       isShowLoading: false,
@@ -42,15 +84,55 @@ export default defineComponent({
     listDataLength(): number {
       return this.listData.length
     },
+    pagingListFoot(): PagingFoot {
+      return {
+        pagingListLoadedAll: this.pagingListLoadedAll,
+        pagingListNoListData: this.pagingListNoListData,
+        listDataLength: this.listData.length,
+        isLoadInit: this.isLoadInit,
+        offline: this.pagingListOffline,
+        loading: !this.pagingListAllowLoadMore,
+      }
+    },
+  },
+  created() {
+    const st = stateOf(this.$)
+    st.stopNetwork = onNetworkChange((online) => {
+      if (!online || !this.pagingListOffline || this.$.isUnmounted) return
+      const retry = st.retry
+      st.retry = null
+      this.pagingListOffline = false
+      if (retry === 'restart') this.pagingListToggle()
+      else this.pagingListGetLists()
+    })
+  },
+  beforeUnmount() {
+    stateOf(this.$).stopNetwork?.()
   },
   methods: {
+    pagingListSignature(): string {
+      const self = this as unknown as Record<string, any>
+      const extra = typeof self.pagingListPostData === 'function' ? self.pagingListPostData() : {}
+      return JSON.stringify([this.minixPagingListsApi, this.pageingListApiMethod, extra])
+    },
     pagingListToggle(done?: () => void): void {
-      generations.set(this.$, (generations.get(this.$) ?? 0) + 1)
+      const st = stateOf(this.$)
+      st.generation += 1
+      st.retry = null
+      const held = this.pagingListPage - 1
+      if (this.pagingListSignature() === st.signature && this.listData.length > 0 && held > 0) {
+        st.refresh = { pages: held, cursor: 0 }
+      } else {
+        st.refresh = null
+        st.sizes = []
+        this.listData.splice(0, this.listData.length)
+        this.isLoadInit = false
+      }
       this.pagingListPage = 1
       this.pagingListAllowLoadMore = true
       this.pagingListLoadedAll = false
       this.pagingListNoListData = false
-      this.listData.splice(0, this.listData.length)
+      this.pagingListOffline = false
       this.pagingListGetLists(done)
     },
     pagingListGetLists(done?: () => void): void {
@@ -60,16 +142,22 @@ export default defineComponent({
       if (!this.pagingListAllowLoadMore || this.pagingListLoadedAll || this.pagingListNoListData) return
       this.pagingListAllowLoadMore = false
       const self = this as unknown as Record<string, any>
+      const st = stateOf(this.$)
       const extra = typeof self.pagingListPostData === 'function' ? self.pagingListPostData() : {}
-      const body = { page: this.pagingListPage, pagesize: PAGE_SIZE, list_rows: PAGE_SIZE, ...extra }
-      const generation = generations.get(this.$) ?? 0
-      const stale = (): boolean => (generations.get(this.$) ?? 0) !== generation
+      const page = this.pagingListPage
+      const body = { page, pagesize: PAGE_SIZE, list_rows: PAGE_SIZE, ...extra }
+      const generation = st.generation
+      const refresh = st.refresh
+      if (page === 1 && !refresh) st.signature = this.pagingListSignature()
+      const stale = (): boolean => st.generation !== generation
       this.isShowLoading = true
-      ;(call as (p: string, b: object) => Promise<ApiResponse>)
-        .call($api, this.minixPagingListsApi, body)
+      this.pagingListOffline = false
+      // the list shows its own states, so its requests are no loads of the page
+      untracked(() => (call as (p: string, b: object) => Promise<ApiResponse>).call($api, this.minixPagingListsApi, body))
         .then((res) => {
-          if (stale()) return
+          if (stale()) return false
           this.isShowLoading = false
+          noteAnswer(pageOf(this))
           if (isOk(res)) {
             let data = res.data.data
             if (typeof self.pagingListBeforeResponseData === 'function') data = self.pagingListBeforeResponseData(res)
@@ -78,29 +166,58 @@ export default defineComponent({
             const lastPage = Number(data.last_page) || 1
             for (const row of rows) if (row && typeof row === 'object') row.height = rowHeight()
             if (typeof self.pagingListResponseData === 'function') rows = self.pagingListResponseData(rows)
-            this.listData.push(...rows)
+            if (refresh) {
+              this.listData.splice(refresh.cursor, st.sizes[page - 1] ?? 0, ...rows)
+              refresh.cursor += rows.length
+              if (page >= lastPage) {
+                // the list has become shorter: what follows is gone
+                this.listData.splice(refresh.cursor)
+                st.sizes.length = page
+              }
+              if (page >= lastPage || page >= refresh.pages) st.refresh = null
+            } else {
+              this.listData.push(...rows)
+            }
+            st.sizes[page - 1] = rows.length
             this.pagingListAllowLoadMore = true
-            if (this.pagingListPage >= lastPage) this.pagingListLoadedAll = true
-            if (this.pagingListPage === 1 && this.listData.length === 0) this.pagingListNoListData = true
-            this.pagingListPage += 1
+            if (page >= lastPage) this.pagingListLoadedAll = true
+            if (page === 1 && this.listData.length === 0) this.pagingListNoListData = true
+            this.pagingListPage = page + 1
           } else {
+            if (refresh) {
+              this.listData.splice(refresh.cursor)
+              st.sizes.length = page - 1
+              st.refresh = null
+            }
             this.pagingListAllowLoadMore = true
             this.pagingListLoadedAll = true
-            if (this.pagingListPage === 1 && this.listData.length === 0) this.pagingListNoListData = true
+            if (page === 1 && this.listData.length === 0) this.pagingListNoListData = true
           }
           this.isLoadInit = true
           return true
         })
         .then(
           (handled) => {
-            if (handled) done?.()
+            if (!handled) return
+            done?.()
+            // a reload in place goes on with the next page held
+            if (st.refresh && !stale()) this.pagingListGetLists()
           },
           (err) => {
             if (stale()) return
-            log('error', '[paging list] load failed', { api: this.minixPagingListsApi, page: this.pagingListPage, error: err })
+            log('error', '[paging list] load failed', { api: this.minixPagingListsApi, page, error: err })
             this.isShowLoading = false
             this.pagingListAllowLoadMore = true
             this.isLoadInit = true
+            if (refresh) {
+              // the rows not reloaded yet stay; the next page is the one after them
+              st.refresh = null
+              this.pagingListPage = refresh.pages + 1
+            }
+            if (!isOnline()) {
+              this.pagingListOffline = true
+              st.retry = refresh ? 'restart' : 'next'
+            }
           },
         )
     },

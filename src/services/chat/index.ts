@@ -7,7 +7,7 @@ import { SDKAppID, SERVER_HOST, secretKey } from '../../config'
 import { rt } from '../../runtime'
 import { app } from '../app-values'
 import { log } from '../log'
-import { onLogout } from '../store'
+import { $store, onLogout } from '../store'
 import type { UserInfo } from '../types'
 import { CHAT_PATH, CHAT_SELECTION_KEY, defaultChatUrl } from './protocol'
 import { CHAT_ROUTE } from './route'
@@ -102,6 +102,13 @@ export async function chatSignIn(userInfo: UserInfo | null | undefined): Promise
   }
 }
 
+/** Signs the chat in with the stored login when it is not signed in yet; true once it is ready. */
+export async function ensureChatSignIn(): Promise<boolean> {
+  if (chatReady()) return true
+  if (!$store.getters.isLogin) return false
+  return (await chatSignIn($store.getters.userInfo)) && chatReady()
+}
+
 /** The own chat profile from the user record's nickname and avatar. */
 export async function chatSetProfile(userInfo: UserInfo | null | undefined): Promise<void> {
   try {
@@ -145,6 +152,7 @@ export const chat = {
   initChatKit,
   createChatClient,
   signIn: chatSignIn,
+  ensureSignIn: ensureChatSignIn,
   setProfile: chatSetProfile,
   signOut: chatSignOut,
   openChat,

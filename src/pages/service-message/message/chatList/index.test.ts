@@ -3,6 +3,7 @@ import { apiUrls } from '@/api'
 import { CHAT_ROUTE } from '@/services/chat'
 import type { ConversationRow } from '@/services/chat'
 import { bootKit, type Kit } from '../../../../../tests/kit'
+import { until } from '../../../../../tests/until'
 
 const PAGE = '/pages/service-message/message/chatList/index'
 const NOTICES = '/pages/service-message/message/message-system/index'
@@ -46,13 +47,26 @@ describe('chat list', () => {
     expect(k.find('.zu-empty-ui')).toBeNull()
   })
 
-  it('before the chat is signed in shows the empty picture and still loads the notice badge', async () => {
+  it('opened before the chat is signed in (a reload, a link) signs in with the stored login, then lists', async () => {
     const k = await openList({ ready: false, rows: [conv('1002', '绿源园林')], all: 3 })
-    expect(k.chat.ops()).not.toContain('getConversationList')
-    expect(k.find('.zu-empty-ui')).not.toBeNull()
-    expect(k.text()).toContain('暂无数据')
+    expect(k.find('.zu-empty-ui')).toBeNull()
+    await until(() => nicks(k).length > 0)
+    expect(k.chat.ops()).toEqual(['login', 'getConversationList'])
+    expect(k.chat.calls[0]).toEqual(['login', '1001'])
+    expect(nicks(k)).toEqual(['绿源园林'])
     expect(k.sent(COUNT)).toEqual([{}])
     expect(noticeBadge(k)).toBe('3')
+  })
+
+  it('a refused sign-in ends in the empty picture', async () => {
+    const k = await bootKit({ user: USER })
+    k.chat.failLogin = true
+    k.chat.conversations = [conv('1002', '绿源园林')]
+    k.server.on(COUNT, { code: 1, msg: '', data: { all: 0 } })
+    await k.open(PAGE)
+    await until(() => !!k.find('.zu-empty-ui'))
+    expect(k.chat.ops()).toEqual(['login'])
+    expect(k.text()).toContain('暂无数据')
   })
 
   it.each([

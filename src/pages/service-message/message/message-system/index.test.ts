@@ -93,7 +93,7 @@ describe('notices page', () => {
     expect(cards[1].querySelector('.ms-card__pic img')?.getAttribute('src')).toBe('https://files.test/p.jpg')
   })
 
-  it('a platform card opens its detail without a read request; back reloads the tab from page 1', async () => {
+  it('a platform card opens its detail without a read request; back reloads the rows of the tab in place', async () => {
     const k = await openNotices({ platform: (b) => page([article(Number(b.page) * 10)], 3) })
     await tabTo(k, '平台消息')
     k.host.reachBottom(k.host.top()!.id)
@@ -105,9 +105,9 @@ describe('notices page', () => {
     expect(k.host.top()!.query).toEqual({ id: '10' })
     expect(k.sent(READ)).toEqual([])
     await k.back()
-    expect(k.sent(PLATFORM).map((b) => b.page)).toEqual([1, 2, 1])
+    expect(k.sent(PLATFORM).map((b) => b.page)).toEqual([1, 2, 1, 2])
     expect(k.text()).toContain('公告10')
-    expect(k.text()).not.toContain('公告20')
+    expect(k.text()).toContain('公告20')
     expect(k.find('.is-active')?.textContent).toContain('平台消息')
   })
 
