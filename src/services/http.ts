@@ -10,7 +10,6 @@ import { API_BASE_URL, SERIAL } from '../config'
 import { buildUrl, rt, type NetError } from '../runtime'
 import { app, tr } from './app-values'
 import { log } from './log'
-import { isOnline } from './network'
 import { trackLoad } from './page-load'
 import type { ApiResponse, Envelope } from './types'
 
@@ -100,7 +99,7 @@ export async function request<T = any>(method: 'GET' | 'POST', path: string, dat
     })
   } catch (e) {
     // without a connection nothing else is worth saying
-    if (!isOnline()) return fail(new HttpError(TEXT_OFFLINE, 'offline'), extra, base)
+    if (!rt.net.online()) return fail(new HttpError(TEXT_OFFLINE, 'offline'), extra, base)
     const ne = e as NetError | undefined
     const timeout = !!ne?.timeout || /timeout/i.test(ne?.errMsg ?? '')
     return fail(new HttpError(timeout ? TEXT_TIMEOUT : TEXT_BUSY, timeout ? 'timeout' : 'network'), extra, base)

@@ -4,14 +4,11 @@
  * paged list reports only its answers (`noteAnswer`), since it shows its own states.
  *
  * A page is loading until its first loads have all come back (or its list has answered). A page whose
- * loads failed for want of a network before anything answered is offline: it is mounted afresh when
- * the network returns (or on retry). A page that has shown data runs its show hook again when a load
- * of that hook failed so.
+ * loads failed for want of a network before anything answered is offline. `zu-notwork` shows both and
+ * loads the page again when the network returns (./page-retry).
  */
 import { reactive } from 'vue'
-import { callHook } from '../runtime/hooks'
 import { rt, type PageInstance } from '../runtime'
-import { followNetwork, isOnline, onNetworkChange } from './network'
 
 export type LoadHook = 'onLoad' | 'onShow'
 
@@ -29,9 +26,7 @@ export interface PageLoad {
 export type PageLoadState = 'loading' | 'offline' | 'ready'
 
 const records = new WeakMap<object, PageLoad>()
-const failing = new Set<PageInstance>()
 let scope: { page: PageInstance; hook: LoadHook } | null = null
-let watching = false
 
 export function pageLoad(page: object): PageLoad {
   let r = records.get(page)
@@ -44,20 +39,12 @@ export function loadState(r: PageLoad): PageLoadState {
   return r.pending > 0 && !r.settled ? 'loading' : 'ready'
 }
 
-/** The page a component belongs to: the one the page host mounted. */
-export function pageOf(vm: { $parent: any; $options: { name?: string } } | null): PageInstance | null {
-  for (let c = vm; c; c = c.$parent) if (c.$parent?.$options.name === 'PageFrame') return c as unknown as PageInstance
-  return null
-}
-
 /** The page's load or show hook starts: requests made until it returns are its loads. */
 export function enterLoadScope(page: PageInstance, hook: LoadHook): void {
-  watchNetwork()
   scope = { page, hook }
   const r = pageLoad(page)
   // the hook runs again, so its earlier failure is being retried
-  r.failed = r.failed.filter((h) => h !== hook)
-  if (!r.failed.length) failing.delete(page)
+  if (r.failed.includes(hook)) r.failed = r.failed.filter((h) => h !== hook)
   queueMicrotask(() => {
     if (scope?.page === page && scope.hook === hook) scope = null
   })
@@ -93,10 +80,7 @@ export function trackLoad<T>(promise: Promise<T>, page: PageInstance | null = sc
       back()
     },
     () => {
-      if (!isOnline()) {
-        if (!r.failed.includes(hook)) r.failed.push(hook)
-        failing.add(page)
-      }
+      if (!rt.net.online() && !r.failed.includes(hook)) r.failed.push(hook)
       back()
     },
   )
@@ -113,28 +97,5 @@ export function noteAnswer(page: PageInstance | null): void {
 
 /** The page is gone. */
 export function forgetPage(page: PageInstance): void {
-  failing.delete(page)
   if (scope?.page === page) scope = null
-}
-
-/** Loads the page again: afresh when nothing of it arrived, else its show hook when its loads failed. */
-export function retryPage(page: PageInstance): void {
-  failing.delete(page)
-  const r = pageLoad(page)
-  const hooks = r.failed
-  r.failed = []
-  if (!r.answered) {
-    rt.host.reloadPage(page)
-    return
-  }
-  const pages = rt.host.getCurrentPages()
-  if (hooks.includes('onShow') && pages[pages.length - 1] === page) callHook(page as never, 'onShow')
-}
-
-function watchNetwork(): void {
-  if (watching) return followNetwork()
-  watching = true
-  onNetworkChange((online) => {
-    if (online) for (const page of [...failing]) retryPage(page)
-  })
 }

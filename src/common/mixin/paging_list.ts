@@ -20,7 +20,8 @@ import { rt } from '../../runtime'
 import { $api, isOk } from '../../services/http'
 import { log } from '../../services/log'
 import { isOnline, onNetworkChange } from '../../services/network'
-import { noteAnswer, pageOf, untracked } from '../../services/page-load'
+import { noteAnswer, untracked } from '../../services/page-load'
+import { pageOf } from '../../services/page-retry'
 import type { ApiResponse } from '../../services/types'
 
 export type PagingRow = Record<string, any>
