@@ -130,6 +130,97 @@ describe('chat over the stand-in', () => {
     expect(buyer.getTotalUnreadMessageCount()).toBe(1)
   })
 
+  it('stores a resend under the same client id once and answers it with the message stored', async () => {
+    const buyer = await signedIn('1002', '13800000002')
+    const seller = await signedIn('1001', '13800000001')
+    const first = await buyer.sendText('C2C1001', '还有货吗', 'resend-1')
+    const again = await buyer.sendText('C2C1001', '还有货吗', 'resend-1')
+    expect(again).toMatchObject({ ID: first.ID, clientId: 'resend-1', flow: 'out' })
+    expect((await seller.getMessageList('C2C1002')).map((m) => m.text)).toEqual(['还有货吗'])
+    expect(seller.getTotalUnreadMessageCount()).toBe(1)
+  })
+
+  it('sends again under the same client id when the answer is lost, and the peer gets the message once', async () => {
+    const token = await loginToken('13800000002')
+    let dropAnswer = true
+    /** a socket whose first answer to a send never arrives: the line dies right after the server stored it */
+    class LossySocket implements SocketLike {
+      onopen: SocketLike['onopen'] = null
+      onmessage: SocketLike['onmessage'] = null
+      onclose: SocketLike['onclose'] = null
+      onerror: SocketLike['onerror'] = null
+      private ws: WebSocket
+      constructor(u: string) {
+        this.ws = new WebSocket(u)
+        this.ws.onopen = (e) => this.onopen?.(e)
+        this.ws.onclose = (e) => this.onclose?.(e)
+        this.ws.onerror = (e) => this.onerror?.(e)
+        this.ws.onmessage = (e) => {
+          if (dropAnswer && JSON.parse(String(e.data)).data?.message) {
+            dropAnswer = false
+            this.ws.terminate()
+            return
+          }
+          this.onmessage?.(e)
+        }
+      }
+      get readyState() {
+        return this.ws.readyState
+      }
+      send(data: string) {
+        this.ws.send(data)
+      }
+      close() {
+        this.ws.close()
+      }
+    }
+    const buyer = createWsChatClient({ url: () => url, WebSocket: LossySocket as unknown as new (u: string) => SocketLike, token: () => token, reconnectDelays: [20] })
+    buyer.create(APP_ID)
+    clients.push(buyer)
+    await buyer.login({ userID: '1002', userSig: await genUserSig(APP_ID, '1002', KEY) })
+    const seller = await signedIn('1001', '13800000001')
+    const got: string[] = []
+    seller.onMessage((m) => got.push(m.text))
+
+    const stored = await buyer.sendText('C2C1001', '银杏还有吗')
+    expect(stored).toMatchObject({ flow: 'out', text: '银杏还有吗' })
+    expect(stored.ID).not.toMatch(/^local-/)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(got).toEqual(['银杏还有吗'])
+    expect((await seller.getMessageList('C2C1002')).map((m) => m.ID)).toEqual([stored.ID])
+  })
+
+  it('keeps a message sent offline until the network returns, then sends it once', async () => {
+    let online = true
+    const changes: ((online: boolean) => void)[] = []
+    const network = { online: () => online, onChange: (cb: (o: boolean) => void) => void changes.push(cb) }
+    const token = await loginToken('13800000002')
+    const buyer = createWsChatClient({ url: () => url, WebSocket: WebSocket as unknown as new (u: string) => SocketLike, token: () => token, network })
+    buyer.create(APP_ID)
+    clients.push(buyer)
+    await buyer.login({ userID: '1002', userSig: await genUserSig(APP_ID, '1002', KEY) })
+    const seller = await signedIn('1001', '13800000001')
+    const got: string[] = []
+    seller.onMessage((m) => got.push(m.text))
+
+    online = false
+    for (const cb of changes) cb(false)
+    expect(buyer.isReady()).toBe(false)
+    let outcome = ''
+    const sent = buyer.sendText('C2C1001', '离线时写的').then((m) => (outcome = m.ID), () => (outcome = 'failed'))
+    await new Promise((r) => setTimeout(r, 100))
+    expect([outcome, got]).toEqual(['', []])
+    expect(buyer.pendingMessages('C2C1001')).toEqual([expect.objectContaining({ text: '离线时写的', status: 'pending' })])
+
+    online = true
+    for (const cb of changes) cb(true)
+    await sent
+    await until(() => got.length > 0)
+    expect(outcome).toMatch(/^\d+$/)
+    expect(got).toEqual(['离线时写的'])
+    expect(buyer.pendingMessages('C2C1001')).toEqual([])
+  })
+
   it('forgets the user on logout: no unread count, no delivery', async () => {
     const buyer = await signedIn('1002', '13800000002')
     const seller = await signedIn('1001', '13800000001')

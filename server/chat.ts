@@ -2,7 +2,8 @@
  * The chat service of the stand-in, on "/chat/ws" (protocol: src/services/chat/protocol.ts).
  * A sign-in needs a user signature made with the configured secret key and the login token of the
  * same user. Conversations, unread counts and profiles live in memory; every message is pushed to
- * every connected socket of the recipient and to the sender's other sockets.
+ * every connected socket of the recipient and to the sender's other sockets. A message carries the
+ * sender's client id: a resend of one already stored is answered with it and stored once.
  */
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
@@ -17,6 +18,8 @@ interface StoredMessage {
   to: string
   text: string
   time: number
+  /** the sender's own id of the message */
+  clientId?: string
 }
 
 export interface ChatState {
@@ -29,6 +32,7 @@ export interface ChatState {
 }
 
 const HISTORY = 200
+const CLIENT_ID = /^[\w-]{1,64}$/
 const pairKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`)
 
 export function createChatService(db: Db, settings: Record<string, string>) {
@@ -56,7 +60,11 @@ export function createChatService(db: Db, settings: Record<string, string>) {
 
   function view(m: StoredMessage, viewer: string): ChatMessage {
     const peer = m.from === viewer ? m.to : m.from
-    return { ID: String(m.id), conversationID: 'C2C' + peer, from: m.from, to: m.to, text: m.text, time: m.time, flow: m.from === viewer ? 'out' : 'in' }
+    const own = m.from === viewer
+    return {
+      ID: String(m.id), conversationID: 'C2C' + peer, from: m.from, to: m.to, text: m.text, time: m.time, flow: own ? 'out' : 'in',
+      ...(own && m.clientId ? { clientId: m.clientId } : {}),
+    }
   }
 
   function row(viewer: string, peer: string): ConversationRow {
@@ -140,9 +148,13 @@ export function createChatService(db: Db, settings: Record<string, string>) {
           if (peer === me || !knownUser(peer)) return refuse(seq, '用户不存在')
           if (!text) return refuse(seq, '消息不能为空')
           if (text.length > MAX_TEXT) return refuse(seq, `消息不能超过${MAX_TEXT}字`)
-          const m: StoredMessage = { id: ++state.seq, from: me, to: peer, text, time: Math.floor(Date.now() / 1000) }
+          const clientId = typeof req.clientId === 'string' && CLIENT_ID.test(req.clientId) ? req.clientId : undefined
           const key = pairKey(me, peer)
           const list = state.messages.get(key) ?? []
+          // a resend of a message already stored: answered with it, stored and pushed once
+          const stored = clientId ? list.find((x) => x.from === me && x.clientId === clientId) : undefined
+          if (stored) return answer(seq, { message: view(stored, me), conversation: row(me, peer) })
+          const m: StoredMessage = { id: ++state.seq, from: me, to: peer, text, time: Math.floor(Date.now() / 1000), clientId }
           list.push(m)
           state.messages.set(key, list)
           setUnread(peer, me, unreadOf(peer, me) + 1)

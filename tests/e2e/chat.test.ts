@@ -47,4 +47,30 @@ describe('chat between two users', () => {
 
     await Promise.all([buyer.context().close(), seller.context().close()])
   })
+
+  it('a message written offline waits as pending and reaches the other side once when the network returns', async () => {
+    const buyer = await chatWith('13800000002', 1001)
+    const seller = await chatWith('13800000001', 1002)
+    await expect.poll(() => buyer.getByText('林森苗木', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => seller.getByText('绿源园林', { exact: true }).isVisible()).toBe(true)
+
+    await buyer.context().setOffline(true)
+    await say(buyer, '断网时问一下价格')
+    const mine = buyer.locator('.tui-chat__row--out', { hasText: '断网时问一下价格' })
+    await expect.poll(() => mine.locator('.tui-chat__state--pending').isVisible()).toBe(true)
+    await expect(buyer.getByPlaceholder('请输入消息').inputValue()).resolves.toBe('')
+    await expect.poll(() => buyer.locator('.zu-notwork:visible').count()).toBe(1)
+    await seller.waitForTimeout(1000)
+    await expect(seller.getByText('断网时问一下价格').count()).resolves.toBe(0)
+
+    await buyer.context().setOffline(false)
+    await expect.poll(() => seller.getByText('断网时问一下价格').count(), { timeout: 15000 }).toBe(1)
+    await expect.poll(() => mine.locator('.tui-chat__state--pending').count(), { timeout: 15000 }).toBe(0)
+    await expect(mine.locator('.tui-chat__state--failed').count()).resolves.toBe(0)
+    await expect(buyer.getByText('断网时问一下价格').count()).resolves.toBe(1)
+    await seller.waitForTimeout(1000)
+    await expect(seller.getByText('断网时问一下价格').count()).resolves.toBe(1)
+
+    await Promise.all([buyer.context().close(), seller.context().close()])
+  })
 })

@@ -62,13 +62,14 @@ export function createChatDouble() {
     async getMessageList(id) {
       return chat.messages.filter((m) => m.conversationID === id)
     },
-    async sendText(id, text) {
+    async sendText(id, text, clientId) {
       rec('sendText', { id, text })
-      const m: ChatMessage = { ID: 'm' + (chat.messages.length + 1), conversationID: id, from: chat.signedIn, to: id.slice(3), text, time: Math.floor(Date.now() / 1000), flow: 'out' }
+      const m: ChatMessage = { ID: 'm' + (chat.messages.length + 1), conversationID: id, from: chat.signedIn, to: id.slice(3), text, time: Math.floor(Date.now() / 1000), flow: 'out', clientId }
       chat.messages.push(m)
       for (const cb of listeners) cb(m)
       return m
     },
+    pendingMessages: () => [],
     onMessage(cb) {
       listeners.add(cb)
       return () => listeners.delete(cb)

@@ -63,6 +63,7 @@ export function createChatClient(): ChatClient {
             token: () => app.token,
             openPage: () => rt.host.navigateTo('/' + CHAT_ROUTE),
             selection,
+            network: { online: () => rt.net.online(), onChange: (cb) => rt.net.onOnlineChange(cb) },
           }),
         ),
       selection,

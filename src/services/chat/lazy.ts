@@ -43,7 +43,8 @@ export function lazyChatClient(load: () => Promise<ChatClient>, selection?: { ge
       void get().then((c) => c.openChatPage())
     },
     getMessageList: async (id) => (await get()).getMessageList(id),
-    sendText: async (id, text) => (await get()).sendText(id, text),
+    sendText: async (id, text, clientId) => (await get()).sendText(id, text, clientId),
+    pendingMessages: (id) => real?.pendingMessages(id) ?? [],
     onMessage(cb) {
       if (real) return real.onMessage(cb)
       early.set(cb, null)

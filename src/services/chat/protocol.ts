@@ -14,7 +14,7 @@ export type ChatRequest =
   | { seq: number; op: 'profile.get'; userID: string }
   | { seq: number; op: 'conversations' }
   | { seq: number; op: 'messages'; conversationID: string }
-  | { seq: number; op: 'send'; conversationID: string; text: string }
+  | { seq: number; op: 'send'; conversationID: string; text: string; clientId?: string }
   | { seq: number; op: 'read'; conversationID: string }
 
 export type ChatOp = ChatRequest['op']

@@ -17,6 +17,10 @@ export interface ChatMessage {
   time: number
   /** "out" when the viewer sent it */
   flow: 'in' | 'out'
+  /** the sender's own id of the message, on the sender's side */
+  clientId?: string
+  /** on the sender's screen only: not stored yet, or refused */
+  status?: 'pending' | 'failed'
 }
 
 export interface ConversationRow {
@@ -46,7 +50,13 @@ export interface ChatClient {
 
   /** the chat page */
   getMessageList(conversationID: string): Promise<ChatMessage[]>
-  sendText(conversationID: string, text: string): Promise<ChatMessage>
+  /**
+   * Sends once the line is up (now, or after a reconnect), as often as needed under the same
+   * `clientId`; resolves with the stored message, rejects only when the service refused it.
+   */
+  sendText(conversationID: string, text: string, clientId?: string): Promise<ChatMessage>
+  /** the messages of the conversation still waiting to be stored */
+  pendingMessages(conversationID: string): ChatMessage[]
   /** every message that arrives or is sent, from any of the user's devices; answers a function that stops it */
   onMessage(cb: (message: ChatMessage) => void): () => void
   markRead(conversationID: string): Promise<void>

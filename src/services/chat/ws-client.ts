@@ -1,6 +1,12 @@
-/** The default chat client: a WebSocket to the stand-in's chat server, reconnecting when the line drops. */
+/**
+ * The default chat client: a WebSocket to the stand-in's chat server, reconnecting when the line drops.
+ * A message goes out under a client id and stays in the outbox until the server has stored it: a send
+ * whose answer is lost (the line dropped, no answer in time) goes again under the same id once the line
+ * is back, and the server stores it once. Only a refusal fails a send. The line is dropped as soon as
+ * the device goes offline and comes back as soon as it is online again.
+ */
 import { defaultChatUrl, type ChatAnswer, type ChatOp, type ChatPush } from './protocol'
-import type { ChatClient, ChatMessage, ChatProfile, ConversationRow } from './types'
+import { peerOf, type ChatClient, type ChatMessage, type ChatProfile, type ConversationRow } from './types'
 
 /** The part of the WebSocket interface used here (the browser's, or the `ws` package's in node). */
 export interface SocketLike {
@@ -26,6 +32,22 @@ export interface WsClientOptions {
   requestTimeout?: number
   /** keeps the selected conversation across a reload of the page */
   selection?: { get(): string; set(conversationID: string): void }
+  /** the device's connection */
+  network?: { online(): boolean; onChange(cb: (online: boolean) => void): void }
+}
+
+interface Outgoing {
+  message: ChatMessage
+  inFlight: boolean
+  resolve(m: ChatMessage): void
+  reject(e: Error): void
+}
+
+let lastId = 0
+/** An id no other message of this device has: time, a counter and chance. */
+export function newClientId(): string {
+  lastId = Math.max(lastId + 1, Date.now())
+  return lastId.toString(36) + '-' + Math.random().toString(36).slice(2, 10)
 }
 
 const OPEN = 1
@@ -51,6 +73,9 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
     opts.selection?.set(id)
   }
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> }>()
+  /** messages not stored yet, oldest first, by client id */
+  const outbox = new Map<string, Outgoing>()
+  let openingFailed: ((e: Error) => void) | null = null
   const rows = new Map<string, ConversationRow>()
   /** newest message id seen per conversation, to replay what came during a drop */
   const newest = new Map<string, number>()
@@ -93,13 +118,16 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
   function connect(): Promise<void> {
     if (socket && socket.readyState === OPEN) return Promise.resolve()
     if (opening) return opening
+    if (opts.network && !opts.network.online()) return Promise.reject(new Error('无法连接聊天服务'))
     opening = new Promise<void>((resolve, reject) => {
       const ws = new Socket((opts.url ?? defaultChatUrl)())
       let opened = false
       socket = ws
+      openingFailed = reject
       ws.onopen = () => {
         opened = true
         opening = null
+        openingFailed = null
         attempt = 0
         resolve()
       }
@@ -111,6 +139,7 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
         failPending('连接已断开')
         if (!opened) {
           opening = null
+          openingFailed = null
           reject(new Error('无法连接聊天服务'))
         }
         if (creds) scheduleReconnect()
@@ -119,14 +148,94 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
     return opening
   }
 
+  /** Gives the line up at once (offline, or it stopped answering); the outbox keeps what was not stored. */
+  function dropLine(why: string) {
+    const ws = socket
+    socket = null
+    signedIn = false
+    if (ws) {
+      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null
+      try {
+        ws.close()
+      } catch {
+        // already closed
+      }
+    }
+    if (opening) {
+      opening = null
+      openingFailed?.(new Error(why))
+      openingFailed = null
+    }
+    failPending(why)
+    for (const o of outbox.values()) o.inFlight = false
+  }
+
+  /** Signs in again now (the network is back, or the wait is over). */
+  function reconnect() {
+    if (retry) clearTimeout(retry)
+    retry = null
+    if (!creds) return
+    signIn(creds).then(
+      () => {
+        flush()
+        return replay()
+      },
+      () => {
+        // no line yet: onclose has planned the next try, unless the device is offline
+        if (!socket && !retry && creds && opts.network?.online() !== false) scheduleReconnect()
+      },
+    ).catch(() => undefined)
+  }
+
+  opts.network?.onChange((online) => {
+    if (!online) {
+      dropLine('网络连接已断开')
+      return
+    }
+    attempt = 0
+    if (creds && !(socket && socket.readyState === OPEN)) reconnect()
+  })
+
+  /** Sends every message of the outbox that is not on its way, once signed in. */
+  function flush() {
+    if (!signedIn || !socket || socket.readyState !== OPEN) return
+    for (const o of outbox.values()) if (!o.inFlight) transmit(o)
+  }
+
+  function transmit(o: Outgoing) {
+    const { conversationID, text, clientId } = o.message
+    o.inFlight = true
+    call<{ message: ChatMessage; conversation: ConversationRow }>('send', { conversationID, text, clientId }).then(
+      (data) => {
+        if (outbox.get(clientId!) !== o) return
+        outbox.delete(clientId!)
+        rows.set(data.conversation.conversationID, data.conversation)
+        seen(data.message)
+        o.resolve(data.message)
+        for (const cb of [...listeners]) cb(data.message)
+      },
+      (e: Error & { refused?: boolean; timeout?: boolean }) => {
+        if (outbox.get(clientId!) !== o) return
+        o.inFlight = false
+        if (e.refused) {
+          outbox.delete(clientId!)
+          o.reject(e)
+        } else if (e.timeout) {
+          // no answer in time: the line is taken for dead; the message goes again after the reconnect
+          dropLine(e.message)
+          scheduleReconnect()
+        }
+      },
+    )
+  }
+
   function scheduleReconnect() {
     if (retry) return
     const wait = delays[Math.min(attempt, delays.length - 1)]
     attempt += 1
     retry = setTimeout(() => {
       retry = null
-      if (!creds) return
-      signIn(creds).then(replay, () => undefined)
+      reconnect()
     }, wait)
   }
 
@@ -137,7 +246,7 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         pending.delete(id)
-        reject(new Error('聊天服务无响应'))
+        reject(Object.assign(new Error('聊天服务无响应'), { timeout: true }))
       }, timeout)
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer })
       ws.send(JSON.stringify({ ...body, op, seq: id }))
@@ -183,6 +292,7 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
       creds = c
       try {
         await signIn(c)
+        flush()
       } catch (e) {
         // a refused sign-in is not retried; a dropped line is, by onclose
         if (creds === c && (e as { refused?: boolean }).refused) creds = null
@@ -192,6 +302,8 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
     async logout() {
       creds = null
       signedIn = false
+      for (const o of outbox.values()) o.reject(Object.assign(new Error('已退出聊天服务'), { refused: true }))
+      outbox.clear()
       rows.clear()
       newest.clear()
       select('')
@@ -229,11 +341,26 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
       list.forEach(seen)
       return list
     },
-    async sendText(conversationID, text) {
-      const data = await call<{ message: ChatMessage; conversation: ConversationRow }>('send', { conversationID, text })
-      rows.set(data.conversation.conversationID, data.conversation)
-      seen(data.message)
-      return data.message
+    sendText(conversationID, text, clientId = newClientId()) {
+      if (!creds) return Promise.reject(Object.assign(new Error('未登录聊天服务'), { refused: true }))
+      const known = outbox.get(clientId)
+      if (known) return new Promise<ChatMessage>((resolve, reject) => {
+        const { resolve: r0, reject: j0 } = known
+        known.resolve = (m) => (r0(m), resolve(m))
+        known.reject = (e) => (j0(e), reject(e))
+      })
+      return new Promise<ChatMessage>((resolve, reject) => {
+        const message: ChatMessage = {
+          ID: 'local-' + clientId, conversationID, from: creds!.userID, to: peerOf(conversationID), text,
+          time: Math.floor(Date.now() / 1000), flow: 'out', clientId, status: 'pending',
+        }
+        const o: Outgoing = { message, inFlight: false, resolve, reject }
+        outbox.set(clientId, o)
+        flush()
+      })
+    },
+    pendingMessages(conversationID) {
+      return [...outbox.values()].filter((o) => o.message.conversationID === conversationID).map((o) => ({ ...o.message }))
     },
     onMessage(cb) {
       listeners.add(cb)

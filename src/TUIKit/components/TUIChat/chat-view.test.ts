@@ -29,4 +29,15 @@ describe('chat page view', () => {
     for (const m of [msg(2, 2), msg(1, 1), msg(2, 2), msg(10, 3)]) list = mergeMessage(list, m)
     expect(list.map((m) => m.ID)).toEqual(['1', '2', '10'])
   })
+
+  it('keeps own messages not stored yet after the stored ones, and puts the stored copy in their place', () => {
+    const own = (clientId: string, status?: 'pending' | 'failed', ID = 'local-' + clientId): ChatMessage => ({ ...msg(0, 5), ID, flow: 'out', clientId, status })
+    let list: ChatMessage[] = []
+    for (const m of [msg(1, 1), own('a', 'pending'), own('b', 'pending'), msg(2, 2), own('b', 'failed')]) list = mergeMessage(list, m)
+    expect(list.map((m) => [m.ID, m.status])).toEqual([['1', undefined], ['2', undefined], ['local-a', 'pending'], ['local-b', 'failed']])
+    list = mergeMessage(list, own('a', undefined, '3'))
+    // a late pending state of a message already stored changes nothing
+    list = mergeMessage(list, own('a', 'pending'))
+    expect(list.map((m) => [m.ID, m.status])).toEqual([['1', undefined], ['2', undefined], ['3', undefined], ['local-b', 'failed']])
+  })
 })

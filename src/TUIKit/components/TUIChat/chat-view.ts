@@ -1,12 +1,22 @@
 /** What the chat page shows: the message list kept in order, and the time lines between messages. */
 import type { ChatMessage } from '../../../services/chat/types'
 
-/** Adds `m` in id order; a message already shown is not added twice. */
+/**
+ * Adds `m`: stored messages in id order, then the own ones not stored yet in the order they were
+ * sent. A message already shown is not added twice, and the stored copy of an own message (same
+ * client id) takes the place of its pending or failed one.
+ */
 export function mergeMessage(list: ChatMessage[], m: ChatMessage): ChatMessage[] {
-  if (list.some((x) => x.ID === m.ID)) return list
-  const out = [...list, m]
-  out.sort((a, b) => Number(a.ID) - Number(b.ID))
-  return out
+  const i = list.findIndex((x) => x.ID === m.ID || (!!m.clientId && x.clientId === m.clientId))
+  let out: ChatMessage[]
+  if (i < 0) out = [...list, m]
+  else if (!list[i].status) return list
+  else {
+    out = list.slice()
+    out[i] = m
+  }
+  const stored = out.filter((x) => !x.status).sort((a, b) => Number(a.ID) - Number(b.ID))
+  return [...stored, ...out.filter((x) => x.status)]
 }
 
 /** A time line stands before the first message and before every one that follows a pause longer than `gap` seconds. */
