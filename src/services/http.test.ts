@@ -60,7 +60,7 @@ describe('http service', () => {
 
   it.each([
     ['time-out', '网络超时(504)', () => d.server.timeout(), 'timeout'],
-    ['offline', '服务器太拥挤了~请您稍后重试', () => d.server.offline(), 'network'],
+    ['no answer with the network up', '服务器太拥挤了~请您稍后重试', () => d.server.offline(), 'network'],
     ['404 without envelope', '请求出错(404)', () => ({ statusCode: 404, data: 'Not Found' }), 'status'],
     ['401 without envelope', '未授权，请重新登录(401)', () => ({ statusCode: 401, data: '' }), 'status'],
     ['502 without envelope', '网络错误(502)', () => ({ statusCode: 502, data: '<html>bad gateway</html>' }), 'status'],
@@ -74,6 +74,16 @@ describe('http service', () => {
     expect(err.message).toBe(text)
     expect(err.kind).toBe(kind)
     expect(d.ui.toasts.map((t) => t.text)).toEqual([text])
+  })
+
+  it('rejects with the no-network text while the device is offline', async () => {
+    d.server.on(PATH, { code: 1, msg: '', data: null })
+    d.net.setOnline(false)
+    const err = await $api.get(PATH).then(() => null, (e) => e)
+    expect([err?.message, err?.kind]).toEqual(['网络连接已断开，请检查网络设置', 'offline'])
+    expect(d.ui.toasts.map((t) => t.text)).toEqual(['网络连接已断开，请检查网络设置'])
+    d.net.setOnline(true)
+    await expect($api.get(PATH)).resolves.toMatchObject({ data: { code: 1 } })
   })
 
   it('an unknown path answers 404 in the doubles and rejects', async () => {

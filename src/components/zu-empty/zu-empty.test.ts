@@ -14,6 +14,11 @@ describe('foot of a paged list', () => {
     ['rows and more pages', flags({ isLoadInit: true, listDataLength: 15 }), 'more'],
     ['last page arrived', flags({ isLoadInit: true, pagingListLoadedAll: true, listDataLength: 20 }), 'end'],
     ['a refused first page', flags({ isLoadInit: true, pagingListLoadedAll: true }), 'empty'],
+    ['a restart on its way, after earlier answers', flags({ isLoadInit: true, loading: true }), 'loading'],
+    ['rows reloading in place', flags({ isLoadInit: true, listDataLength: 30, loading: true }), 'more'],
+    ['a first page that failed offline', flags({ isLoadInit: true, offline: true }), 'offline'],
+    ['a next page that failed offline', flags({ isLoadInit: true, listDataLength: 15, offline: true }), 'more'],
+    ['never asked (nobody logged in)', flags({ loading: false }), 'empty'],
   ])('%s', (_name, f, state) => {
     expect(footState(f)).toBe(state)
   })
@@ -32,5 +37,14 @@ describe('foot of a paged list', () => {
     k.page().f = flags({ isLoadInit: true, pagingListLoadedAll: true, pagingListNoListData: true })
     await k.flush()
     expect(k.find('.zu-empty')!.textContent).toBe('暂无数据')
+    k.page().f = flags({ isLoadInit: true, offline: true })
+    await k.flush()
+    expect(k.find('.zu-empty')!.textContent).toBe('网络连接已断开，请检查网络设置')
+    k.page().f = flags({ loading: true })
+    await k.flush()
+    expect(k.find('.zu-empty .zu-loading')).not.toBeNull()
+    k.page().f = { ...flags({ isLoadInit: true, listDataLength: 15 }), foot: false }
+    await k.flush()
+    expect(k.find('.zu-empty')!.textContent).toBe('')
   })
 })

@@ -183,6 +183,49 @@ describe('home tab: the feed filters restart the list', () => {
   })
 })
 
+describe('home tab: coming back and searching', () => {
+  const titles = (k: Kit) => [...k.root().querySelectorAll('.home-item__title')].map((n) => n.textContent)
+
+  it('back from a detail keeps the rows it had until the fresh answers replace them in place', async () => {
+    const held: (() => void)[] = []
+    const k = await openHome({ feedRows: (b) => ({ rows: Array.from({ length: 15 }, (_, i) => row(Number(b.page) * 100 + i, `a${Number(b.page) * 100 + i}`)), last_page: 3 }) })
+    k.host.reachBottom(k.host.top()!.id)
+    await k.flush()
+    expect(titles(k)).toHaveLength(30)
+    await k.tap('a201')
+    k.server.on(FEED, (body) => new Promise((resolve) => held.push(() => resolve({ code: 1, msg: '', data: { data: Array.from({ length: 15 }, (_, i) => row(Number(body.page) * 100 + i, `b${Number(body.page) * 100 + i}`)), last_page: 3 } }))))
+    await k.back()
+    expect(titles(k)).toHaveLength(30)
+    expect(titles(k)[20]).toBe('a205')
+    expect(k.find('.zu-loading')).toBeNull()
+    held.shift()!()
+    await k.flush()
+    expect([titles(k)[0], titles(k)[20]]).toEqual(['b100', 'a205'])
+    held.shift()!()
+    await k.flush()
+    expect([titles(k).length, titles(k)[20]]).toEqual([30, 'b205'])
+    expect(k.sent(FEED).map((b) => b.page)).toEqual([1, 2, 1, 2])
+  })
+
+  it('the keyboard\'s search key searches; a slow answer shows the loading state, not the foot of an empty list', async () => {
+    let release: () => void = () => undefined
+    const k = await openHome()
+    k.server.on(FEED, () => new Promise((resolve) => (release = () => resolve({ code: 1, msg: '', data: { data: [row(7, '红枫')], last_page: 1 } }))))
+    await k.type('搜索', '红枫')
+    k.find('form.home-search__box')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    await k.flush()
+    expect(k.sent(FEED).at(-1)).toMatchObject({ page: 1, title: '红枫' })
+    expect(titles(k)).toEqual([])
+    expect(k.find('.home-feed .zu-loading')).not.toBeNull()
+    expect(k.text()).not.toContain('上拉加载更多')
+    expect(k.text()).not.toContain('暂无数据')
+    release()
+    await k.flush()
+    expect(titles(k)).toEqual(['红枫'])
+    expect(k.find('.zu-loading')).toBeNull()
+  })
+})
+
 describe('home tab: banners', () => {
   const banners = [
     { thumb: 'https://files.test/b1.jpg', link_type: '1', href: '/pages/user/mypublishing/list' },

@@ -114,6 +114,28 @@ describe('page host', () => {
     expect(calls.filter((c) => c.startsWith('bottom'))).toEqual(['bottom:a'])
   })
 
+  it('reloads a page in place: the old instance unloads, a fresh one loads and shows on top, below it only loads', async () => {
+    const { host } = await boot()
+    host.switchTab('/home')
+    await flushPromises()
+    host.navigateTo('/a?id=7')
+    await flushPromises()
+    const old = host.getCurrentPages()[1]
+    old.typed = 'gone'
+    calls.length = 0
+    host.reloadPage(old)
+    await flushPromises()
+    const fresh = host.getCurrentPages()[1]
+    expect(fresh).not.toBe(old)
+    expect(fresh.typed).toBe('')
+    expect(calls).toEqual(['unload:a', 'load:a:{"id":"7"}', 'mixin:show:a', 'show:a', 'ready:a'])
+    expect(host.state.value.stack.map((e) => e.route)).toEqual(['home', 'a'])
+    calls.length = 0
+    host.reloadPage(host.getCurrentPages()[0])
+    await flushPromises()
+    expect(calls).toEqual(['unload:home', 'load:home:{}', 'ready:home'])
+  })
+
   it('pulls down only on routes that enable it, until the page stops the refresh', async () => {
     const { host } = await boot()
     host.switchTab('/home')

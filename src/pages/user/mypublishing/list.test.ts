@@ -45,6 +45,22 @@ async function tapAction(k: Kit, title: string, text: string): Promise<void> {
 const popupText = (k: Kit) => [...k.root().querySelectorAll('.mp-ask')].map((p) => (p as HTMLElement).textContent).join('|')
 const confirm = (k: Kit) => k.tap('确定')
 
+describe('my listings: coming back', () => {
+  it('keeps the rows on screen while the reload on show is on its way, then replaces them in place', async () => {
+    const k = await openList()
+    await k.tap('编辑')
+    let release: () => void = () => undefined
+    k.server.on(SUPPLY, () => new Promise((resolve) => (release = () => resolve({ code: 1, msg: '', data: { data: [{ ...SUPPLY_ROWS[0], check_status: 3, check_status_name: '已下架' }, SUPPLY_ROWS[1]], last_page: 1 } }))))
+    await k.back()
+    expect(k.sent(SUPPLY)).toHaveLength(2)
+    expect([...k.root().querySelectorAll('.mp-row__title')].map((n) => n.textContent)).toEqual(['精品银杏', '香樟小苗'])
+    expect(k.text()).not.toContain('暂无数据')
+    release()
+    await k.flush()
+    expect(actions(k, '精品银杏')).toEqual(['上架', '删除'])
+  })
+})
+
 describe('my listings: the two tabs', () => {
   it('starts on supply with the paging fields only, and a supply listing in a deal cannot be edited', async () => {
     const k = await openList()
