@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { quietLogs } from '../../tests/kit/quiet'
 import { apiUrls } from '../api'
 import { SERIAL } from '../config'
 import { installDoubles, type Doubles } from '../../tests/kit/doubles'
@@ -76,6 +77,14 @@ describe('http service', () => {
     expect(d.ui.toasts.map((t) => t.text)).toEqual([text])
   })
 
+  it('an unknown path answers 404 in the doubles and rejects', async () => {
+    await expect($api.post('/m4117/nope')).rejects.toThrow('请求出错(404)')
+  })
+})
+
+describe('http service without a network', () => {
+  quietLogs()
+
   it('rejects with the no-network text while the device is offline', async () => {
     d.server.on(PATH, { code: 1, msg: '', data: null })
     d.net.setOnline(false)
@@ -84,9 +93,5 @@ describe('http service', () => {
     expect(d.ui.toasts.map((t) => t.text)).toEqual(['网络连接已断开，请检查网络设置'])
     d.net.setOnline(true)
     await expect($api.get(PATH)).resolves.toMatchObject({ data: { code: 1 } })
-  })
-
-  it('an unknown path answers 404 in the doubles and rejects', async () => {
-    await expect($api.post('/m4117/nope')).rejects.toThrow('请求出错(404)')
   })
 })

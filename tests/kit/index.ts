@@ -24,7 +24,7 @@
  * Handlers on `k.server` answer registry paths; an unscripted path answers 404.
  */
 import { createApp, nextTick, type App as VueApp, type Component, type ComponentPublicInstance } from 'vue'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { vi } from 'vitest'
 import App from '../../src/App.vue'
 import { bootApp } from '../../src/boot'
 import { ENTRY_PAGE, pageLoader, routeMap, tabRoutes } from '../../src/pages'
@@ -35,6 +35,7 @@ import { $store } from '../../src/services/store'
 import { loadLanguageTable } from '../../src/lang'
 import { installDoubles, type Doubles } from './doubles'
 import { liveKits } from './live'
+export { quietLogs } from './quiet'
 import { until } from '../until'
 import { createChatDouble, type ChatDouble } from './chat-double'
 import { setChatClient } from '../../src/services/chat'
@@ -101,18 +102,6 @@ function visible(el: HTMLElement): boolean {
     if (n.style?.display === 'none') return false
   }
   return true
-}
-
-/** Silences console.warn and console.error for each test of the enclosing block (the failures it provokes log). */
-export function quietLogs(): void {
-  beforeEach(() => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  })
-  afterEach(() => {
-    vi.mocked(console.warn).mockRestore()
-    vi.mocked(console.error).mockRestore()
-  })
 }
 
 export async function bootKit(opts: KitOptions = {}): Promise<Kit> {

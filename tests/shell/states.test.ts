@@ -66,6 +66,7 @@ describe('pages that load data, without a network', () => {
 })
 
 describe('pages that wait for their first answer', () => {
+  quietLogs()
   it.each([
     ['rules', '/pages/user/manage/platformrules'],
     ['customer service', '/pages/user/manage/customerService'],

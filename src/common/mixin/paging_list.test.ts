@@ -5,7 +5,7 @@ import { callHook, registerPageHookStrategies } from '../../runtime/hooks'
 import { deferred, installDoubles, type Doubles } from '../../../tests/kit/doubles'
 import { installHostSpy } from '../../../tests/kit/host-spy'
 import pagingList from './paging_list'
-import { quietLogs } from '../../../tests/kit'
+import { quietLogs } from '../../../tests/kit/quiet'
 
 const PATH = '/m4117/64e81903b99a1'
 let d: Doubles

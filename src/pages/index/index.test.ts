@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../tests/kit'
+import { bootKit, quietLogs, type Kit } from '../../../tests/kit'
 import { until } from '../../../tests/until'
 
 const HOME = '/pages/index/index'
@@ -184,6 +184,7 @@ describe('home tab: the feed filters restart the list', () => {
 })
 
 describe('home tab: coming back and searching', () => {
+  quietLogs()
   const titles = (k: Kit) => [...k.root().querySelectorAll('.home-item__title')].map((n) => n.textContent)
 
   it('back from a detail keeps the rows it had until the fresh answers replace them in place', async () => {

@@ -126,7 +126,7 @@ describe('page host', () => {
     host.reloadPage(old)
     await flushPromises()
     const fresh = host.getCurrentPages()[1]
-    expect(fresh).not.toBe(old)
+    expect(fresh === old).toBe(false)
     expect(fresh.typed).toBe('')
     expect(calls).toEqual(['unload:a', 'load:a:{"id":"7"}', 'mixin:show:a', 'show:a', 'ready:a'])
     expect(host.state.value.stack.map((e) => e.route)).toEqual(['home', 'a'])

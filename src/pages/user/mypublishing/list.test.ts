@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../tests/kit'
+import { bootKit, quietLogs, type Kit } from '../../../../tests/kit'
 import { deferred } from '../../../../tests/kit/doubles'
 
 const LIST = '/pages/user/mypublishing/list'
@@ -46,6 +46,7 @@ const popupText = (k: Kit) => [...k.root().querySelectorAll('.mp-ask')].map((p) 
 const confirm = (k: Kit) => k.tap('确定')
 
 describe('my listings: coming back', () => {
+  quietLogs()
   it('keeps the rows on screen while the reload on show is on its way, then replaces them in place', async () => {
     const k = await openList()
     await k.tap('编辑')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
 import { CHAT_ROUTE } from '@/services/chat'
 import type { ConversationRow } from '@/services/chat'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, quietLogs, type Kit } from '../../../../../tests/kit'
 import { until } from '../../../../../tests/until'
 
 const PAGE = '/pages/service-message/message/chatList/index'
@@ -56,17 +56,6 @@ describe('chat list', () => {
     expect(nicks(k)).toEqual(['绿源园林'])
     expect(k.sent(COUNT)).toEqual([{}])
     expect(noticeBadge(k)).toBe('3')
-  })
-
-  it('a refused sign-in ends in the empty picture', async () => {
-    const k = await bootKit({ user: USER })
-    k.chat.failLogin = true
-    k.chat.conversations = [conv('1002', '绿源园林')]
-    k.server.on(COUNT, { code: 1, msg: '', data: { all: 0 } })
-    await k.open(PAGE)
-    await until(() => !!k.find('.zu-empty-ui'))
-    expect(k.chat.ops()).toEqual(['login'])
-    expect(k.text()).toContain('暂无数据')
   })
 
   it.each([
@@ -128,5 +117,20 @@ describe('chat list', () => {
     await k.tap('.cl-notice')
     expect(k.routes()).toEqual([PAGE, NOTICES])
     expect(k.host.top()!.query).toEqual({ id: '1', name: '平台公告' })
+  })
+})
+
+describe('chat list: a refused sign-in', () => {
+  quietLogs()
+
+  it('a refused sign-in ends in the empty picture', async () => {
+    const k = await bootKit({ user: USER })
+    k.chat.failLogin = true
+    k.chat.conversations = [conv('1002', '绿源园林')]
+    k.server.on(COUNT, { code: 1, msg: '', data: { all: 0 } })
+    await k.open(PAGE)
+    await until(() => !!k.find('.zu-empty-ui'))
+    expect(k.chat.ops()).toEqual(['login'])
+    expect(k.text()).toContain('暂无数据')
   })
 })
