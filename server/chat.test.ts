@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { buildServer } from './app'
 import { genUserSig } from '../src/services/chat/usersig'
-import { createWsChatClient, type SocketLike } from '../src/services/chat/ws-client'
+import { createWsChatClient, type SocketLike, type WsClientOptions } from '../src/services/chat/ws-client'
 import type { ChatClient, ChatMessage } from '../src/services/chat/types'
 
 const APP_ID = 1400000001
@@ -31,15 +31,17 @@ async function loginToken(mobile: string): Promise<string> {
   return res.json().data.userinfo.token
 }
 
-function client(token: string, reconnectDelays = [20]): ChatClient {
-  const c = createWsChatClient({ url: () => url, WebSocket: WebSocket as unknown as new (u: string) => SocketLike, token: () => token, reconnectDelays })
+type ClientOptions = Omit<WsClientOptions, 'url' | 'token'>
+
+function client(token: string, opts: ClientOptions = {}): ChatClient {
+  const c = createWsChatClient({ url: () => url, WebSocket: WebSocket as unknown as new (u: string) => SocketLike, token: () => token, reconnectDelays: [20], ...opts })
   c.create(APP_ID)
   clients.push(c)
   return c
 }
 
-async function signedIn(userID: string, mobile: string, token?: string, reconnectDelays?: number[]): Promise<ChatClient> {
-  const c = client(token ?? (await loginToken(mobile)), reconnectDelays)
+async function signedIn(userID: string, mobile: string, token?: string, opts?: ClientOptions): Promise<ChatClient> {
+  const c = client(token ?? (await loginToken(mobile)), opts)
   await c.login({ userID, userSig: await genUserSig(APP_ID, userID, KEY) })
   return c
 }
@@ -114,7 +116,7 @@ describe('chat over the stand-in', () => {
   })
 
   it('signs in again after the line drops and hands on what came meanwhile', async () => {
-    const buyer = await signedIn('1002', '13800000002', undefined, [400])
+    const buyer = await signedIn('1002', '13800000002', undefined, { reconnectDelays: [400] })
     const seller = await signedIn('1001', '13800000001')
     buyer.selectConversation('C2C1001')
     await buyer.getMessageList('C2C1001')
@@ -174,10 +176,7 @@ describe('chat over the stand-in', () => {
         this.ws.close()
       }
     }
-    const buyer = createWsChatClient({ url: () => url, WebSocket: LossySocket as unknown as new (u: string) => SocketLike, token: () => token, reconnectDelays: [20] })
-    buyer.create(APP_ID)
-    clients.push(buyer)
-    await buyer.login({ userID: '1002', userSig: await genUserSig(APP_ID, '1002', KEY) })
+    const buyer = await signedIn('1002', '', token, { WebSocket: LossySocket as unknown as new (u: string) => SocketLike })
     const seller = await signedIn('1001', '13800000001')
     const got: string[] = []
     seller.onMessage((m) => got.push(m.text))
@@ -194,11 +193,7 @@ describe('chat over the stand-in', () => {
     let online = true
     const changes: ((online: boolean) => void)[] = []
     const network = { online: () => online, onChange: (cb: (o: boolean) => void) => void changes.push(cb) }
-    const token = await loginToken('13800000002')
-    const buyer = createWsChatClient({ url: () => url, WebSocket: WebSocket as unknown as new (u: string) => SocketLike, token: () => token, network })
-    buyer.create(APP_ID)
-    clients.push(buyer)
-    await buyer.login({ userID: '1002', userSig: await genUserSig(APP_ID, '1002', KEY) })
+    const buyer = await signedIn('1002', '13800000002', undefined, { network })
     const seller = await signedIn('1001', '13800000001')
     const got: string[] = []
     seller.onMessage((m) => got.push(m.text))
