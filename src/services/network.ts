@@ -11,7 +11,7 @@ export function isOnline(): boolean {
 }
 
 /** Listens to the network facility installed now (tests install a fresh one each time). */
-export function followNetwork(): void {
+function followNetwork(): void {
   const net = rt.net
   if (watched === net) return
   watched = net

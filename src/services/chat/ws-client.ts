@@ -344,11 +344,14 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
     sendText(conversationID, text, clientId = newClientId()) {
       if (!creds) return Promise.reject(Object.assign(new Error('未登录聊天服务'), { refused: true }))
       const known = outbox.get(clientId)
-      if (known) return new Promise<ChatMessage>((resolve, reject) => {
-        const { resolve: r0, reject: j0 } = known
-        known.resolve = (m) => (r0(m), resolve(m))
-        known.reject = (e) => (j0(e), reject(e))
-      })
+      if (known) {
+        // the same message asked again while it waits: one send, both told the outcome
+        return new Promise<ChatMessage>((resolve, reject) => {
+          const { resolve: told, reject: refused } = known
+          known.resolve = (m) => (told(m), resolve(m))
+          known.reject = (e) => (refused(e), reject(e))
+        })
+      }
       return new Promise<ChatMessage>((resolve, reject) => {
         const message: ChatMessage = {
           ID: 'local-' + clientId, conversationID, from: creds!.userID, to: peerOf(conversationID), text,
