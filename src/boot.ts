@@ -1,11 +1,22 @@
 import type { App } from 'vue'
-import { installServices } from './services'
+import { installServices, loginGate } from './services'
 import { initLanguage } from './lang'
 import globalMixin from './common/mixin'
+import { ENTRY_PAGE, routeMap, tabRoutes } from './pages'
+import PageUnavailable from './components/page-unavailable/index.vue'
 
 /** Start-up: language, services on every page, app-wide values, the global mixin. */
 export function bootApp(app: App): void {
   initLanguage()
   installServices(app)
   app.mixin(globalMixin)
+}
+
+/** What the page host is built with: the page table, the tab bar's pages, the entry page and the login gate. */
+export const hostOptions = {
+  routes: routeMap,
+  tabRoutes,
+  entry: ENTRY_PAGE,
+  login: loginGate,
+  unavailable: PageUnavailable,
 }

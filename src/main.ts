@@ -1,20 +1,18 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { routeMap, tabRoutes, ENTRY_PAGE, pageLoader } from './pages'
+import { tabRoutes, ENTRY_PAGE, pageLoader } from './pages'
 import { installFacilities } from './runtime'
 import { createBrowserFacilities } from './runtime/browser'
 import { createBrowserHost, installHost } from './runtime/host/install'
 import { callHook } from './runtime/hooks'
-import { bootApp } from './boot'
+import { bootApp, hostOptions } from './boot'
 import { log } from './services/log'
 import { loadLanguageTable } from './lang'
 
 installFacilities(createBrowserFacilities())
 
 const host = createBrowserHost({
-  routes: routeMap,
-  tabRoutes,
-  entry: ENTRY_PAGE,
+  ...hostOptions,
   whenReady: loadLanguageTable,
   onUnknownRoute: (url) => log('warn', 'no such page', url),
 })

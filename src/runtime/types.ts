@@ -141,6 +141,8 @@ export interface HostFacility {
   navigateBack(delta?: number): void
   switchTab(url: string): void
   reLaunch(url: string): void
+  /** the login has ended: leads to the login page (in place of a page that needs a login) */
+  requireLogin(): void
   /** page instances, bottom first */
   getCurrentPages(): PageInstance[]
   setTitle(title: string): void

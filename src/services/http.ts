@@ -74,6 +74,13 @@ export function toEnvelope(body: unknown): Envelope | null {
   return isEnvelope(body) ? body : null
 }
 
+let loginRefused: (token: string) => void = () => {}
+
+/** Told of every answer with `code` -1 (no login, or one the server has ended), with the token the request carried. */
+export function onLoginRefused(cb: (token: string) => void): void {
+  loginRefused = cb
+}
+
 export interface RequestExtra {
   /** no toast on failure (background requests) */
   silent?: boolean
@@ -88,13 +95,14 @@ function fail(err: HttpError, extra: RequestExtra | undefined, url: string): nev
 export async function request<T = any>(method: 'GET' | 'POST', path: string, data?: Params, extra?: RequestExtra): Promise<ApiResponse<T>> {
   const base = API_BASE_URL + path
   const url = method === 'GET' ? buildUrl(base, data) : base
+  const header = requestHeaders()
   let res
   try {
     res = await rt.net.request({
       url,
       method,
       data: method === 'POST' ? (data ?? {}) : undefined,
-      header: requestHeaders(),
+      header,
       timeout: REQUEST_TIMEOUT,
     })
   } catch (e) {
@@ -105,7 +113,10 @@ export async function request<T = any>(method: 'GET' | 'POST', path: string, dat
     return fail(new HttpError(timeout ? TEXT_TIMEOUT : TEXT_BUSY, timeout ? 'timeout' : 'network'), extra, base)
   }
   const envelope = toEnvelope(res.data)
-  if (envelope) return { statusCode: res.statusCode, data: envelope as Envelope<T> }
+  if (envelope) {
+    if (envelope.code == -1) loginRefused(header['user-token'])
+    return { statusCode: res.statusCode, data: envelope as Envelope<T> }
+  }
   if (res.statusCode >= 400 || res.statusCode < 200) {
     return fail(new HttpError(STATUS_TEXTS[res.statusCode] ?? TEXT_SERVER_ERROR, 'status', res.statusCode), extra, base)
   }

@@ -4,11 +4,11 @@
  * `$store`, `$validate` and `$pre`. Non-page code imports them from here.
  */
 import type { App } from 'vue'
-import { needLoginPages } from '../config'
-import { $api, type Api } from './http'
+import { $api, onLoginRefused, type Api } from './http'
 import { $message, type Message } from './message'
 import { $pre, type Pre } from './pre'
 import { URouter } from './router'
+import { loginRefused } from './session'
 import { $store, type Store } from './store'
 import { $util, type Util } from './util'
 import { validate, type Validate } from './validate'
@@ -17,7 +17,8 @@ export * from './types'
 export { app, tr, textMap, type AppValues } from './app-values'
 export { $api, isOk, isEnvelope, toEnvelope, requestHeaders, request, HttpError, STATUS_TEXTS, REQUEST_TIMEOUT, UPLOAD_TIMEOUT, type Api, type Params } from './http'
 export { $store, onLogout, STORAGE_TOKEN, STORAGE_USER_INFO, THEME_COLOR, THEME_BG_COLOR, type Store, type StoreState } from './store'
-export { URouter, routeKey, type RouteTarget, type RouterOptions } from './router'
+export { URouter, type RouteTarget } from './router'
+export { loginGate, loginRefused, LOGIN_WAIT } from './session'
 export { $message, type Message } from './message'
 export { $util, showModal, actionAuth, navigateToLogin, timeFormat, debounce, type Util, type ShowModalOptions } from './util'
 export { validate, type Validate, type ValidateKind } from './validate'
@@ -26,10 +27,11 @@ export { $pre, type Pre } from './pre'
 export { UploadImage, UploadMedia, type UploadFile, type UploadInput, type UploadOptions } from './upload'
 export { log, redact, type LogLevel } from './log'
 
-/** The app's router, built with `needLoginPages`. */
-export const $urouter = new URouter({ needLoginPages })
+/** The app's router; the page host keeps the login gate of the routes that need a login. */
+export const $urouter = new URouter()
 
 export function installServices(app: App): void {
+  onLoginRefused(loginRefused)
   const g = app.config.globalProperties
   g.$urouter = $urouter
   g.$api = $api

@@ -23,6 +23,7 @@ export function installHostSpy(pages: PageInstance[] = []) {
     navigateBack: (delta) => void calls.push(['navigateBack', delta ?? 1]),
     switchTab: (url) => void calls.push(['switchTab', url]),
     reLaunch: (url) => void calls.push(['reLaunch', url]),
+    requireLogin: () => void calls.push(['requireLogin', null]),
     getCurrentPages: () => spy.pages,
     setTitle: (t) => void spy.titles.push(t),
     stopPullDownRefresh: () => void spy.pullDownStops++,

@@ -26,8 +26,8 @@
 import { createApp, nextTick, type App as VueApp, type Component, type ComponentPublicInstance } from 'vue'
 import { vi } from 'vitest'
 import App from '../../src/App.vue'
-import { bootApp } from '../../src/boot'
-import { ENTRY_PAGE, pageLoader, routeMap, tabRoutes } from '../../src/pages'
+import { bootApp, hostOptions } from '../../src/boot'
+import { pageLoader } from '../../src/pages'
 import { PageHost } from '../../src/runtime/host/host'
 import { installHost } from '../../src/runtime/host/install'
 import { callHook } from '../../src/runtime/hooks'
@@ -122,8 +122,8 @@ export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
   for (const [k, v] of Object.entries(opts.storage ?? {})) d.storage.set(k, v)
 
   const extra = opts.pages ?? {}
-  const routes = { ...routeMap, ...Object.fromEntries(Object.keys(extra).map((r) => [r, { path: r, pkg: 'test' }])) }
-  const host = new PageHost({ routes, tabRoutes, entry: ENTRY_PAGE })
+  const routes = { ...hostOptions.routes, ...Object.fromEntries(Object.keys(extra).map((r) => [r, { path: r, pkg: 'test' }])) }
+  const host = new PageHost({ ...hostOptions, routes })
   const loaders = (route: string) => (extra[route] ? async () => ({ default: extra[route] }) : pageLoader(route))
   const el = document.createElement('div')
   el.id = 'app'

@@ -24,13 +24,16 @@ describe('app launch', () => {
     expect(k.d.device.portraitLocked).toBe(true)
   })
 
-  it('opens the message page on a push click, logged out too', async () => {
-    const k = await bootKit()
+  it.each([
+    ['logged in: the message page', { id: 5 }, '/pages/service-message/message/message-system/index', { id: '1', name: '平台公告' }],
+    ['logged out: the login page, which opens the message page after the login', undefined, '/pages/user/login/login-code/index', {}],
+  ])('opens on a push click, %s', async (_name, user, route, query) => {
+    const k = await bootKit({ user })
     await k.open('/pages/index/setting/about/index')
     k.d.device.triggerPushClick({})
     await k.flush()
-    expect(k.routes().at(-1)).toBe('/pages/service-message/message/message-system/index')
-    expect(k.host.top()?.query).toEqual({ id: '1', name: '平台公告' })
+    expect(k.routes().at(-1)).toBe(route)
+    expect(k.host.top()?.query).toEqual(query)
   })
 
   it('signs the chat out on every logout', async () => {

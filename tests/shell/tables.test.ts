@@ -55,6 +55,12 @@ describe('page table', () => {
     for (const p of [...needLoginPages, LOGIN_PAGE_URL]) expect(isRoute(p), p).toBe(true)
   })
 
+  it('marks every login-gated page as needing a login, and no page that a logged-out user must reach', () => {
+    for (const p of needLoginPages) expect(routeMap[p.slice(1)].needLogin, p).toBe(true)
+    const open = ['pages/advert/ad/index', 'pages/index/index', 'pages/tab/my/my/index', 'pages/index/setting/result/index', 'pages/hpage/afterShare', 'pages/goods/goodsdetail/goods-detail/index']
+    for (const r of routes.filter((x) => x.path.startsWith('pages/user/login/') || open.includes(x.path))) expect(r.needLogin, r.path).toBeFalsy()
+  })
+
   it('knows every page path that the code lists or opens', () => {
     const files: string[] = []
     const walk = (dir: string) => {

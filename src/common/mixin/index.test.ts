@@ -1,7 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { LOGIN_PAGE_URL } from '../../config'
 import { app } from '../../services/app-values'
 import { $store } from '../../services/store'
 import { installHostSpy } from '../../../tests/kit/host-spy'
@@ -28,7 +27,7 @@ describe('handleJump', () => {
     ['RELAUNCH starts a new stack', { url: '/pages/index/index', type: 'RELAUNCH' }, [['reLaunch', '/pages/index/index']]],
     ['no type pushes', { url: '/pages/index/news?id=2' }, [['navigateTo', '/pages/index/news?id=2']]],
     ['an unknown type pushes', { url: '/pages/index/news', type: 'PUSH' }, [['navigateTo', '/pages/index/news']]],
-    ['a logged-out user gets the login page', { url: '/pages/user/mypublishing/list' }, [['navigateTo', LOGIN_PAGE_URL]]],
+    ['a page that needs a login goes to the page host like any other (the host keeps the gate)', { url: '/pages/user/mypublishing/list' }, [['navigateTo', '/pages/user/mypublishing/list']]],
   ])('%s', (_name, dataset, calls) => {
     handleJump(tap(dataset as Record<string, string>))
     expect(host.calls).toEqual(calls)

@@ -7,7 +7,6 @@
  */
 import type { ComponentOptions, ComponentPublicInstance } from 'vue'
 import type { PageInstance } from '../../runtime'
-import { needLoginPages } from '../../config'
 import { rpx, rt } from '../../runtime'
 import { app } from '../../services/app-values'
 import { URouter } from '../../services/router'
@@ -19,8 +18,8 @@ type Page = ComponentPublicInstance & PageInstance
 /** A page the host mounted (not the app root, whose show hook runs too). */
 const isPage = (vm: Page): boolean => typeof vm.__route === 'string'
 
-/** handleJump's own router, built like `$urouter`, so the same login gate applies. */
-export const jumpRouter = new URouter({ needLoginPages })
+/** handleJump's own router; the page host's login gate applies to it as to `$urouter`. */
+export const jumpRouter = new URouter()
 
 interface DatasetCarrier {
   dataset?: Record<string, string | undefined>

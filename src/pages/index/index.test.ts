@@ -233,11 +233,14 @@ describe('home tab: banners', () => {
     { thumb: 'https://files.test/b2.jpg', link_type: 2, href: 'https://example.test/a?x=1&y=2' },
   ]
 
-  it('link_type "1" opens the page path directly, without the login gate', async () => {
-    const k = await openHome({ banners })
+  it.each([
+    ['opens the page path', { id: 1001 }, [HOME, '/pages/user/mypublishing/list']],
+    ['asks a logged-out user to log in first, for a page that needs a login', undefined, [HOME, '/pages/user/login/login-code/index']],
+  ])('link_type "1" %s', async (_name, user, stack) => {
+    const k = await openHome({ banners, user })
     k.page().onswiper(k.page().bannerList[0])
     await k.flush()
-    expect(k.routes()).toEqual([HOME, '/pages/user/mypublishing/list'])
+    expect(k.routes()).toEqual(stack)
   })
 
   it('another link opens the web view with the whole address', async () => {

@@ -118,6 +118,9 @@ describe('publish tab: the certification gate', () => {
     expect(k.sent(SAVE_SUPPLY)).toHaveLength(1)
     expect(k.toasts()).toEqual(['请登录后操作'])
     expect(k.routes()).toEqual([RELEASE])
+    // the refusal leads to the login page as the gated actions do, over the form as it was filled
+    await k.advance(800)
+    expect(k.routes()).toEqual([RELEASE, '/pages/user/login/login-code/index'])
   })
 
   it('loads the trees and the deposit setting on every show', async () => {
@@ -402,10 +405,14 @@ describe('publish tab: editing', () => {
     expect(k.sent(SAVE_SUPPLY)).toEqual([expect.objectContaining({ aid: '7', goods_number: '8' })])
   })
 
-  it('ignores the query of a logged-out user', async () => {
+  it('sends a logged-out user to the login page first, and loads the listing after the login', async () => {
     const k = await openRelease({ user: null, url: `${RELEASE}?type=1&id=125`, listing: wanted })
+    expect(k.routes()).toEqual(['/pages/user/login/login-code/index'])
     expect(k.sent(LOAD_WANTED)).toEqual([])
-    expect(k.text()).toContain('发布供货')
+    k.page().$store.commit('updateUserInfo', { ...USER, token: 'fresh' })
+    await k.back()
+    expect(k.routes()).toEqual([RELEASE])
+    expect(k.sent(LOAD_WANTED)).toEqual([{ aid: '125' }])
   })
 })
 

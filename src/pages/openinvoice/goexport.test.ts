@@ -229,7 +229,7 @@ describe('cashier: balance and the pay password', () => {
 
   it('a refused own-user-info answer shows its message and opens nothing', async () => {
     const k = await openCashier(PUBLISH)
-    k.server.on(OWN_INFO, { code: -1, msg: '请登录后操作', data: null })
+    k.server.on(OWN_INFO, { code: 0, msg: '请登录后操作', data: null })
     await select(k, '余额支付')
     await pay(k)
     await k.advance(1000)

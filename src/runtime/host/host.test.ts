@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import PageStack from './PageStack.vue'
-import { PageHost } from './host'
+import { PageHost, type HostConfig } from './host'
+import { memoryHistory, type HistoryAdapter } from './history'
 import { installHost } from './install'
+import type { SavedEntry } from './stack'
 
 const calls: string[] = []
 const mixin = { onShow(this: any) { calls.push(`mixin:show:${this.__route}`) } }
@@ -24,21 +26,64 @@ function page(name: string) {
   })
 }
 
-const routes = Object.fromEntries(['ad', 'home', 'mine', 'a', 'b', 'title'].map((p) => [p, { path: p, hostTitle: p === 'title', title: p === 'title' ? '语言' : '', pullDownRefresh: p === 'home' }]))
-const comps: Record<string, any> = { ad: page('ad'), home: page('home'), mine: page('mine'), a: page('a'), title: page('title') }
+const routes: HostConfig['routes'] = Object.fromEntries(['ad', 'home', 'mine', 'a', 'b', 'title', 'login', 'own', 'mine2'].map((p) => [p, {
+  path: p, hostTitle: p === 'title', title: p === 'title' ? '语言' : '', pullDownRefresh: p === 'home', needLogin: p === 'own' || p === 'mine2',
+}]))
+const comps: Record<string, any> = Object.fromEntries(['ad', 'home', 'mine', 'a', 'title', 'login', 'own', 'mine2'].map((p) => [p, page(p)]))
+const Unavailable = defineComponent({
+  props: { failed: Boolean },
+  emits: ['retry'],
+  render() { return h('div', { class: 'unavailable' }, this.failed ? [h('button', { class: 'retry', onClick: () => this.$emit('retry') }, '重试')] : '暂无') },
+})
 
-async function boot() {
+let loggedIn = false
+const login = { route: 'login', isLogin: () => loggedIn }
+
+interface BootOptions {
+  history?: HistoryAdapter
+  /** loaders in place of the pages' own, by route */
+  loaders?: Record<string, () => Promise<{ default: any }>>
+}
+
+async function boot(opts: BootOptions = {}) {
   calls.length = 0
-  const host = new PageHost({ routes, tabRoutes: ['home', 'mine'], entry: 'ad' })
+  loggedIn = false
+  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: Unavailable, history: opts.history })
   const el = document.createElement('div')
   document.body.appendChild(el)
-  const app = createApp({ render: () => h(PageStack, { host, bar: { color: '#4A4750', selectedColor: '#FD513D', backgroundColor: '#fff', height: 50, list: [{ pagePath: 'home', text: '首页', iconPath: '', selectedIconPath: '' }, { pagePath: 'mine', text: '我的', iconPath: '', selectedIconPath: '' }] }, loaders: (r: string) => (comps[r] ? async () => ({ default: comps[r] }) : null) }) })
+  const loaders = (r: string) => opts.loaders?.[r] ?? (comps[r] ? async () => ({ default: comps[r] }) : null)
+  const app = createApp({ render: () => h(PageStack, { host, bar: { color: '#4A4750', selectedColor: '#FD513D', backgroundColor: '#fff', height: 50, list: [{ pagePath: 'home', text: '首页', iconPath: '', selectedIconPath: '' }, { pagePath: 'mine', text: '我的', iconPath: '', selectedIconPath: '' }] }, loaders }) })
   installHost(app, host)
   app.mount(el)
   host.start()
   await flushPromises()
-  return { host, el }
+  const routesOf = () => host.state.value.stack.map((e) => e.route)
+  return { host, el, routes: routesOf }
 }
+
+/** A history that records what the host writes, and lets a test play the user's back and forward. */
+function recordingHistory(initial: SavedEntry[] | null = null) {
+  const mem = memoryHistory(initial)
+  let user: (pos: number, stack: SavedEntry[] | null) => void = () => {}
+  const entries: SavedEntry[][] = initial ? initial.map((_e, i) => initial.slice(0, i + 1)) : []
+  let at = initial ? initial.length - 1 : 0
+  const adapter: HistoryAdapter = {
+    get pos() { return at },
+    saved: () => mem.saved(),
+    push(url, p, stack) { entries.length = p; entries[p] = stack; at = p; mem.push(url, p, stack) },
+    replace(url, p, stack) { entries[p] = stack; at = p; mem.replace(url, p, stack) },
+    rewind(n, url, p, stack) { entries[p] = stack; at = p; mem.rewind(n, url, p, stack) },
+    onUserNavigate(cb) { user = cb },
+  }
+  return {
+    adapter,
+    entries,
+    /** the browser's back (-n) or forward (+n) */
+    go(n: number) { at += n; user(at, entries[at] ?? null) },
+  }
+}
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('page host', () => {
   it('runs hooks in order, the mixin hook before the page hook, and decodes the query once', async () => {
@@ -72,16 +117,50 @@ describe('page host', () => {
     expect(calls.slice(-2)).toEqual(['mixin:show:home', 'show:home'])
   })
 
-  it('switches tabs from the tab bar and shows a notice for a page that is not written', async () => {
+  it('switches tabs from the tab bar, drawn inside the tab page so that its overlays cover it', async () => {
     const { host, el } = await boot()
     host.switchTab('/home')
     await flushPromises()
+    expect(el.querySelector('.page-home')!.closest('.rt-page')!.querySelector('.rt-tabbar')).not.toBeNull()
     ;(el.querySelectorAll('.rt-tabbar__item')[1] as HTMLElement).click()
     await flushPromises()
     expect(host.top()?.route).toBe('mine')
+    expect(el.querySelectorAll('.rt-tabbar')).toHaveLength(1)
+  })
+
+  it('gives a page without code a title bar with a way back', async () => {
+    const { host, el, routes } = await boot()
+    host.switchTab('/home')
     host.navigateTo('/b')
     await flushPromises()
-    expect(el.querySelector('.rt-missing')?.textContent).toBe('/b')
+    const frame = el.querySelector('.unavailable')!.closest('.rt-page')!
+    expect(frame.querySelector('.unavailable')?.textContent).toBe('暂无')
+    ;(frame.querySelector('.rt-titlebar__back') as HTMLElement).click()
+    await flushPromises()
+    expect(routes()).toEqual(['home'])
+  })
+
+  it('offers a retry where a page failed to load, and loads it on the tap or when the network returns', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let fail = 2
+    const loaders = { a: () => (fail-- > 0 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ default: comps.a })) }
+    const { host, el } = await boot({ loaders })
+    host.switchTab('/home')
+    host.navigateTo('/a?id=4')
+    await flushPromises()
+    const frame = () => el.querySelector('.unavailable')?.closest('.rt-page')
+    expect(frame()?.querySelector('.rt-titlebar__back')).not.toBeNull()
+    const ofA = () => calls.filter((c) => /^\w+:a(:|$)/.test(c))
+    expect(ofA()).toEqual([])
+    ;(frame()!.querySelector('.retry') as HTMLElement).click()
+    await flushPromises()
+    expect(el.querySelector('.page-a')).toBeNull()
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(el.querySelector('.page-a')).not.toBeNull()
+    expect(el.querySelector('.unavailable')).toBeNull()
+    // the hooks waited for the page's code, in order
+    expect(ofA()).toEqual(['load:a:{"id":"4"}', 'show:a', 'ready:a'])
   })
 
   it('draws the host title bar with the route title, and setTitle changes it', async () => {
@@ -149,5 +228,146 @@ describe('page host', () => {
     await flushPromises()
     host.pullDown()
     expect(calls.filter((c) => c.startsWith('pull'))).toEqual(['pull:home'])
+  })
+})
+
+describe('login gate', () => {
+  it('opens the login page for a page that needs a login, and the page itself once the login page goes back logged in', async () => {
+    const { host, routes } = await boot()
+    host.switchTab('/home')
+    host.navigateTo('/own?id=3')
+    await flushPromises()
+    expect(routes()).toEqual(['home', 'login'])
+    expect(calls).not.toContain('load:own:{"id":"3"}')
+    loggedIn = true
+    host.navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['home', 'own'])
+    expect(calls.slice(-4)).toEqual(['load:own:{"id":"3"}', 'mixin:show:own', 'show:own', 'ready:own'])
+  })
+
+  it('leaves a login page given up without a login for the page below, and keeps the page to open across login pages', async () => {
+    const { host, routes } = await boot()
+    host.switchTab('/home')
+    host.navigateTo('/a')
+    host.navigateTo('/own')
+    host.navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['home', 'a'])
+    host.navigateTo('/own')
+    host.redirectTo('/title')
+    host.navigateTo('/b')
+    loggedIn = true
+    // the page pushed over the login page goes back to it: now logged in, it gives way to the page it was opened for
+    host.navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['home', 'a', 'own'])
+  })
+
+  it.each([
+    ['reLaunch', (host: PageHost) => host.reLaunch('/own'), ['login']],
+    ['redirectTo', (host: PageHost) => host.redirectTo('/own'), ['login']],
+    ['a tab route needing a login, pushed with a query', (host: PageHost) => host.navigateTo('/mine2?x=1'), ['home', 'login']],
+    ['never a tab shown as a tab', (host: PageHost) => host.reLaunch('/mine2'), ['mine2']],
+  ] as const)('gates %s', async (_name, op, stack) => {
+    const { host, routes } = await boot()
+    host.switchTab('/home')
+    op(host)
+    await flushPromises()
+    expect(routes()).toEqual(stack)
+  })
+
+  it('sends back to the login page when back reveals a page whose login has ended', async () => {
+    const { host, routes } = await boot()
+    loggedIn = true
+    host.switchTab('/home')
+    host.navigateTo('/own?id=1')
+    host.navigateTo('/a')
+    await flushPromises()
+    loggedIn = false
+    host.navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['home', 'login'])
+    expect(calls).toContain('unload:own')
+    loggedIn = true
+    host.navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['home', 'own'])
+    expect(calls.filter((c) => c.startsWith('load:own'))).toEqual(['load:own:{"id":"1"}', 'load:own:{"id":"1"}'])
+  })
+
+  it.each([
+    ['a page that needs a login gives way to the login page', '/own', ['home', 'login']],
+    ['any other page gets it on top', '/a', ['home', 'a', 'login']],
+  ])('requireLogin: %s', async (_name, url, stack) => {
+    const { host, routes } = await boot()
+    loggedIn = true
+    host.switchTab('/home')
+    host.navigateTo(url)
+    loggedIn = false
+    host.requireLogin()
+    host.requireLogin()
+    await flushPromises()
+    expect(routes()).toEqual(stack)
+  })
+})
+
+describe('history', () => {
+  it('rebuilds the stack a reload stands on, loading each page when it is first shown', async () => {
+    const h = recordingHistory([{ route: 'mine', query: {} }, { route: 'a', query: { id: '2' } }, { route: 'title', query: {} }])
+    const { host, routes } = await boot({ history: h.adapter })
+    expect(routes()).toEqual(['mine', 'a', 'title'])
+    expect(calls.filter((c) => c.startsWith('load'))).toEqual(['load:title:{}'])
+    h.go(-1)
+    await flushPromises()
+    expect(routes()).toEqual(['mine', 'a'])
+    expect(calls.slice(-5)).toEqual(['unload:title', 'load:a:{"id":"2"}', 'mixin:show:a', 'show:a', 'ready:a'])
+    host.navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['mine'])
+    expect(host.top()?.tab).toBe(true)
+    expect(calls.slice(-5)).toEqual(['unload:a', 'load:mine:{}', 'mixin:show:mine', 'show:mine', 'ready:mine'])
+  })
+
+  it('sends a reload on a page that needs a login to the login page, then to the page', async () => {
+    const h = recordingHistory([{ route: 'home', query: {} }, { route: 'own', query: { id: '5' } }])
+    const { host, routes } = await boot({ history: h.adapter })
+    expect(routes()).toEqual(['home', 'login'])
+    expect(h.entries[1]).toEqual([{ route: 'home', query: {} }, { route: 'login', query: {}, then: { route: 'own', query: { id: '5' } } }])
+    loggedIn = true
+    host.navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['home', 'own'])
+  })
+
+  it('opens an address from outside over the first tab, one history entry per page', async () => {
+    const h = recordingHistory()
+    const host = new PageHost({ routes, tabRoutes: ['home', 'mine'], entry: 'ad', login, history: h.adapter })
+    host.start('/a?id=9')
+    expect(host.state.value.stack.map((e) => e.route)).toEqual(['home', 'a'])
+    expect(h.entries).toEqual([[{ route: 'home', query: {} }], [{ route: 'home', query: {} }, { route: 'a', query: { id: '9' } }]])
+  })
+
+  it('walks back and forward through the pages the history holds', async () => {
+    const h = recordingHistory()
+    const { host, routes } = await boot({ history: h.adapter })
+    host.switchTab('/mine')
+    host.navigateTo('/a?id=1')
+    host.navigateTo('/title')
+    h.go(-2)
+    await flushPromises()
+    expect(routes()).toEqual(['mine'])
+    h.go(1)
+    await flushPromises()
+    expect(routes()).toEqual(['mine', 'a'])
+    expect(host.top()?.query).toEqual({ id: '1' })
+    h.go(1)
+    await flushPromises()
+    expect(routes()).toEqual(['mine', 'a', 'title'])
+    // a forward entry that stands on another stack is refused
+    host.switchTab('/home')
+    h.go(1)
+    await flushPromises()
+    expect(routes()).toEqual(['home'])
   })
 })

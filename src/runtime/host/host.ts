@@ -1,8 +1,8 @@
-import { reactive, shallowRef, type ComponentPublicInstance } from 'vue'
+import { reactive, shallowRef, type Component, type ComponentPublicInstance } from 'vue'
 import { buildUrl, parseUrl, type HostFacility, type PageInstance, type Query } from '../index'
 import { callHook } from '../hooks'
 import * as model from './stack'
-import type { Effect, Entry, Result, StackState } from './stack'
+import type { Effect, Entry, Result, SavedEntry, StackState, Target } from './stack'
 import { memoryHistory, type HistoryAdapter } from './history'
 import { closeTopOverlay } from './overlays'
 
@@ -15,6 +15,14 @@ export interface HostRoute {
   slideIn?: boolean
   isTabBar?: boolean
   isQuit?: boolean
+  /** opens only for a logged-in user; anyone else gets the login page, which opens it after the login */
+  needLogin?: boolean
+}
+
+export interface LoginGate {
+  /** the login page's route, without the leading "/" */
+  route: string
+  isLogin(): boolean
 }
 
 export interface HostConfig {
@@ -26,6 +34,10 @@ export interface HostConfig {
   whenReady?: () => Promise<unknown>
   /** asked before a route that is not in the table opens; default: log and ignore */
   onUnknownRoute?: (url: string) => void
+  /** keeps logged-out users from the routes marked `needLogin` */
+  login?: LoginGate
+  /** drawn in a page's frame while its code is missing or failed to load; props `failed`, event `retry` */
+  unavailable?: Component
 }
 
 /** Per-entry state the renderer reads. */
@@ -53,37 +65,46 @@ export class PageHost implements HostFacility {
   constructor(private readonly config: HostConfig) {
     this.cfg = { tabRoutes: config.tabRoutes }
     this.history = config.history ?? memoryHistory()
-    this.history.onUserNavigate((pos) => this.userNavigated(pos))
+    this.history.onUserNavigate((pos, pages) => this.userNavigated(pos, pages))
   }
 
-  /** Opens the first page: the entry page, or the tab / page a reload stands on. */
+  /**
+   * Opens the first page: after a reload the stack the history entry holds,
+   * else the entry page, or the tab / page the address names (over the first tab).
+   */
   start(url?: string): void {
-    const { route, query } = parseUrl(url ?? this.config.entry)
-    if (route && route !== this.config.entry && this.config.routes[route]) {
-      if (this.isTabRoute(route) && !Object.keys(query).length) {
-        this.apply(model.switchTab(this.cfg, this.state.value, route), 'replace')
-      } else {
-        this.apply(model.switchTab(this.cfg, this.state.value, this.config.tabRoutes[0]), 'replace')
-        this.apply(model.push(this.cfg, this.state.value, route, query), 'push')
-      }
-      return
-    }
-    this.apply(model.push(this.cfg, this.state.value, this.config.entry, {}), 'replace')
+    const kept = this.history.saved()
+    const reload = !!kept?.length && kept.every((e) => this.config.routes[e.route])
+    const pages = reload ? [...kept!] : this.pagesOf(url ?? this.config.entry)
+    const last = pages.length - 1
+    pages[last] = this.gate(pages[last])
+    this.apply(model.restore(this.cfg, this.state.value, pages), reload ? 'replace' : 'rebuild')
   }
 
   // ---- HostFacility ----
   navigateTo(url: string): void {
     const t = this.target(url)
-    if (t) this.apply(model.push(this.cfg, this.state.value, t.route, t.query), this.isSwitch(t) ? 'reset' : 'push')
+    if (!t) return
+    const g = this.gate(t)
+    this.apply(model.push(this.cfg, this.state.value, g.route, g.query, g.then), this.isSwitch(g) ? 'reset' : 'push')
   }
   redirectTo(url: string): void {
     const t = this.target(url)
-    if (t) this.apply(model.redirect(this.cfg, this.state.value, t.route, t.query), this.isSwitch(t) ? 'reset' : 'replace')
+    if (!t) return
+    const g = this.gate(t)
+    // the login pages replace one another and keep the page to open after the login
+    const then = g.then ?? this.top()?.then
+    this.apply(model.redirect(this.cfg, this.state.value, g.route, g.query, then), this.isSwitch(g) ? 'reset' : 'replace')
   }
   navigateBack(delta = 1): void {
-    const r = model.back(this.cfg, this.state.value, delta)
-    if (r.exit) return
-    this.apply(r, 'back')
+    const t = this.top()
+    if (delta <= 1 && t?.then && this.loggedIn()) {
+      // a login page that was opened for another page gives way to it
+      const r = model.redirect(this.cfg, this.state.value, t.then.route, t.then.query)
+      return this.apply(r, this.isSwitch(t.then) ? 'reset' : 'replace')
+    }
+    const r = this.backBy(delta)
+    if (!r.exit) this.apply(r, 'back')
   }
   switchTab(url: string): void {
     const t = this.target(url)
@@ -93,7 +114,20 @@ export class PageHost implements HostFacility {
   }
   reLaunch(url: string): void {
     const t = this.target(url)
-    if (t) this.apply(model.reLaunch(this.cfg, this.state.value, t.route, t.query), 'reset')
+    if (!t) return
+    const g = this.gate(t)
+    this.apply(model.reLaunch(this.cfg, this.state.value, g.route, g.query, g.then), 'reset')
+  }
+  /** The login has ended: a page that needs one gives way to the login page; any other page gets it on top. */
+  requireLogin(): void {
+    const t = this.top()
+    const login = this.config.login
+    if (!t || !login || t.route === login.route || t.then) return
+    if (!t.tab && this.routeOf(t.route)?.needLogin) {
+      this.apply(model.redirect(this.cfg, this.state.value, login.route, {}, { route: t.route, query: t.query }), 'replace')
+    } else {
+      this.apply(model.push(this.cfg, this.state.value, login.route, {}), 'push')
+    }
   }
   getCurrentPages(): PageInstance[] {
     return this.state.value.stack.map((e) => this.ctrls.get(e.id)?.instance).filter(Boolean) as PageInstance[]
@@ -131,6 +165,10 @@ export class PageHost implements HostFacility {
   }
   whenReady(): Promise<unknown> {
     return this.config.whenReady?.() ?? Promise.resolve()
+  }
+  /** what a frame shows while its page's code is missing or failed to load */
+  unavailable(): Component | undefined {
+    return this.config.unavailable
   }
   routeOf(route: string): HostRoute | undefined {
     return this.config.routes[route]
@@ -192,12 +230,49 @@ export class PageHost implements HostFacility {
     }
     return t
   }
-  private isSwitch(t: { route: string; query: Query }): boolean {
+  private isSwitch(t: Target): boolean {
     return this.isTabRoute(t.route) && !Object.keys(t.query).length
   }
+  private loggedIn(): boolean {
+    return this.config.login?.isLogin() ?? true
+  }
+  /**
+   * What opens for `t`: the page itself, or, for a logged-out user, the login
+   * page that opens it after the login. A tab shown as a tab is never gated:
+   * the tab bar switches without asking, and the tab page checks the login itself.
+   */
+  private gate(t: Target): SavedEntry {
+    const login = this.config.login
+    if (!login || !this.routeOf(t.route)?.needLogin || this.isSwitch(t) || login.isLogin()) return t
+    return { route: login.route, query: {}, then: { route: t.route, query: t.query } }
+  }
+  /** The stack, the bottom first, that an address opened from outside stands for. */
+  private pagesOf(url: string): SavedEntry[] {
+    const { route, query } = parseUrl(url)
+    const entry = { route: this.config.entry, query: {} }
+    if (!route || route === this.config.entry || !this.config.routes[route]) return [entry]
+    if (this.isSwitch({ route, query })) return [{ route, query: {} }]
+    return [{ route: this.config.tabRoutes[0], query: {} }, { route, query }]
+  }
+  /**
+   * Back by `n` pages. The page revealed gives way to the page it was opened
+   * for when it is a login page and the user has logged in since, and to the
+   * login page when it needs a login the user no longer has.
+   */
+  private backBy(n: number): Result {
+    const stack = this.state.value.stack
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
+    const revealed = stack[stack.length - 1 - count]
+    let replace: SavedEntry | undefined
+    if (revealed?.then && this.loggedIn()) replace = revealed.then
+    else if (revealed && !revealed.tab) {
+      const g = this.gate(revealed)
+      if (g.then) replace = g
+    }
+    return model.back(this.cfg, this.state.value, n, replace)
+  }
 
-  private apply(r: Result, mode: 'push' | 'replace' | 'back' | 'reset' | 'none'): void {
-    const before = this.state.value.stack.length
+  private apply(r: Result, mode: HistoryMode): void {
     for (const e of r.effects) {
       if (e.type === 'load') {
         const entry = model.allEntries(r.state).find((x) => x.id === e.id)!
@@ -213,7 +288,7 @@ export class PageHost implements HostFacility {
       if (c) this.fire(c, e)
     }
     for (const e of r.effects) if (e.type === 'unload') this.ctrls.delete(e.id)
-    if (mode !== 'none') this.syncHistory(mode, before)
+    this.syncHistory(mode)
   }
 
   private fire(c: PageCtrl, e: Effect): void {
@@ -244,27 +319,56 @@ export class PageHost implements HostFacility {
     return e ? buildUrl('/' + e.route, e.query) : '/'
   }
 
-  private syncHistory(mode: 'push' | 'replace' | 'back' | 'reset', before: number): void {
-    const pos = this.state.value.stack.length - 1
+  private syncHistory(mode: HistoryMode): void {
+    const stack = this.state.value.stack
+    const pos = stack.length - 1
+    const kept = model.saved(this.state.value)
+    if (mode === 'rebuild') {
+      // an address opened from outside: one history entry per page, so the browser's back walks them
+      kept.forEach((_e, i) => {
+        const write = i === 0 ? this.history.replace : this.history.push
+        write.call(this.history, this.urlOf(stack[i]), i, kept.slice(0, i + 1))
+      })
+      return
+    }
     const url = this.urlOf(this.top())
-    if (mode === 'push') this.history.push(url, pos)
-    else if (mode === 'replace') this.history.replace(url, pos)
-    else this.history.rewind(Math.max(0, before - 1 - pos), url, pos)
+    if (mode === 'push') this.history.push(url, pos, kept)
+    else if (mode === 'replace') this.history.replace(url, pos, kept)
+    else this.history.rewind(Math.max(0, this.history.pos - pos), url, pos, kept)
   }
 
-  private userNavigated(pos: number): void {
-    const depth = this.state.value.stack.length - 1
-    if (pos >= depth) {
-      // forward, or nothing to do: keep the browser where the stack is
-      if (pos > depth) this.history.rewind(pos - depth, this.urlOf(this.top()), depth)
+  /** The user went back or forward in the browser: the stack follows. */
+  private userNavigated(pos: number, pages: SavedEntry[] | null): void {
+    const state = this.state.value
+    const depth = state.stack.length - 1
+    if (pos > depth) {
+      // forward reopens the pages the history entry holds above the stack, when it stands on this stack
+      const kept = model.saved(state)
+      const same = (a: SavedEntry, b: SavedEntry) => a.route === b.route && JSON.stringify(a.query) === JSON.stringify(b.query)
+      if (pages && pages.length === pos + 1 && kept.every((e, i) => same(e, pages[i]))) {
+        const more = pages.slice(depth + 1)
+        more[more.length - 1] = this.gate(more[more.length - 1])
+        this.apply(model.restore(this.cfg, state, more), 'settle')
+      } else {
+        this.history.rewind(pos - depth, this.urlOf(this.top()), depth, kept)
+      }
       return
     }
+    if (pos === depth) return
     if (closeTopOverlay()) {
-      this.history.push(this.urlOf(this.top()), depth)
+      this.history.push(this.urlOf(this.top()), depth, model.saved(state))
       return
     }
-    const r = model.back(this.cfg, this.state.value, depth - pos)
-    // the browser has already moved; only the stack follows
-    if (!r.exit) this.apply(r, 'none')
+    // the browser has already moved; the stack follows, and the history entry takes what now shows
+    const r = this.backBy(depth - pos)
+    if (!r.exit) this.apply(r, 'settle')
   }
 }
+
+/**
+ * How the browser history follows a change: `push` / `replace` one entry;
+ * `back`, `reset` and `settle` go back to the new depth and replace that
+ * entry (`settle`: after the user moved through the history); `rebuild`
+ * writes one entry per page.
+ */
+type HistoryMode = 'push' | 'replace' | 'back' | 'reset' | 'settle' | 'rebuild'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allEntries, back, emptyState, push, reLaunch, redirect, switchTab, type Effect, type StackState } from './stack'
+import { allEntries, back, emptyState, push, reLaunch, redirect, restore, saved, switchTab, type Effect, type SavedEntry, type StackState } from './stack'
 
 const cfg = { tabRoutes: ['home', 'publish', 'orders', 'mine'] }
 const fx = (effects: Effect[]) => effects.map((e) => `${e.type}:${e.id}`)
@@ -70,5 +70,53 @@ describe('page stack', () => {
     const r = reLaunch(cfg, s, 'home')
     expect(fx(r.effects)).toEqual(['unload:2', 'unload:1', 'load:3', 'show:3'])
     expect(Object.keys(r.state.tabs)).toEqual(['home'])
+  })
+
+  it.each([
+    ['back(1) with a page in place of the revealed one', (s: StackState) => back(cfg, s, 1, { route: 'login', query: {}, then: { route: 'b', query: {} } }), ['home', 'a', 'login'], ['unload:5', 'unload:4', 'load:6', 'show:6']],
+    ['back(2) with a tab in place of the revealed one', (s: StackState) => back(cfg, s, 2, { route: 'mine', query: {} }), ['mine'], ['unload:5', 'unload:4', 'unload:3', 'hide:2', 'load:6', 'show:6']],
+  ])('%s', (_name, op, stack, effects) => {
+    const r = op(threeDeep())
+    expect(routes(r.state)).toEqual(stack)
+    expect(fx(r.effects)).toEqual(effects)
+  })
+
+  it('carries the page to open after a login on the entry, and into the saved stack', () => {
+    let s = switchTab(cfg, emptyState(), 'home').state
+    s = push(cfg, s, 'login', {}, { route: 'own', query: { id: '1' } }).state
+    s = redirect(cfg, s, 'login2', {}, s.stack[1].then).state
+    expect(saved(s)).toEqual([{ route: 'home', query: {} }, { route: 'login2', query: {}, then: { route: 'own', query: { id: '1' } } }])
+  })
+
+  describe('restore', () => {
+    const kept: SavedEntry[] = [{ route: 'mine', query: {} }, { route: 'a', query: { id: '2' } }, { route: 'b', query: {} }]
+
+    it('rebuilds a stack: only the top loads; the bottom tab route becomes the tab instance', () => {
+      const r = restore(cfg, emptyState(), kept)
+      expect(routes(r.state)).toEqual(['mine', 'a', 'b'])
+      expect(fx(r.effects)).toEqual(['load:3', 'show:3'])
+      expect(allEntries(r.state).map((e) => e.route)).toEqual(['b'])
+      expect(r.state.tabs.mine).toMatchObject({ id: 1, tab: true, deferred: true })
+      expect(saved(r.state)).toEqual(kept)
+    })
+
+    it.each([
+      ['back(1) loads the revealed page', (s: StackState) => back(cfg, s, 1), ['mine', 'a'], ['unload:3', 'load:2', 'show:2']],
+      ['back(2) unloads only what has loaded, then loads the tab', (s: StackState) => back(cfg, s, 2), ['mine'], ['unload:3', 'load:1', 'show:1']],
+      ['switchTab to the restored tab loads it', (s: StackState) => switchTab(cfg, s, 'mine'), ['mine'], ['unload:3', 'load:1', 'show:1']],
+      ['switchTab to another tab neither hides nor unloads what never loaded', (s: StackState) => switchTab(cfg, s, 'home'), ['home'], ['unload:3', 'load:4', 'show:4']],
+      ['reLaunch unloads only what has loaded', (s: StackState) => reLaunch(cfg, s, 'home'), ['home'], ['unload:3', 'load:4', 'show:4']],
+    ])('%s', (_name, op, stack, effects) => {
+      const r = op(restore(cfg, emptyState(), kept).state)
+      expect(routes(r.state)).toEqual(stack)
+      expect(fx(r.effects)).toEqual(effects)
+    })
+
+    it('puts pages on top of a stack (browser forward): the old top hides, only the new top loads', () => {
+      const r = restore(cfg, threeDeep(), [{ route: 'd', query: {} }, { route: 'e', query: { x: '1' } }])
+      expect(routes(r.state)).toEqual(['home', 'a', 'b', 'c', 'd', 'e'])
+      expect(fx(r.effects)).toEqual(['load:7', 'hide:5', 'show:7'])
+      expect(r.state.stack[4].deferred).toBe(true)
+    })
   })
 })

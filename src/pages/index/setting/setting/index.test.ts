@@ -9,16 +9,19 @@ const MINE = 'test/mine'
 const Mine = defineComponent({ render: () => h('div', 'mine') })
 const USER = { id: 1001, nickname: '林森苗木', phone: '13800000001' }
 
-async function openSetting(loggedIn = true): Promise<Kit> {
-  const k = await bootKit({ user: loggedIn ? USER : undefined, pages: { [MINE]: Mine } })
+async function openSetting(): Promise<Kit> {
+  const k = await bootKit({ user: USER, pages: { [MINE]: Mine } })
   await k.open('/' + MINE)
   await k.open(SETTING)
   return k
 }
 
 describe('settings: rows', () => {
-  it('a logged-out user sees no logout and no cancellation', async () => {
-    const k = await openSetting(false)
+  it('logout and cancellation follow the login: gone once the user is logged out', async () => {
+    const k = await openSetting()
+    expect(k.find('退出登录')).not.toBeNull()
+    k.page().$store.commit('logout')
+    await k.flush()
     expect(k.text()).toContain('账号与安全')
     expect(k.find('退出登录')).toBeNull()
     expect(k.find('注销账号')).toBeNull()

@@ -43,13 +43,16 @@ describe('notices page', () => {
     expect(dots(k)).toBe(1)
   })
 
-  it('logged out: the request carries an empty user-token and a refusal ends in the empty state', async () => {
-    const k = await bootKit()
-    k.server.on(ORDERS, { code: -1, msg: '请登录后操作', data: null })
-    await k.open(PAGE + '?id=1&name=平台公告')
-    expect(k.d.server.sent(ORDERS)[0].header['user-token']).toBe('')
-    expect(k.text()).toContain('暂无数据')
-    expect(k.toasts()).toEqual([])
+  it('logged out: the login page opens in its place, asks nothing, and gives way to the page after the login', async () => {
+    const k = await openNotices({ user: false })
+    expect(k.routes()).toEqual(['/pages/user/login/login-code/index'])
+    expect(k.sent(ORDERS)).toEqual([])
+    k.page().$store.commit('updateUserInfo', { ...USER, token: 'fresh' })
+    await k.back()
+    expect(k.routes()).toEqual([PAGE])
+    expect(k.host.top()?.query).toEqual({ id: '1', name: '平台公告' })
+    expect(k.d.server.sent(ORDERS)[0].header['user-token']).toBe('fresh')
+    expect(k.text()).toContain('订单消息1')
   })
 
   it.each([

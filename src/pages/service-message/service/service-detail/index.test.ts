@@ -145,9 +145,17 @@ describe('service chat', () => {
   })
 
   it('a refusal of the conversation shows its text once and stops asking', async () => {
+    const k = await openChat({ answer: () => ({ code: 0, msg: '客服暂不可用', data: null }) })
+    await k.advance(9000)
+    expect(k.toasts()).toEqual(['客服暂不可用'])
+    expect(k.sent(GET)).toHaveLength(1)
+  })
+
+  it('a login the server has ended is noticed: the login page opens over the chat', async () => {
     const k = await openChat({ answer: () => ({ code: -1, msg: '请登录后操作', data: null }) })
     await k.advance(9000)
-    expect(k.toasts()).toEqual(['请登录后操作'])
+    expect(k.toasts()).toEqual(['登录失效，请重新登录', '请登录后操作'])
     expect(k.sent(GET)).toHaveLength(1)
+    expect(k.routes().slice(-2)).toEqual([PAGE, '/pages/user/login/login-code/index'])
   })
 })

@@ -1,0 +1,33 @@
+/**
+ * The login session as the page host and the http service see it: the gate
+ * the host keeps (routes marked `needLogin` open only after a login), and what
+ * a refusal for want of a login does.
+ */
+import { LOGIN_PAGE_URL } from '../config'
+import { rt } from '../runtime'
+import { app, tr } from './app-values'
+import { $store } from './store'
+
+/** The login page and the login state, for the page host's gate. */
+export const loginGate = {
+  route: LOGIN_PAGE_URL.replace(/^\/+/, ''),
+  isLogin: (): boolean => $store.getters.isLogin,
+}
+
+/** How long a refusal's text shows before the login page opens, as after the gated actions. */
+export const LOGIN_WAIT = 800
+
+/**
+ * An answer with `code` -1: the request carried no login, or one the server
+ * has ended. A login still held is cleared once (answers to other requests
+ * sent with it find it gone); then the login page opens, in place of a page
+ * that needs a login, else over the page (once: the host opens no login page
+ * over a login page).
+ */
+export function loginRefused(token: string): void {
+  if (token && token === app.token) {
+    $store.commit('logout')
+    rt.ui.toast(tr('登录失效，请重新登录'), 'none')
+  }
+  setTimeout(() => rt.host.requireLogin(), LOGIN_WAIT)
+}
