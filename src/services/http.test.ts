@@ -4,7 +4,7 @@ import { apiUrls } from '../api'
 import { SERIAL } from '../config'
 import { installDoubles, type Doubles } from '../../tests/kit/doubles'
 import { app } from './app-values'
-import { $api, HttpError, isOk } from './http'
+import { $api, HttpError, isOk, onLoginRefused } from './http'
 
 const PATH = apiUrls.post5c78c4772da97
 let d: Doubles
@@ -45,6 +45,22 @@ describe('http service', () => {
     expect(res.data.code).toBe(code)
     expect(isOk(res)).toBe(ok)
     expect(d.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['-1 while logged in', -1, 'tk-9', ['tk-9']],
+    ['"-1" (text) while logged out', '-1', '', ['']],
+    ['0', 0, 'tk-9', []],
+    ['1', 1, 'tk-9', []],
+  ])('tells the login refusal handler of code %s, with the token sent', async (_n, code, token, told) => {
+    const seen: string[] = []
+    onLoginRefused((t) => seen.push(t))
+    app.token = token
+    d.server.on(PATH, { code, msg: '请登录后操作', data: null })
+    const res = await $api.post(PATH)
+    expect(res.data.code).toBe(code)
+    expect(seen).toEqual(told)
+    onLoginRefused(() => undefined)
   })
 
   it('resolves an error status that carries an envelope', async () => {

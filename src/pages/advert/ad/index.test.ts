@@ -86,6 +86,26 @@ describe('entry page with pictures', () => {
   })
 })
 
+describe('entry page at a cold start with a push click', () => {
+  it.each<[string, Answer]>([
+    ['with pictures', pictures()],
+    ['without an advertisement', { code: 1, msg: '', data: null }],
+  ])('%s: the page the click opens before the entry page has loaded stays, and the entry page goes in once it shows', async (_name, answer) => {
+    const k = await bootKit({ user: { id: 5 }, pages: { 'pages/index/index': Home } })
+    k.server.on(apiUrls.postOperationGetAds, answer)
+    const NOTICES = '/pages/service-message/message/message-system/index'
+    // the click arrives in the same turn as the start, while the entry page's code is still on its way
+    k.host.reLaunch(ENTRY)
+    k.d.device.triggerPushClick({})
+    await k.flush()
+    await k.advance(10000)
+    expect(k.routes()).toEqual([ENTRY, NOTICES])
+    await k.back()
+    await k.advance(5000)
+    expect(k.routes()).toEqual([HOME])
+  })
+})
+
 describe('entry page without an advertisement', () => {
   it.each<[string, Answer]>([
     ['no advert of the type', { code: 1, msg: '', data: null }],

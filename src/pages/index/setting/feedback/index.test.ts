@@ -151,3 +151,19 @@ describe('feedback: submit', () => {
     expect(k.routes()).toEqual(['/' + FROM, PAGE, '/pages/index/setting/my-feedback/index'])
   })
 })
+
+describe('feedback: a login the server has ended', () => {
+  it('shows the refusal, opens the login page over the form, and keeps what was typed', async () => {
+    const k = await openFeedback()
+    k.server.on(apiUrls.post6414724b96f3f, { code: -1, msg: '请登录后操作', data: null })
+    await k.type(TEXT, '图片加载慢')
+    await k.tap('提交反馈')
+    expect(k.toasts()).toEqual(['登录失效，请重新登录', '请登录后操作'])
+    await k.advance(800)
+    expect(k.routes()).toEqual(['/' + FROM, PAGE, '/pages/user/login/login-code/index'])
+    k.page().$store.commit('updateUserInfo', { id: 1001, token: 'fresh' })
+    await k.back()
+    expect(k.routes()).toEqual(['/' + FROM, PAGE])
+    expect(k.root().querySelector('textarea')?.value).toBe('图片加载慢')
+  })
+})

@@ -38,6 +38,41 @@ describe('mine tab: logged out', () => {
     await k.tap('我的足迹')
     expect(k.routes()).toEqual([MINE, '/pages/user/user/my-footprint/index'])
   })
+
+  it.each([
+    ['邀请好友', '/pages/user/inviteFriends/inviteFriends'],
+    ['我的发票', '/pages/user/manage/bill'],
+  ])('"%s" leads to the login page and opens after the login', async (cell, route) => {
+    const k = await openMine(null)
+    await k.tap(cell)
+    expect(k.routes()).toEqual([MINE, LOGIN])
+    k.page().$store.commit('updateUserInfo', { ...USER, token: 'fresh' })
+    await k.back()
+    expect(k.routes()).toEqual([MINE, route])
+  })
+})
+
+describe('mine tab: a login the server has ended', () => {
+  it('clears the login once, shows the logged-out tab and opens the login page over it', async () => {
+    const k = await bootKit({ user: { id: USER.id, nickname: USER.nickname, user_money: '5000.00' } })
+    k.server.on(OWN_INFO, { code: -1, msg: '请登录后操作', data: null })
+    await k.open(MINE)
+    expect(k.toasts()).toEqual(['登录失效，请重新登录'])
+    expect(k.text()).toContain('登录/注册')
+    expect(k.find('.my-wallet')).toBeNull()
+    expect(k.d.storage.get('token')).toBeFalsy()
+    expect(k.d.storage.get('USER_INFO')).toBeFalsy()
+    expect(k.chat.ops().filter((op) => op === 'logout')).toHaveLength(1)
+    await k.advance(799)
+    expect(k.routes()).toEqual([MINE])
+    await k.advance(1)
+    expect(k.routes()).toEqual([MINE, LOGIN])
+    // showing the tab again asks nothing of the ended login
+    const asked = k.sent(OWN_INFO).length
+    await k.back()
+    expect(k.sent(OWN_INFO)).toHaveLength(asked)
+    expect(k.routes()).toEqual([MINE])
+  })
 })
 
 describe('mine tab: logged in', () => {

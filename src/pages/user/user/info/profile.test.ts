@@ -200,3 +200,21 @@ describe('profile page: saving', () => {
     release({ code: 0, msg: 'x', data: null })
   })
 })
+
+describe('profile page: a login the server has ended', () => {
+  it('says so, gives way to the login page, and loads the record again after the login', async () => {
+    const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From } })
+    let ended = true
+    k.server.on(OWN_INFO, () => (ended ? { code: -1, msg: '请登录后操作', data: null } : { code: 1, msg: '', data: RECORD }))
+    await k.open('/' + FROM)
+    await k.open(PROFILE)
+    expect(k.toasts()).toEqual(['登录失效，请重新登录'])
+    await k.advance(800)
+    expect(k.routes()).toEqual(['/' + FROM, '/pages/user/login/login-code/index'])
+    ended = false
+    k.page().$store.commit('updateUserInfo', { id: 1002, token: 'fresh' })
+    await k.back()
+    expect(k.routes()).toEqual(['/' + FROM, PROFILE])
+    expect(value(k, '昵称')).toBe('绿源园林')
+  })
+})
