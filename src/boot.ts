@@ -3,7 +3,6 @@ import { installServices, loginGate } from './services'
 import { initLanguage } from './lang'
 import globalMixin from './common/mixin'
 import { ENTRY_PAGE, routeMap, tabRoutes } from './pages'
-import PageUnavailable from './components/page-unavailable/index.vue'
 
 /** Start-up: language, services on every page, app-wide values, the global mixin. */
 export function bootApp(app: App): void {
@@ -18,5 +17,6 @@ export const hostOptions = {
   tabRoutes,
   entry: ENTRY_PAGE,
   login: loginGate,
-  unavailable: PageUnavailable,
+  // loaded after the start (see main.ts), not with it
+  unavailable: () => import('./components/page-unavailable/index.vue'),
 }

@@ -39,6 +39,8 @@ const prefetch = (route: string) => void pageLoader(route)?.().catch(() => undef
 if (host.top()?.route === ENTRY_PAGE) prefetch(tabRoutes[0])
 setTimeout(() => {
   for (const route of [...tabRoutes, 'pages/goods/goodsdetail/goods-detail/index', 'pages/user/login/login-code/index']) prefetch(route)
+  // what a page shows when its own code cannot load (offline) must be at hand before that happens
+  void hostOptions.unavailable().catch(() => undefined)
 }, 2500)
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { bootKit } from '../kit'
 import { app } from '../../src/services/app-values'
 import { apiUrls } from '../../src/api'
+import { until } from '../until'
 
 describe('app launch', () => {
   it.each([
@@ -43,5 +44,18 @@ describe('app launch', () => {
     $store.commit('logout')
     await k.flush()
     expect(k.chat.ops()).toEqual(['logout'])
+  })
+
+  it.each([
+    'pages/user/address/get-location/index',
+    'pages/user/address/select-location/index',
+    'pages/user/user/avatar-cropping/index',
+  ])('the placeholder route %s has a title bar with a way back', async (route) => {
+    const k = await bootKit()
+    await k.open('/pages/tab/my/my/index')
+    await k.open('/' + route)
+    await until(() => !!k.find('页面暂未开放'))
+    await k.tap('.rt-titlebar__back')
+    expect(k.routes()).toEqual(['/pages/tab/my/my/index'])
   })
 })

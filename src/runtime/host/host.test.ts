@@ -48,7 +48,7 @@ interface BootOptions {
 async function boot(opts: BootOptions = {}) {
   calls.length = 0
   loggedIn = false
-  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: Unavailable, history: opts.history })
+  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: async () => ({ default: Unavailable }), history: opts.history })
   const el = document.createElement('div')
   document.body.appendChild(el)
   const loaders = (r: string) => opts.loaders?.[r] ?? (comps[r] ? async () => ({ default: comps[r] }) : null)

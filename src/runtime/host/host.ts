@@ -36,8 +36,8 @@ export interface HostConfig {
   onUnknownRoute?: (url: string) => void
   /** keeps logged-out users from the routes marked `needLogin` */
   login?: LoginGate
-  /** drawn in a page's frame while its code is missing or failed to load; props `failed`, event `retry` */
-  unavailable?: Component
+  /** loads what a page's frame shows while its code is missing or failed to load; props `failed`, event `retry` */
+  unavailable?: () => Promise<{ default: Component }>
 }
 
 /** Per-entry state the renderer reads. */
@@ -166,9 +166,10 @@ export class PageHost implements HostFacility {
   whenReady(): Promise<unknown> {
     return this.config.whenReady?.() ?? Promise.resolve()
   }
-  /** what a frame shows while its page's code is missing or failed to load */
-  unavailable(): Component | undefined {
-    return this.config.unavailable
+  /** What a frame shows while its page's code is missing or failed to load; null when that cannot load either. */
+  async unavailable(): Promise<Component | null> {
+    const load = this.config.unavailable
+    return load ? load().then((m) => m.default, () => null) : null
   }
   routeOf(route: string): HostRoute | undefined {
     return this.config.routes[route]
