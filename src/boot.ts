@@ -18,5 +18,5 @@ export const hostOptions = {
   entry: ENTRY_PAGE,
   login: loginGate,
   // loaded after the start (see main.ts), not with it
-  unavailable: () => import('./components/page-unavailable/index.vue'),
+  unavailable: () => import('./components/page-unavailable/fallback'),
 }

@@ -48,7 +48,7 @@ interface BootOptions {
 async function boot(opts: BootOptions = {}) {
   calls.length = 0
   loggedIn = false
-  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: async () => ({ default: Unavailable }), history: opts.history })
+  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: async () => ({ default: Unavailable, titles: { a: '页面甲' } }), history: opts.history })
   const el = document.createElement('div')
   document.body.appendChild(el)
   const loaders = (r: string) => opts.loaders?.[r] ?? (comps[r] ? async () => ({ default: comps[r] }) : null)
@@ -150,6 +150,7 @@ describe('page host', () => {
     await flushPromises()
     const frame = () => el.querySelector('.unavailable')?.closest('.rt-page')
     expect(frame()?.querySelector('.rt-titlebar__back')).not.toBeNull()
+    expect(frame()?.querySelector('.rt-titlebar__title')?.textContent).toBe('页面甲')
     const ofA = () => calls.filter((c) => /^\w+:a(:|$)/.test(c))
     expect(ofA()).toEqual([])
     ;(frame()!.querySelector('.retry') as HTMLElement).click()

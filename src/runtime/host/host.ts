@@ -36,8 +36,17 @@ export interface HostConfig {
   onUnknownRoute?: (url: string) => void
   /** keeps logged-out users from the routes marked `needLogin` */
   login?: LoginGate
-  /** loads what a page's frame shows while its code is missing or failed to load; props `failed`, event `retry` */
-  unavailable?: () => Promise<{ default: Component }>
+  /**
+   * Loads what a page's frame shows while its code is missing or failed to
+   * load (props `failed`, event `retry`), with the title bar texts of the
+   * routes that draw their own bar.
+   */
+  unavailable?: () => Promise<Unavailable>
+}
+
+export interface Unavailable {
+  default: Component
+  titles?: Record<string, string>
 }
 
 /** Per-entry state the renderer reads. */
@@ -167,9 +176,9 @@ export class PageHost implements HostFacility {
     return this.config.whenReady?.() ?? Promise.resolve()
   }
   /** What a frame shows while its page's code is missing or failed to load; null when that cannot load either. */
-  async unavailable(): Promise<Component | null> {
+  async unavailable(): Promise<Unavailable | null> {
     const load = this.config.unavailable
-    return load ? load().then((m) => m.default, () => null) : null
+    return load ? load().catch(() => null) : null
   }
   routeOf(route: string): HostRoute | undefined {
     return this.config.routes[route]
