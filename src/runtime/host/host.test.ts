@@ -164,6 +164,22 @@ describe('page host', () => {
     expect(ofA()).toEqual(['load:a:{"id":"4"}', 'show:a', 'ready:a'])
   })
 
+  it('loads again when the network returns while a failing load is still on its way', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const held: ((v: unknown) => void)[] = []
+    let calls = 0
+    const loaders = { a: () => (++calls === 1 ? Promise.reject(new TypeError('Failed to fetch')) : calls === 2 ? new Promise<never>((_r, no) => held.push(no)) : Promise.resolve({ default: comps.a })) }
+    const { host, el } = await boot({ loaders })
+    host.navigateTo('/a')
+    await flushPromises()
+    ;(el.querySelector('.retry') as HTMLElement).click()
+    window.dispatchEvent(new Event('online'))
+    held[0](new TypeError('Failed to fetch'))
+    await flushPromises()
+    expect(calls).toBe(3)
+    expect(el.querySelector('.page-a')).not.toBeNull()
+  })
+
   it('draws the host title bar with the route title, and setTitle changes it', async () => {
     const { host, el } = await boot()
     host.navigateTo('/title')
