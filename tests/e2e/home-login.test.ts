@@ -33,7 +33,7 @@ async function pickOption(page: Page, column: number, text: string): Promise<voi
 interface ChatFrame { op?: string; userID?: string; nick?: string; seq?: number; ok?: boolean; data?: { userID?: string } }
 
 describe('home, filters and login by SMS code', () => {
-  it('a logged-out user filters and searches, logs in from a gated action, and is back home with the chat signed in', async () => {
+  it('a logged-out user filters and searches, logs in from a gated action, reaches its page, and is back home with the chat signed in', async () => {
     const context = await newPhone(browser, server.url)
     const page = await context.newPage()
     const sent: ChatFrame[] = []
@@ -75,8 +75,11 @@ describe('home, filters and login by SMS code', () => {
 
     await page.getByPlaceholder('请输入验证码').fill(code!)
     await page.getByRole('button', { name: '登录', exact: true }).tap()
-    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/index/index')
+    // the login opens the page it was asked for; back from it is home
+    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/service-message/message/chatList/index')
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? 'null')?.id)).toBe(1001)
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pages/index/index')
 
     // the home tab is as it was left: the filters stand
     await expect.poll(async () => (await feed(page)).map((r) => r.title)).toEqual(['红叶石楠球 冠幅1.2米'])
