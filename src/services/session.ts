@@ -18,16 +18,16 @@ export const loginGate = {
 export const LOGIN_WAIT = 800
 
 /**
- * An answer with `code` -1: the request carried no login, or one the server
- * has ended. A login still held is cleared once (answers to other requests
- * sent with it find it gone); then the login page opens, in place of a page
- * that needs a login, else over the page (once: the host opens no login page
- * over a login page).
+ * An answer with `code` -1. When the request carried the login still held,
+ * the server has ended it: the login is cleared, once (answers to other
+ * requests sent with it find it gone), and the login page opens in place of
+ * a page that needs a login, else over the page. A request sent logged out
+ * is the page's to answer (the gated actions say "请登录后操作" and open the
+ * login page themselves).
  */
 export function loginRefused(token: string): void {
-  if (token && token === app.token) {
-    $store.commit('logout')
-    rt.ui.toast(tr('登录失效，请重新登录'), 'none')
-  }
+  if (!token || token !== app.token) return
+  $store.commit('logout')
+  rt.ui.toast(tr('登录失效，请重新登录'), 'none')
   setTimeout(() => rt.host.requireLogin(), LOGIN_WAIT)
 }

@@ -118,9 +118,6 @@ describe('publish tab: the certification gate', () => {
     expect(k.sent(SAVE_SUPPLY)).toHaveLength(1)
     expect(k.toasts()).toEqual(['请登录后操作'])
     expect(k.routes()).toEqual([RELEASE])
-    // the refusal leads to the login page as the gated actions do, over the form as it was filled
-    await k.advance(800)
-    expect(k.routes()).toEqual([RELEASE, '/pages/user/login/login-code/index'])
   })
 
   it('loads the trees and the deposit setting on every show', async () => {
