@@ -185,6 +185,8 @@ describe('overlays on a tab page', () => {
     await expect.poll(() => tab(page, '发布').isVisible()).toBe(true)
     await shown(page).locator('.rl-row--pick').first().tap()
     await expect.poll(() => page.locator('.van-picker:visible').count()).toBe(1)
+    // once the sheet has risen into place
+    await expect.poll(() => page.locator('.van-popup--bottom').evaluate((el) => el.getAnimations().length)).toBe(0)
     const box = (await tab(page, '首页').boundingBox())!
     const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('nav.rt-tabbar'), [box.x + box.width / 2, box.y + box.height / 2])
     expect(hit).toBe(false)
