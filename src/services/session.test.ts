@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { apiUrls } from '../api'
 import { bootKit } from '../../tests/kit'
 import { deferred } from '../../tests/kit/doubles'
 
 const LOGIN = '/pages/user/login/login-code/index'
 const PATH = '/v1/session-test'
+// the launch asks the own user info of a stored login
+const answers = { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } }
 // a page of the test's own that sends the request twice on a tap
 const Page = defineComponent({
   methods: {
@@ -19,7 +22,7 @@ const Page = defineComponent({
 
 describe('a refusal for want of a login', () => {
   it('with the login held: clears it once and opens the login page once, 800 ms later', async () => {
-    const k = await bootKit({ user: { id: 7 }, pages: { 'test/page': Page } })
+    const k = await bootKit({ user: { id: 7 }, pages: { 'test/page': Page }, answers })
     k.server.on(PATH, { code: -1, msg: '请登录后操作', data: null })
     await k.open('/test/page')
     await k.tap('刷新')
@@ -43,7 +46,7 @@ describe('a refusal for want of a login', () => {
   })
 
   it('answered to an older login: the login made since stays', async () => {
-    const k = await bootKit({ user: { id: 7, token: 'old' }, pages: { 'test/page': Page } })
+    const k = await bootKit({ user: { id: 7, token: 'old' }, pages: { 'test/page': Page }, answers })
     const held = deferred<{ code: number; msg: string; data: null }>()
     k.server.on(PATH, () => held.promise)
     await k.open('/test/page')

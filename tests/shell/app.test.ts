@@ -29,7 +29,8 @@ describe('app launch', () => {
     ['logged in: the message page', { id: 5 }, '/pages/service-message/message/message-system/index', { id: '1', name: '平台公告' }],
     ['logged out: the login page, which opens the message page after the login', undefined, '/pages/user/login/login-code/index', {}],
   ])('opens on a push click, %s', async (_name, user, route, query) => {
-    const k = await bootKit({ user })
+    const none = { code: 1, msg: '', data: { data: [], last_page: 1 } }
+    const k = await bootKit({ user, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} }, [apiUrls.post6424280846288]: none } })
     await k.open('/pages/index/setting/about/index')
     k.d.device.triggerPushClick({})
     await k.flush()

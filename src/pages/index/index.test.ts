@@ -25,7 +25,7 @@ interface Scripted {
 }
 
 async function openHome(opts: { user?: Record<string, unknown> } & Scripted = {}): Promise<Kit> {
-  const k = await bootKit({ user: opts.user })
+  const k = await bootKit({ user: opts.user, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
   k.server.on(BANNERS, { code: 1, msg: '', data: opts.banners ?? [] })
   k.server.on(REGIONS, { code: 1, msg: '', data: { data: REGION_TREE } })
   k.server.on(FEED, (body) => {
@@ -238,6 +238,7 @@ describe('home tab: banners', () => {
     ['asks a logged-out user to log in first, for a page that needs a login', undefined, [HOME, '/pages/user/login/login-code/index']],
   ])('link_type "1" %s', async (_name, user, stack) => {
     const k = await openHome({ banners, user })
+    k.server.on(apiUrls.post64f1844a4ced4, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     k.page().onswiper(k.page().bannerList[0])
     await k.flush()
     expect(k.routes()).toEqual(stack)

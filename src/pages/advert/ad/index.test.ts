@@ -91,9 +91,13 @@ describe('entry page at a cold start with a push click', () => {
     ['with pictures', pictures()],
     ['without an advertisement', { code: 1, msg: '', data: null }],
   ])('%s: the page the click opens before the entry page has loaded stays, and the entry page goes in once it shows', async (_name, answer) => {
-    const k = await bootKit({ user: { id: 5 }, pages: { 'pages/index/index': Home } })
-    k.server.on(apiUrls.postOperationGetAds, answer)
     const NOTICES = '/pages/service-message/message/message-system/index'
+    const none = { code: 1, msg: '', data: { data: [], last_page: 1 } }
+    const k = await bootKit({
+      user: { id: 5 },
+      pages: { 'pages/index/index': Home },
+      answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} }, [apiUrls.post6424280846288]: none, [apiUrls.postOperationGetAds]: answer },
+    })
     // the click arrives in the same turn as the start, while the entry page's code is still on its way
     k.host.reLaunch(ENTRY)
     k.d.device.triggerPushClick({})

@@ -13,7 +13,7 @@ const TYPES = [
 const TEXT = '问题描述的越详细.有助于我们更快的解决问题（200字以内）'
 
 async function openFeedback(types: unknown = { code: 1, msg: '', data: TYPES }): Promise<Kit> {
-  const k = await bootKit({ user: { id: 1001 }, pages: { [FROM]: From } })
+  const k = await bootKit({ user: { id: 1001 }, pages: { [FROM]: From }, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
   k.server.on(apiUrls.post6414719bdc956, () => types as never)
   k.server.on(apiUrls.post6414724b96f3f, { code: 1, msg: '反馈提交成功', data: null })
   await k.open('/' + FROM)

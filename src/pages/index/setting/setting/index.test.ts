@@ -10,7 +10,7 @@ const Mine = defineComponent({ render: () => h('div', 'mine') })
 const USER = { id: 1001, nickname: '林森苗木', phone: '13800000001' }
 
 async function openSetting(): Promise<Kit> {
-  const k = await bootKit({ user: USER, pages: { [MINE]: Mine } })
+  const k = await bootKit({ user: USER, pages: { [MINE]: Mine }, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
   await k.open('/' + MINE)
   await k.open(SETTING)
   return k

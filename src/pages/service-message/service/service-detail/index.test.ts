@@ -14,7 +14,7 @@ const WELCOME: ServiceChatMessage = { id: 1, type: 'system', uid: 'KF1', face: '
 type Body = Record<string, unknown>
 
 async function openChat(opts: { query?: string; answer?: (b: Body) => unknown } = {}): Promise<Kit & { server: Kit['server'] }> {
-  const k = await bootKit({ user: USER })
+  const k = await bootKit({ user: USER, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
   k.server.on(GET, (b) => (opts.answer ? opts.answer(b) : { code: 1, msg: '', data: { kf: KF, list: Number(b.after) ? [] : [WELCOME], goods: null } }) as never)
   let id = 10
   k.server.on(SEND, (b) => ({ code: 1, msg: '', data: { id: ++id, type: b.type, uid: '1001', face: '', content: '', msg: b.type === 'link' ? GOODS : b.msg } }))

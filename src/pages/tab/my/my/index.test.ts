@@ -40,10 +40,11 @@ describe('mine tab: logged out', () => {
   })
 
   it.each([
-    ['邀请好友', '/pages/user/inviteFriends/inviteFriends'],
-    ['我的发票', '/pages/user/manage/bill'],
-  ])('"%s" leads to the login page and opens after the login', async (cell, route) => {
+    ['邀请好友', '/pages/user/inviteFriends/inviteFriends', apiUrls.post65f10d131a3b1, { code: 1, msg: '', data: {} }],
+    ['我的发票', '/pages/user/manage/bill', apiUrls.post64f061d4c981e, { code: 1, msg: '', data: { data: [], last_page: 1 } }],
+  ])('"%s" leads to the login page and opens after the login', async (cell, route, path, answer) => {
     const k = await openMine(null)
+    k.server.on(path, answer)
     await k.tap(cell)
     expect(k.routes()).toEqual([MINE, LOGIN])
     k.page().$store.commit('updateUserInfo', { ...USER, token: 'fresh' })
@@ -54,8 +55,8 @@ describe('mine tab: logged out', () => {
 
 describe('mine tab: a login the server has ended', () => {
   it('clears the login once, shows the logged-out tab and opens the login page over it', async () => {
-    const k = await bootKit({ user: { id: USER.id, nickname: USER.nickname, user_money: '5000.00' } })
-    k.server.on(OWN_INFO, { code: -1, msg: '请登录后操作', data: null })
+    const ended = { code: -1, msg: '请登录后操作', data: null }
+    const k = await bootKit({ user: { id: USER.id, nickname: USER.nickname, user_money: '5000.00' }, answers: { [OWN_INFO]: ended } })
     await k.open(MINE)
     expect(k.toasts()).toEqual(['登录失效，请重新登录'])
     expect(k.text()).toContain('登录/注册')

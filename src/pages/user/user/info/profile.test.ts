@@ -203,10 +203,11 @@ describe('profile page: saving', () => {
 
 describe('profile page: a login the server has ended', () => {
   it('says so, gives way to the login page, and loads the record again after the login', async () => {
-    const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From } })
-    let ended = true
-    k.server.on(OWN_INFO, () => (ended ? { code: -1, msg: '请登录后操作', data: null } : { code: 1, msg: '', data: RECORD }))
+    let ended = false
+    const own = () => (ended ? { code: -1, msg: '请登录后操作', data: null } : { code: 1, msg: '', data: RECORD })
+    const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From }, answers: { [OWN_INFO]: own } })
     await k.open('/' + FROM)
+    ended = true
     await k.open(PROFILE)
     expect(k.toasts()).toEqual(['登录失效，请重新登录'])
     await k.advance(800)
