@@ -153,13 +153,13 @@ describe('offline', () => {
     await context.setOffline(true)
     await page.locator('.my-grid__cell', { hasText: '意见反馈' }).tap()
     await expect.poll(() => routeOf(page)).toBe('pages/index/setting/feedback/index')
-    await expect.poll(() => shown(page).locator('.zu-notwork').isVisible()).toBe(true)
+    await expect.poll(() => shown(page).locator('.zu-notwork-notice').isVisible()).toBe(true)
     expect(await shown(page).locator('.rt-titlebar__title').textContent()).toBe('我要反馈')
-    await expect.poll(() => shown(page).getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+    await expect.poll(() => shown(page).getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
 
     // retrying while still offline keeps the frame; the network's return loads the page
-    await shown(page).getByRole('button', { name: '重试' }).tap()
-    await expect.poll(() => shown(page).getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+    await shown(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect.poll(() => shown(page).getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
     await context.setOffline(false)
     await expect.poll(() => shown(page).getByText('提交反馈').isVisible(), { timeout: 5000 }).toBe(true)
     expect(await shown(page).locator('.rt-titlebar').count()).toBe(0)
