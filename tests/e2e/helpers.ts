@@ -126,6 +126,11 @@ export function routeOf(page: Page): string {
   return new URL(page.url()).pathname.replace(/^\/+/, '')
 }
 
+/** The page on top (pages below stay mounted, hidden). */
+export function topPage(page: Page) {
+  return page.locator('.rt-page:visible')
+}
+
 /** The tab-bar button with this text. */
 export function tab(page: Page, text: string) {
   return page.locator('nav.rt-tabbar').getByRole('button', { name: text, exact: true })

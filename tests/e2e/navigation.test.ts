@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { apiLogin, launchBrowser, newPhone, routeOf, startServer, tab, type RunningServer } from './helpers'
+import { apiLogin, launchBrowser, newPhone, routeOf, startServer, tab, topPage as shown, type RunningServer } from './helpers'
 
 let server: RunningServer
 let browser: Browser
@@ -16,9 +16,6 @@ afterAll(async () => {
 
 const LOGIN = 'pages/user/login/login-code/index'
 const MINE = 'pages/tab/my/my/index'
-
-/** The page on screen. */
-const shown = (page: Page) => page.locator('.rt-page:visible')
 
 /** Logs in on the SMS-code login page with the demo code the page shows. */
 async function logInByCode(page: Page, mobile: string): Promise<void> {

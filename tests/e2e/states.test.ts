@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { CHAT_ROUTE } from '../../src/services/chat/route'
 import { CHAT_SELECTION_KEY } from '../../src/services/chat/protocol'
-import { apiLogin, launchBrowser, newPhone, routeOf, startServer, type RunningServer } from './helpers'
+import { apiLogin, launchBrowser, newPhone, routeOf, startServer, topPage as top, type RunningServer } from './helpers'
 
 let server: RunningServer
 let browser: Browser
@@ -17,8 +17,6 @@ afterAll(async () => {
 })
 
 const OFFLINE_TEXT = '网络连接已断开，请检查网络设置'
-/** The page on top (pages below stay mounted, hidden). */
-const top = (page: Page) => page.locator('.rt-page:visible')
 
 describe('data pages on a failing network', () => {
   it('offline, a page says so instead of showing nothing, and loads by itself when the network returns', async () => {
