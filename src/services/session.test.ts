@@ -1,31 +1,47 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '../api'
-import { bootKit } from '../../tests/kit'
+import { bootKit, quietLogs } from '../../tests/kit'
 import { deferred } from '../../tests/kit/doubles'
+import { UploadImage } from './upload'
 
 const LOGIN = '/pages/user/login/login-code/index'
 const PATH = '/v1/session-test'
 // the launch asks the own user info of a stored login
 const answers = { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } }
-// a page of the test's own that sends the request twice on a tap
+const UPLOAD = apiUrls.post64febf45f0067
+// a page of the test's own: a tap sends the request twice, uploads two pictures, or both at once
 const Page = defineComponent({
   methods: {
     ask(this: any) {
       for (let i = 0; i < 2; i++) this.$api.post(PATH).then(() => undefined, () => undefined)
     },
+    upload() {
+      void new UploadImage([{ path: 'a.png' }, { path: 'b.png' }])
+    },
   },
   render(this: any) {
-    return h('button', { onClick: this.ask }, '刷新')
+    return [
+      h('button', { onClick: this.ask }, '刷新'),
+      h('button', { onClick: this.upload }, '上传'),
+      h('button', { onClick: () => (this.ask(), this.upload()) }, '两者'),
+    ]
   },
 })
 
 describe('a refusal for want of a login', () => {
-  it('with the login held: clears it once and opens the login page once, 800 ms later', async () => {
+  quietLogs()
+
+  it.each([
+    ['two requests', '刷新'],
+    ['an upload of two pictures', '上传'],
+    ['an upload and two requests at once', '两者'],
+  ])('with the login held, for %s: clears it once and opens the login page once, 800 ms later', async (_name, action) => {
     const k = await bootKit({ user: { id: 7 }, pages: { 'test/page': Page }, answers })
     k.server.on(PATH, { code: -1, msg: '请登录后操作', data: null })
+    k.server.onUpload(UPLOAD, { code: -1, msg: '请登录后操作', data: null })
     await k.open('/test/page')
-    await k.tap('刷新')
+    await k.tap(action)
     expect(k.toasts()).toEqual(['登录失效，请重新登录'])
     expect(k.chat.ops().filter((op) => op === 'logout')).toHaveLength(1)
     expect(k.page().$store.getters.isLogin).toBe(false)
@@ -45,16 +61,22 @@ describe('a refusal for want of a login', () => {
     expect(k.routes()).toEqual(['/test/page'])
   })
 
-  it('answered to an older login: the login made since stays', async () => {
+  it.each([
+    ['a request', '刷新', []],
+    ['an upload', '上传', ['图片上传失败，请重试']],
+  ])('answered to an older login, for %s: the login made since stays', async (_name, action, toasts) => {
     const k = await bootKit({ user: { id: 7, token: 'old' }, pages: { 'test/page': Page }, answers })
     const held = deferred<{ code: number; msg: string; data: null }>()
     k.server.on(PATH, () => held.promise)
+    k.server.onUpload(UPLOAD, () => held.promise)
     await k.open('/test/page')
-    await k.tap('刷新')
+    await k.tap(action)
     k.page().$store.commit('updateUserInfo', { id: 7, token: 'new' })
     held.resolve({ code: -1, msg: '请登录后操作', data: null })
     await k.advance(1000)
     expect(k.page().$store.getters.isLogin).toBe(true)
     expect(k.routes()).toEqual(['/test/page'])
+    expect(k.toasts()).toEqual(toasts)
   })
 })
+

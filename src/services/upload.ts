@@ -5,15 +5,18 @@
  * `complete` is called once with one record per file, in the order of the
  * list. A file that fails keeps its place with an empty `path` (callers skip
  * empty records) and the uploader shows one failure toast after the run: the
- * server's own reason when it refused the file (a login refusal then leads to
- * the login page, as a gated action does), else the generic text of the kind.
+ * server's own reason when it refused the file, else the generic text of the
+ * kind. A login refusal ends the run: sent with a login, it is the app-wide
+ * ended login (./session); sent logged out, it leads to the login page, as a
+ * gated action does.
  * `done` is the same list as a promise.
  */
 import { LOGIN_PAGE_URL, UPLOAD_IMAGE_URL, UPLOAD_VIDEO_URL } from '../config'
 import { rt } from '../runtime'
-import { tr } from './app-values'
+import { app, tr } from './app-values'
 import { requestHeaders, toEnvelope, UPLOAD_TIMEOUT } from './http'
 import { log } from './log'
+import { loginRefused, LOGIN_WAIT } from './session'
 import type { UploadedFile } from './types'
 
 export interface UploadInput {
@@ -33,9 +36,7 @@ export interface UploadOptions {
 export const TEXT_IMAGE_FAILED = '图片上传失败，请重试'
 export const TEXT_VIDEO_FAILED = '视频上传失败，请重试'
 /** Code of the server's refusal of a request that needs a login. */
-export const NOT_LOGGED_IN = -1
-/** Wait after a login refusal's message before the login page opens. */
-export const LOGIN_DELAY = 800
+const NOT_LOGGED_IN = -1
 
 const VIDEO_EXT = /\.(mp4|mov|m4v|3gp|avi|webm|mkv|flv|wmv)$/i
 
@@ -61,33 +62,40 @@ export function recordOf(body: unknown): UploadedFile | null {
   return { ...d, id: d.id ?? '', path: String(d.path), thumb: d.thumb ? String(d.thumb) : '' }
 }
 
-/** Why the server refused a file: the code and text of its answer; none when it gave no reason. */
+/** Why the server refused a file: the code and text of its answer, and the login the upload carried. */
 interface Refusal {
   code: number
   msg: string
+  token: string
 }
 
 /** The server's refusal in an upload answer, or null when the answer carries none. */
-export function refusalOf(body: unknown): Refusal | null {
+function refusalOf(body: unknown, token: string): Refusal | null {
   const env = toEnvelope(body)
-  if (!env || env.code == 1 || typeof env.msg !== 'string' || !env.msg) return null
-  return { code: Number(env.code), msg: env.msg }
+  if (!env || env.code == 1) return null
+  const code = Number(env.code)
+  if (code !== NOT_LOGGED_IN && (typeof env.msg !== 'string' || !env.msg)) return null
+  return { code, msg: String(env.msg ?? ''), token }
 }
 
 async function uploadOne(file: UploadInput, url: string): Promise<UploadedFile | Refusal | null> {
+  const header = requestHeaders()
   try {
     const res = await rt.net.upload({
       url,
       filePath: file.path,
       name: 'file',
       fileName: file.name,
-      header: requestHeaders(),
+      header,
       timeout: UPLOAD_TIMEOUT,
     })
     const rec = res.statusCode >= 200 && res.statusCode < 300 ? recordOf(res.data) : null
     if (rec) return rec
     log('warn', '[upload] refused', { url, status: res.statusCode })
-    return refusalOf(res.data)
+    const refusal = refusalOf(res.data, header['user-token'])
+    // the login it carried has ended: the app's one rule for that, as for any request
+    if (refusal?.code === NOT_LOGGED_IN) loginRefused(refusal.token)
+    return refusal
   } catch (e) {
     log('warn', '[upload] failed', { url, error: e })
     return null
@@ -96,15 +104,21 @@ async function uploadOne(file: UploadInput, url: string): Promise<UploadedFile |
 
 let loginPending = false
 
-/** Tells why the run failed: the server's reason, or the generic text; a login refusal then opens the login page. */
+/** Tells why the run failed: the server's reason, or the generic text. */
 function reportFailure(refusal: Refusal | null, generic: string): void {
-  rt.ui.toast(refusal ? refusal.msg : tr(generic), 'none')
-  if (refusal?.code !== NOT_LOGGED_IN || loginPending) return
+  if (refusal?.code !== NOT_LOGGED_IN) return rt.ui.toast(refusal ? refusal.msg : tr(generic), 'none')
+  if (refusal.token || app.token) {
+    // an ended login has been told of by the rule; a login held now that the upload did not carry may try again
+    if (app.token) rt.ui.toast(tr(generic), 'none')
+    return
+  }
+  rt.ui.toast(refusal.msg, 'none')
+  if (loginPending) return
   loginPending = true
   setTimeout(() => {
     loginPending = false
     rt.host.navigateTo(LOGIN_PAGE_URL)
-  }, LOGIN_DELAY)
+  }, LOGIN_WAIT)
 }
 
 abstract class Uploader {
@@ -120,18 +134,19 @@ abstract class Uploader {
   private async run(list: UploadInput[], opts: UploadOptions): Promise<UploadedFile[]> {
     const out: UploadedFile[] = []
     let failText = ''
-    let refusal: Refusal | null = null
+    let refusal = null as Refusal | null
     for (const file of list) {
       const { url, failText: text } = this.target(file, opts)
-      const answer = await uploadOne(file, url)
+      // after a login refusal the others would be refused the same way
+      const answer = refusal?.code === NOT_LOGGED_IN ? refusal : await uploadOne(file, url)
       if (answer && 'path' in answer) {
         out.push(answer)
         continue
       }
       out.push(emptyRecord())
       failText ||= text
-      // the first reason the server gave
-      refusal ||= answer
+      // the first reason the server gave; a login refusal outweighs any other
+      if (!refusal || answer?.code === NOT_LOGGED_IN) refusal = answer
     }
     if (failText) reportFailure(refusal, failText)
     try {
