@@ -31,6 +31,14 @@ async function loginToken(mobile: string): Promise<string> {
   return res.json().data.userinfo.token
 }
 
+/** Ends every session of the user, as a password reset does. */
+async function endSessions(mobile: string): Promise<void> {
+  const sent = await app.inject({ method: 'POST', url: '/api/m4117/5b5bdc44796e8', payload: { mobile, type: '2' } })
+  const payload = { account: mobile, code: sent.json().data.code, password: 'fresh123', account_type: 'mobile', type: '2' }
+  const res = await app.inject({ method: 'POST', url: '/api/m4117/5caeeba9866aa', payload })
+  expect(res.json().code).toBe(1)
+}
+
 type ClientOptions = Omit<WsClientOptions, 'url' | 'token'>
 
 function client(token: string, opts: ClientOptions = {}): ChatClient {
@@ -98,14 +106,29 @@ describe('chat over the stand-in', () => {
   })
 
   it.each([
-    ['a signature made with another key', async () => genUserSig(APP_ID, '1001', 'b'.repeat(64)), '13800000001', 'userSig 校验失败'],
-    ['a signature of another user', async () => genUserSig(APP_ID, '1002', KEY), '13800000001', 'userSig 校验失败'],
-    ['a login token of another user', async () => genUserSig(APP_ID, '1001', KEY), '13800000002', '登录状态无效，请重新登录'],
-  ])('refuses a sign-in with %s', async (_, sig, mobile, error) => {
-    const c = client(await loginToken(mobile))
+    ['a signature made with another key', async () => genUserSig(APP_ID, '1001', 'b'.repeat(64)), '13800000001', 'userSig 校验失败', false],
+    ['a signature of another user', async () => genUserSig(APP_ID, '1002', KEY), '13800000001', 'userSig 校验失败', false],
+    ['a login token of another user', async () => genUserSig(APP_ID, '1001', KEY), '13800000002', '登录状态无效，请重新登录', true],
+  ])('refuses a sign-in with %s', async (_, sig, mobile, error, loginRefused) => {
+    const token = await loginToken(mobile)
+    const refused: string[] = []
+    const c = client(token, { loginRefused: (t) => refused.push(t) })
     await expect(c.login({ userID: '1001', userSig: await sig() })).rejects.toThrow(error)
     expect(c.isReady()).toBe(false)
+    expect(refused).toEqual(loginRefused ? [token] : [])
     await expect(c.sendText('C2C1002', 'hi')).rejects.toThrow()
+  })
+
+  it('tells of the ended login when a reconnect is refused for it', async () => {
+    const token = await loginToken('13800000003')
+    const refused: string[] = []
+    const c = await signedIn('1003', '', token, { loginRefused: (t) => refused.push(t) })
+    await endSessions('13800000003')
+    expect(refused).toEqual([])
+    for (const s of app.websocketServer.clients) s.terminate()
+    await until(() => refused.length > 0)
+    expect(refused).toEqual([token])
+    expect(c.isReady()).toBe(false)
   })
 
   it('refuses messages to nobody, to oneself and empty ones', async () => {

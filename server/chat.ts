@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { userByToken, type Db } from './db'
-import { CHAT_PATH, MAX_TEXT, type ChatPush, type ChatRequest } from '../src/services/chat/protocol'
+import { CHAT_PATH, LOGIN_INVALID, MAX_TEXT, type ChatPush, type ChatRequest } from '../src/services/chat/protocol'
 import { peerOf, type ChatMessage, type ChatProfile, type ConversationRow } from '../src/services/chat/types'
 import { verifyUserSig } from '../src/services/chat/usersig'
 
@@ -109,7 +109,7 @@ export function createChatService(db: Db, settings: Record<string, string>) {
   function connection(s: WebSocket) {
     let me: string | null = null
     const answer = (seq: number, data: unknown) => s.send(JSON.stringify({ seq, ok: true, data }))
-    const refuse = (seq: number, error: string) => s.send(JSON.stringify({ seq, ok: false, error }))
+    const refuse = (seq: number, error: string, code?: number) => s.send(JSON.stringify({ seq, ok: false, error, code }))
 
     async function handle(req: ChatRequest): Promise<void> {
       const { seq } = req
@@ -118,7 +118,7 @@ export function createChatService(db: Db, settings: Record<string, string>) {
         if (!secretKey || !appId) return refuse(seq, '聊天服务未配置')
         const ok = await verifyUserSig(String(req.userSig ?? ''), { sdkAppId: appId, userId: userID, secretKey })
         if (!ok) return refuse(seq, 'userSig 校验失败')
-        if (String(userByToken(db, String(req.token ?? ''))?.id ?? '') !== userID) return refuse(seq, '登录状态无效，请重新登录')
+        if (String(userByToken(db, String(req.token ?? ''))?.id ?? '') !== userID) return refuse(seq, '登录状态无效，请重新登录', LOGIN_INVALID)
         detach(me, s)
         me = userID
         attach(me, s)

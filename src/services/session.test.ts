@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '../api'
 import { bootKit, quietLogs } from '../../tests/kit'
 import { deferred } from '../../tests/kit/doubles'
+import { until } from '../../tests/until'
+import { ensureChatSignIn, setChatClient } from './chat'
 import { UploadImage } from './upload'
 
 const LOGIN = '/pages/user/login/login-code/index'
@@ -25,6 +27,7 @@ const Page = defineComponent({
       h('button', { onClick: this.ask }, '刷新'),
       h('button', { onClick: this.upload }, '上传'),
       h('button', { onClick: () => (this.ask(), this.upload()) }, '两者'),
+      h('button', { onClick: () => void ensureChatSignIn() }, '聊天'),
     ]
   },
 })
@@ -80,3 +83,51 @@ describe('a refusal for want of a login', () => {
   })
 })
 
+/** The chat service's line, refusing every sign-in as the stand-in does one for a login it no longer knows. */
+class RefusingChatLine {
+  static tokens: string[] = []
+  readyState = 0
+  onopen: ((ev: unknown) => void) | null = null
+  onmessage: ((ev: { data: string }) => void) | null = null
+  onclose: ((ev: unknown) => void) | null = null
+  onerror: ((ev: unknown) => void) | null = null
+  constructor() {
+    queueMicrotask(() => {
+      this.readyState = 1
+      this.onopen?.({})
+    })
+  }
+  send(text: string): void {
+    const req = JSON.parse(text)
+    if (req.op === 'login') RefusingChatLine.tokens.push(req.token)
+    const answer = { seq: req.seq, ok: false, error: '登录状态无效，请重新登录', code: -1 }
+    queueMicrotask(() => this.onmessage?.({ data: JSON.stringify(answer) }))
+  }
+  close(): void {
+    this.readyState = 3
+  }
+}
+
+describe('the chat service refusing the login', () => {
+  quietLogs()
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('is an ended login like any other: cleared once, told once, the login page opened once', async () => {
+    vi.stubGlobal('WebSocket', RefusingChatLine)
+    RefusingChatLine.tokens = []
+    const k = await bootKit({ user: { id: 7, token: 'tk-chat' }, pages: { 'test/page': Page }, answers })
+    // the app's own chat client, in place of the test double
+    setChatClient(null)
+    await k.open('/test/page')
+    await k.tap('聊天')
+    await until(() => k.toasts().length > 0, 2000)
+    expect(RefusingChatLine.tokens).toEqual(['tk-chat'])
+    expect(k.toasts()).toEqual(['登录失效，请重新登录'])
+    expect(k.page().$store.getters.isLogin).toBe(false)
+    await k.advance(800)
+    expect(k.toasts()).toHaveLength(1)
+    expect(k.routes()).toEqual(['/test/page', LOGIN])
+  })
+})

@@ -18,9 +18,10 @@ export const loginGate = {
 export const LOGIN_WAIT = 800
 
 /**
- * An answer with `code` -1. When the request carried the login still held,
- * the server has ended it: the login is cleared, once (answers to other
- * requests sent with it find it gone), and the login page opens in place of
+ * A refusal for want of a login: an answer with `code` -1 to a request or an
+ * upload, or the chat service's refusal of its sign-in. When it carried the
+ * login still held, the server has ended it: the login is cleared, once
+ * (answers to others sent with it find it gone), and the login page opens in place of
  * a page that needs a login, else over the page. A request sent logged out
  * is the page's to answer (the gated actions say "请登录后操作" and open the
  * login page themselves).

@@ -7,6 +7,7 @@ import { SDKAppID, SERVER_HOST, secretKey } from '../../config'
 import { rt } from '../../runtime'
 import { app } from '../app-values'
 import { log } from '../log'
+import { loginRefused } from '../session'
 import { $store, onLogout } from '../store'
 import type { UserInfo } from '../types'
 import { CHAT_PATH, CHAT_SELECTION_KEY, defaultChatUrl } from './protocol'
@@ -61,6 +62,7 @@ export function createChatClient(): ChatClient {
           m.createWsChatClient({
             url: chatUrl,
             token: () => app.token,
+            loginRefused,
             openPage: () => rt.host.navigateTo('/' + CHAT_ROUTE),
             selection,
             network: { online: () => rt.net.online(), onChange: (cb) => rt.net.onOnlineChange(cb) },

@@ -19,8 +19,11 @@ export type ChatRequest =
 
 export type ChatOp = ChatRequest['op']
 
-/** server -> client: an answer, or a push */
-export type ChatAnswer = { seq: number; ok: true; data: unknown } | { seq: number; ok: false; error: string }
+/** A sign-in refused because the app's login it carried is not (or no longer) valid; the http service's code for it. */
+export const LOGIN_INVALID = -1
+
+/** server -> client: an answer (a refusal may carry a code), or a push */
+export type ChatAnswer = { seq: number; ok: true; data: unknown } | { seq: number; ok: false; error: string; code?: number }
 export type ChatPush =
   | { push: 'message'; message: ChatMessage; conversation: ConversationRow }
   | { push: 'conversation'; conversation: ConversationRow }

@@ -5,7 +5,7 @@
  * is back, and the server stores it once. Only a refusal fails a send. The line is dropped as soon as
  * the device goes offline and comes back as soon as it is online again.
  */
-import { defaultChatUrl, type ChatAnswer, type ChatOp, type ChatPush } from './protocol'
+import { defaultChatUrl, LOGIN_INVALID, type ChatAnswer, type ChatOp, type ChatPush } from './protocol'
 import { peerOf, type ChatClient, type ChatMessage, type ChatProfile, type ConversationRow } from './types'
 
 /** The part of the WebSocket interface used here (the browser's, or the `ws` package's in node). */
@@ -25,6 +25,8 @@ export interface WsClientOptions {
   WebSocket?: new (url: string) => SocketLike
   /** the app's login token, sent with every sign-in */
   token?: () => string
+  /** told of a sign-in refused for the login token it carried (after a login, a reconnect or a tab's sign-in alike) */
+  loginRefused?: (token: string) => void
   /** pushes the chat page */
   openPage?: () => void
   /** waits before each reconnect, the last repeating */
@@ -112,7 +114,7 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
     pending.delete(msg.seq)
     clearTimeout(p.timer)
     if (msg.ok) p.resolve(msg.data)
-    else p.reject(Object.assign(new Error(msg.error), { refused: true }))
+    else p.reject(Object.assign(new Error(msg.error), { refused: true, code: msg.code }))
   }
 
   function connect(): Promise<void> {
@@ -255,12 +257,13 @@ export function createWsChatClient(opts: WsClientOptions = {}): ChatClient {
 
   async function signIn(c: { userID: string; userSig: string }): Promise<void> {
     await connect()
-    const data = await call<{ conversations: ConversationRow[] }>('login', {
-      userID: c.userID,
-      userSig: c.userSig,
-      sdkAppId,
-      token: opts.token?.() ?? '',
-    })
+    const token = opts.token?.() ?? ''
+    const data = await call<{ conversations: ConversationRow[] }>('login', { userID: c.userID, userSig: c.userSig, sdkAppId, token }).catch(
+      (e: Error & { code?: number }) => {
+        if (e.code === LOGIN_INVALID) opts.loginRefused?.(token)
+        throw e
+      },
+    )
     if (creds !== c) return
     rows.clear()
     for (const r of data.conversations) rows.set(r.conversationID, r)
