@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, quietLogs, type Kit } from '../../../../../tests/kit'
 
 const PAGE = '/pages/index/setting/change-pay-password/index'
 const FROM = 'test/cashier'
@@ -10,10 +10,12 @@ const SET = apiUrls.post5f69e0271835d
 const VERIFY = apiUrls.post65ae3aef25bb5
 const CHANGE = apiUrls.post5f69dfd20a8c5
 
-async function openPage(query = '', payPassword = '', infoCode = 1): Promise<Kit> {
-  const k = await bootKit({ user: { id: 1002 }, pages: { [FROM]: From } })
-  k.server.on(apiUrls.post5c78c4772da97, { code: infoCode, msg: '', data: { pay_password: payPassword } })
+async function openPage(query = '', payPassword = '', infoCode = 1, online = true): Promise<Kit> {
+  // the launch asks the own user info too
+  const answers = { [apiUrls.post5c78c4772da97]: { code: infoCode, msg: '', data: { pay_password: payPassword } } }
+  const k = await bootKit({ user: { id: 1002 }, pages: { [FROM]: From }, answers })
   await k.open('/' + FROM)
+  k.d.net.setOnline(online)
   await k.open(PAGE + query)
   return k
 }
@@ -122,16 +124,37 @@ describe('pay-password page: changing it', () => {
 })
 
 describe('pay-password page: leaving and failures', () => {
+  quietLogs()
+
   it('leaving the flow goes back one page', async () => {
     const k = await openPage()
     await k.tap('.zu-pay-pwd__close')
     expect(k.routes()).toEqual(['/' + FROM])
   })
 
-  it('without the own user info the flow never opens', async () => {
+  it('without the own user info the flow never opens, and the page\'s own close goes back', async () => {
     const k = await openPage('', '', 0)
     expect(k.find('.zu-pay-pwd')).toBeNull()
     expect(circles(k)).toEqual(['1+', '2-'])
+    await k.tap('[aria-label="关闭"]')
+    expect(k.routes()).toEqual(['/' + FROM])
+  })
+
+  it('offline: the no-network view with its retry, and a close that goes back', async () => {
+    const k = await openPage('', '', 1, false)
+    expect(k.find('.zu-notwork-page')?.textContent).toContain('网络连接已断开，请检查网络设置')
+    expect(k.find('重新加载')).not.toBeNull()
+    await k.tap('[aria-label="关闭"]')
+    expect(k.routes()).toEqual(['/' + FROM])
+  })
+
+  it('offline, the flow opens when the network returns, with its own close only', async () => {
+    const k = await openPage('', '', 1, false)
+    k.d.net.setOnline(true)
+    await k.flush()
+    expect(k.find('.zu-notwork-page')).toBeNull()
+    expect(k.text()).toContain('请设置支付密码')
+    expect([...k.root().querySelectorAll('[aria-label="关闭"]')].map((b) => b.className)).toEqual(['zu-pay-pwd__close'])
   })
 
   it('stops listening to "updateCurrent" once closed', async () => {
