@@ -23,8 +23,8 @@ export { $message, type Message } from './message'
 export { $util, showModal, actionAuth, navigateToLogin, timeFormat, debounce, type Util, type ShowModalOptions } from './util'
 export { validate, type Validate, type ValidateKind } from './validate'
 export { $pre, type Pre } from './pre'
-// format (with its HTML sanitiser) is imported from './format' by the pages that show server HTML, so it stays out of the start-up chunk
-export { UploadImage, UploadMedia, type UploadFile, type UploadInput, type UploadOptions } from './upload'
+// format (with its HTML sanitiser) is imported from './format' by the pages that show server HTML, and the
+// uploaders from './upload' by the pages that upload, so they stay out of the start-up chunk
 export { log, redact, type LogLevel } from './log'
 
 /** The app's router; the page host keeps the login gate of the routes that need a login. */

@@ -6,7 +6,8 @@
 import { defineComponent } from 'vue'
 import { apiUrls } from '@/api'
 import { rt } from '@/runtime'
-import { isOk, log, STORAGE_USER_INFO, UploadImage, type ApiResponse, type UserInfo } from '@/services'
+import { isOk, log, STORAGE_USER_INFO, type ApiResponse, type UserInfo } from '@/services'
+import { UploadImage } from '@/services/upload'
 import { waitingCode } from '@/pages/user/login/verify-code'
 
 export const QR_PLACEHOLDER = '/static/wallet/upload-qr.svg'
