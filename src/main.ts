@@ -8,6 +8,8 @@ import { callHook } from './runtime/hooks'
 import { bootApp, hostOptions } from './boot'
 import { log } from './services/log'
 import { loadLanguageTable } from './lang'
+// the tab-bar icons, inside the start-up styles
+import './static/tab/tab-bar.css'
 
 installFacilities(createBrowserFacilities())
 

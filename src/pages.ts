@@ -133,6 +133,7 @@ export const routes: RouteDef[] = [
 
 export const ENTRY_PAGE = 'pages/advert/ad/index'
 
+/** The icon paths name the drawings of ./static/tab/tab-bar.css. */
 export interface TabDef { pagePath: string; text: string; iconPath: string; selectedIconPath: string }
 export const tabBar = {
   color: '#4A4750',

@@ -29,6 +29,24 @@ async function logInByCode(page: Page, mobile: string): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).tap()
 }
 
+/** How many pixels of the element, as the browser draws it, are of the colour `hex` ("#RRGGBB"). */
+async function pixelsOf(page: Page, el: ReturnType<Page['locator']>, hex: string): Promise<number> {
+  const png = (await el.screenshot()).toString('base64')
+  return page.evaluate(async ([b64, hex]) => {
+    const img = new Image()
+    img.src = 'data:image/png;base64,' + b64
+    await img.decode()
+    const canvas = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height })
+    const g = canvas.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    const px = g.getImageData(0, 0, img.width, img.height).data
+    const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+    let n = 0
+    for (let i = 0; i < px.length; i += 4) if (want.every((v, c) => Math.abs(px[i + c] - v) < 24)) n++
+    return n
+  }, [png, hex] as const)
+}
+
 /** Answers of the stand-in's API, as another phone would get them. */
 async function api(path: string, body: Record<string, unknown>, token = ''): Promise<{ code: number; msg: string; data: any }> {
   const res = await fetch(server.url + '/api/m4117/' + path, { method: 'POST', headers: { 'content-type': 'application/json', 'user-token': token }, body: JSON.stringify(body) })
@@ -170,6 +188,24 @@ describe('offline', () => {
     await shown(page).locator('.rt-titlebar__back').tap()
     await expect.poll(() => routeOf(page)).toBe(MINE)
     await context.setOffline(false)
+    await context.close()
+  })
+})
+
+describe('the tab bar offline', () => {
+  it('draws every tab\'s icons, selected or not, whatever the network did since the start', async () => {
+    const context = await newPhone(browser, server.url)
+    const page = await context.newPage()
+    await page.goto(server.url + '/pages/index/index')
+    await expect.poll(() => tab(page, '首页').isVisible()).toBe(true)
+    await context.setOffline(true)
+    await tab(page, '我的').tap()
+    await expect.poll(() => routeOf(page)).toBe(MINE)
+    await context.setOffline(false)
+    const icon = (text: string) => tab(page, text).locator('.rt-tabbar__icon')
+    for (const [text, colour] of [['首页', '#4A4750'], ['发布', '#4A4750'], ['订单', '#4A4750'], ['我的', '#FD513D']]) {
+      await expect.poll(() => pixelsOf(page, icon(text), colour), { timeout: 3000 }).toBeGreaterThan(40)
+    }
     await context.close()
   })
 })
