@@ -92,6 +92,13 @@ describe('invoices', () => {
     expect(await post('5fcf53f28990e', application(aid, over), buyer)).toMatchObject({ code: 0, msg })
   })
 
+  it('counts the content in characters as shown: 15 flags or accented letters pass', async () => {
+    const [buyer, seller] = [await login(BUYER), await login(SELLER)]
+    const aid = await completedOnlineDeal(buyer, seller)
+    expect(await post('5fcf53f28990e', application(aid, { text: '🇨🇳'.repeat(16) }), buyer)).toMatchObject({ code: 0, msg: '发票内容最多15个字' })
+    expect(await post('5fcf53f28990e', application(aid, { text: '🇨🇳'.repeat(7) + 'e\u0301'.repeat(8) }), buyer)).toMatchObject({ code: 1 })
+  })
+
   it('issuing draws the picture under an unguessable address; the detail is the owner\'s only', async () => {
     const [buyer, seller, other] = [await login(BUYER), await login(SELLER), await login(OTHER)]
     const aid = await completedOnlineDeal(buyer, seller)

@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { formatTime, nextId, type Db, type User } from '../db'
 import { defineModule, paginate, type Ctx } from '../module'
+import { charCount } from '../../src/services/text'
 import { validate } from '../../src/services/validate'
 import { SEED_INVOICES } from '../seed'
 
@@ -20,6 +21,7 @@ const PICTURE_PREFIX = '/upload/invoice/'
 const SELLER_NAME = 'Vernalo苗木科技有限公司'
 const TYPE_NAMES: Record<1 | 2, string> = { 1: '个人', 2: '企业' }
 const STATE_NAMES: Record<2 | 3, string> = { 2: '开票中', 3: '已开票' }
+/** the content's limit, in characters as shown */
 const TEXT_MAX = 15
 const TITLE_MAX = 100
 
@@ -125,7 +127,7 @@ function apply(ctx: Ctx) {
   if (type === 2 && !ctx.text('invoice_company_duty_paragraph')) return ctx.fail('输入税号有误')
   if (!validate(mobile, 'phone')) return ctx.fail('请检查手机号')
   if (!validate(email, 'email')) return ctx.fail('请检查邮箱')
-  if ([...content].length > TEXT_MAX) return ctx.fail('发票内容最多15个字')
+  if (charCount(content) > TEXT_MAX) return ctx.fail('发票内容最多15个字')
   const code = type === 2 ? ctx.text('invoice_company_duty_paragraph') : ''
 
   const state = invoiceState(ctx.db)

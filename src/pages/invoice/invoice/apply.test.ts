@@ -11,7 +11,7 @@ const SUBMIT = apiUrls.postInvoiceApply
 const USER = { id: 1002, nickname: '绿源园林', token: 'tok-1002' }
 
 async function openApply(prefill: unknown = { code: 0, msg: '', data: null }): Promise<Kit> {
-  const k = await bootKit({ user: USER })
+  const k = await bootKit({ user: USER, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: { id: USER.id } } } })
   k.server.on(PREFILL, prefill as never)
   await k.open(APPLY + '?id=31')
   return k
@@ -97,6 +97,15 @@ describe('invoice application', () => {
     await fill(k)
     await k.tap('提交')
     expect(handedOver(k)).toMatchObject({ invoice_type: 1, invoice_title: '张三', invoice_is_default: '1' })
+  })
+
+  it('the content keeps 15 characters as shown, an emoji or a flag being one', async () => {
+    const k = await openApply()
+    await fill(k)
+    await k.type('发票内容', '苗木🌳' + '🇨🇳'.repeat(13))
+    expect((k.find('input[placeholder="发票内容"]') as HTMLInputElement).value).toBe('苗木🌳' + '🇨🇳'.repeat(12))
+    await k.tap('提交')
+    expect(handedOver(k).text).toBe('苗木🌳' + '🇨🇳'.repeat(12))
   })
 
   it('the phone input keeps digits only, at most 11', async () => {

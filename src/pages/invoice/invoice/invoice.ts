@@ -1,4 +1,5 @@
 /** The invoice application: its form, the checks before hand-over and the record handed to the confirmation. */
+import { cutChars } from '@/services/text'
 import { validate } from '@/services/validate'
 
 export type TitleType = 1 | 2
@@ -29,6 +30,7 @@ export interface InvoiceApplication {
   mobile: string
 }
 
+/** the content's limit, in characters as shown */
 export const TEXT_MAX = 15
 export const CONFIRM_PAGE = '/pages/invoice/invoice/apply-invoice-sure/index'
 
@@ -80,7 +82,7 @@ export function buildApplication(form: InvoiceForm, orderId: string): InvoiceApp
     invoice_mobile: mobile,
     invoice_email: form.invoice_email.trim(),
     invoice_is_default: form.invoice_is_default,
-    text: form.text.slice(0, TEXT_MAX),
+    text: cutChars(form.text, TEXT_MAX),
     order_id: orderId,
     mobile,
   }
