@@ -61,6 +61,18 @@ describe('paging-list mixin', () => {
     expect([vm.pagingListPage, vm.pagingListLoadedAll, vm.pagingListNoListData, vm.isLoadInit, vm.isShowLoading]).toEqual([4, true, false, true, false])
   })
 
+  it.each([
+    ['no size of its own', {}, { pagesize: 15, list_rows: 15 }],
+    ['its own list_rows', { list_rows: 10 }, { list_rows: 10 }],
+    ['its own pagesize', { pagesize: 16, name: '' }, { pagesize: 16, name: '' }],
+  ])('a page with %s sends that size only', async (_, extra, sent) => {
+    d.server.on(PATH, pageAnswer({ data: [], last_page: 1 }))
+    const vm = mountList({ hooks: { pagingListPostData: () => extra } })
+    vm.pagingListToggle()
+    await flushPromises()
+    expect(d.server.sent(PATH)[0].data).toEqual({ page: 1, ...sent })
+  })
+
   it('runs the mixin hook before the page hook, and the post-data fields win', async () => {
     d.server.on(PATH, pageAnswer({ data: [], last_page: 1 }))
     const vm = mountList()
@@ -175,7 +187,7 @@ describe('paging-list mixin', () => {
 describe('paging-list mixin: a restart', () => {
   const aids = (vm: any) => vm.listData.map((r: any) => r.aid)
   /** a list of two pages of 15 held, and the answers of the next requests held back */
-  async function twoPages() {
+  async function twoPages(hooks: Record<string, (...a: any[]) => any> = {}) {
     const held: ReturnType<typeof deferred<ReturnType<typeof pageAnswer>>>[] = []
     let hold = false
     d.server.on(PATH, (body) => {
@@ -184,7 +196,7 @@ describe('paging-list mixin: a restart', () => {
       held.push(next)
       return next.promise
     })
-    const vm = mountList({ hooks: { pagingListPostData: () => ({ title: vm.title ?? '' }) } })
+    const vm = mountList({ hooks: { pagingListPostData: () => ({ title: vm.title ?? '' }), ...hooks } })
     callHook(vm, 'onLoad', {})
     await flushPromises()
     callHook(vm, 'onReachBottom')
@@ -218,6 +230,20 @@ describe('paging-list mixin: a restart', () => {
     await flushPromises()
     expect(sentPages()).toEqual([1, 2, 1])
     expect([vm.listDataLength, vm.pagingListLoadedAll, vm.pagingListNoListData]).toEqual([4, true, false])
+  })
+
+  it('a refusal keeps the rows not reloaded yet, is heard by the page, and the next restart reloads them all', async () => {
+    const refused: string[] = []
+    const { vm, held } = await twoPages({ pagingListRefused: (res: any) => refused.push(res.data.msg) })
+    const before = aids(vm)
+    vm.pagingListToggle()
+    held[0].resolve({ code: 0, msg: '系统繁忙', data: null } as never)
+    await flushPromises()
+    expect([aids(vm), refused, vm.pagingListNoListData]).toEqual([before, ['系统繁忙'], false])
+    vm.pagingListToggle()
+    await flushPromises()
+    expect(sentPages()).toEqual([1, 2, 1, 1])
+    expect(aids(vm)).toEqual(before)
   })
 
   it('with other fields empties the list and shows it loading until the first page answers', async () => {

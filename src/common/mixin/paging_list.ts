@@ -6,11 +6,16 @@
  * `allowOnloadGetList`), pull-down (stops the indicator, restarts when
  * `allowOnloadGetList`), reach-bottom (next page).
  *
+ * A request sends `page`, the post data of `pagingListPostData()` and, unless
+ * that names a page size of its own (`pagesize` or `list_rows`), PAGE_SIZE as
+ * both. `pagingListRefused(res)` hears an answer with another code.
+ *
  * A restart that asks what the rows on screen answer (same endpoint and
  * fields: a reload on show, after an action, a pull-down) keeps the rows and
  * the scroll position: it reloads the pages held one after the other, each
- * answer replacing that page's rows in place. A restart with another endpoint
- * or other fields empties the list first. A request that fails for want of a
+ * answer replacing that page's rows in place; a refusal leaves the rows not
+ * reloaded yet. A restart with another endpoint or other fields empties the
+ * list first. A request that fails for want of a
  * network sets `pagingListOffline` and is made again when the network returns.
  * `pagingListFoot` holds what `zu-empty` shows the list's state from.
  */
@@ -146,7 +151,8 @@ export default defineComponent({
       const st = stateOf(this.$)
       const extra = typeof self.pagingListPostData === 'function' ? self.pagingListPostData() : {}
       const page = this.pagingListPage
-      const body = { page, pagesize: PAGE_SIZE, list_rows: PAGE_SIZE, ...extra }
+      const size = 'pagesize' in extra || 'list_rows' in extra ? {} : { pagesize: PAGE_SIZE, list_rows: PAGE_SIZE }
+      const body = { page, ...size, ...extra }
       const generation = st.generation
       const refresh = st.refresh
       if (page === 1 && !refresh) st.signature = this.pagingListSignature()
@@ -186,10 +192,11 @@ export default defineComponent({
             this.pagingListPage = page + 1
           } else {
             if (refresh) {
-              this.listData.splice(refresh.cursor)
-              st.sizes.length = page - 1
+              // a refusal says nothing of the rows held: those not reloaded yet stay
               st.refresh = null
+              this.pagingListPage = refresh.pages + 1
             }
+            if (typeof self.pagingListRefused === 'function') self.pagingListRefused(res)
             this.pagingListAllowLoadMore = true
             this.pagingListLoadedAll = true
             if (page === 1 && this.listData.length === 0) this.pagingListNoListData = true
