@@ -1,74 +1,54 @@
 /**
- * A record list paged by the page itself (10 or 15 rows a request, `status` for the load-more line):
- * every show restarts at page 1 with the loading view, reaching the bottom loads the next page.
- * The page supplies `recordApi()` and `recordBody()`; the answer holds the rows in `data.data.data`
- * and their number in all in `data.data.total`. A failed request leaves `status` at "loading", so no
- * further page loads until the next show.
+ * The wallet's record lists on the paging-list mixin: every show restarts the list (in place when
+ * it holds rows), reaching the bottom loads the next page. The page sets `minixPagingListsApi` and
+ * `pagingListPostData()` with its `list_rows`; the answer holds the rows in `data.data.data` and
+ * their number in all in `data.data.total`. A refusal shows its `msg`. `lists` are the rows and
+ * `status` feeds the load-more line.
  */
 import { defineComponent } from 'vue'
-import { isOk, log, type ApiResponse } from '@/services'
+import pagingList, { type PagingRow } from '@/common/mixin/paging_list'
+import type { ApiResponse } from '@/services'
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
-interface RecordPage<T> {
-  data?: { data?: T[]; total?: number | string }
+interface RecordPage {
+  data?: { data?: PagingRow[]; total?: number | string }
+}
+
+/** The page of rows as the mixin reads it: the last page from the number of rows in all. */
+export function recordPage(res: ApiResponse<RecordPage>, rowsPerPage: number): { data: unknown; last_page: number } {
+  const page = res.data.data?.data
+  const total = Number(page?.total) || 0
+  return { data: page?.data, last_page: Math.max(1, Math.ceil(total / rowsPerPage)) }
 }
 
 export default defineComponent({
+  mixins: [pagingList],
   data() {
     return {
-      lists: [] as Record<string, any>[],
-      page: 1,
-      status: 'more' as LoadStatus,
-      isShowLoading: false,
-      isInit: false,
+      allowOnloadGetList: false,
+      pageingListApiMethod: 'post',
     }
   },
-  onShow() {
-    this.restartList()
+  computed: {
+    lists(): PagingRow[] {
+      return this.listData
+    },
+    status(): LoadStatus {
+      if (!this.pagingListAllowLoadMore) return 'loading'
+      return this.pagingListLoadedAll ? 'noMore' : 'more'
+    },
   },
-  onReachBottom() {
-    this.getOrderList(false)
+  onShow() {
+    this.pagingListToggle()
   },
   methods: {
-    restartList(): void {
-      this.page = 1
-      this.status = 'more'
-      this.getOrderList(true)
+    pagingListBeforeResponseData(res: ApiResponse<RecordPage>): unknown {
+      const self = this as unknown as { pagingListPostData?: () => Record<string, unknown> }
+      return recordPage(res, Number(self.pagingListPostData?.().list_rows) || 1)
     },
-    recordApi(): string {
-      throw new Error('recordApi not given')
-    },
-    recordBody(): Record<string, unknown> {
-      return {}
-    },
-    getOrderList(showLoading: boolean): void {
-      if (this.status !== 'more') return
-      this.status = 'loading'
-      if (this.page === 1 && showLoading) this.isShowLoading = true
-      this.$api.post(this.recordApi(), { ...this.recordBody(), page: this.page }).then(
-        (res: ApiResponse<RecordPage<Record<string, any>>>) => {
-          this.isShowLoading = false
-          this.isInit = true
-          const page = res.data.data?.data
-          if (!isOk(res)) {
-            this.$message.info(res.data.msg)
-            return
-          }
-          if (this.page === 1) this.lists = []
-          this.lists.push(...(Array.isArray(page?.data) ? page.data : []))
-          if (this.lists.length < Number(page?.total ?? 0)) {
-            this.status = 'more'
-            this.page += 1
-          } else {
-            this.status = 'noMore'
-          }
-        },
-        (err: unknown) => {
-          this.isShowLoading = false
-          log('warn', '[records] load failed', err)
-        },
-      )
+    pagingListRefused(res: ApiResponse): void {
+      this.$message.info(res.data.msg)
     },
   },
 })

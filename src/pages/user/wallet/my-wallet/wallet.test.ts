@@ -181,8 +181,68 @@ describe('deposit detail', () => {
   })
 })
 
+/**
+ * Chromium's scroll offset, which happy-dom lacks: the list's rows are 80 px in a 700 px view; a
+ * hidden page reads 0 and gets its offset back when shown; a shown page whose rows shrink loses
+ * what no longer fits, for good.
+ */
+function scrollLayout(k: Kit) {
+  const scroller = k.root()
+  const frame = scroller.closest('.rt-page') as HTMLElement
+  let top = 0
+  const hidden = () => frame.style.display === 'none'
+  const max = () => Math.max(0, scroller.querySelectorAll('.wr').length * 80 - 700)
+  const layout = () => {
+    if (!hidden()) top = Math.min(top, max())
+  }
+  Object.defineProperty(scroller, 'scrollTop', {
+    configurable: true,
+    get: () => (layout(), hidden() ? 0 : top),
+    set: (v: number) => {
+      if (!hidden()) top = Math.max(0, Math.min(v, max()))
+    },
+  })
+  new MutationObserver(layout).observe(frame, { subtree: true, childList: true, attributes: true })
+  return {
+    scrollTo(y: number) {
+      scroller.scrollTop = y
+      scroller.dispatchEvent(new Event('scroll'))
+    },
+    get top() {
+      return scroller.scrollTop
+    },
+  }
+}
+
 describe('balance records', () => {
   const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => rec({ remark: `记录${from + i + 1}` }))
+  const remarks = (k: Kit) => [...k.root().querySelectorAll('.wr__remark')].map((n) => n.textContent)
+
+  it('back from a record keeps its rows and scroll offset until the reload on show replaces them in place', async () => {
+    const deposits = (prefix: string, from: number) => Array.from({ length: 15 }, (_, i) => rec({ remark: `${prefix}${from + i + 1}`, orderdeal_id: from + i + 1 }))
+    const k = await boot((k) => k.server.on(LOG, (body) => logAnswer(deposits('记录', (Number(body.page) - 1) * 15), 30)))
+    k.server.on(DEAL, { code: 1, msg: '', data: {} })
+    await k.open(RECORDS)
+    k.host.reachBottom(k.host.top()!.id)
+    await k.flush()
+    const view = scrollLayout(k)
+    view.scrollTo(1200)
+    await tapRow(k, '记录21')
+    expect(k.routes().at(-1)).toBe(DETAIL)
+    const held: ((v: unknown) => void)[] = []
+    k.server.on(LOG, (body) => new Promise((resolve) => held.push(() => resolve(logAnswer(deposits('新记录', (Number(body.page) - 1) * 15), 30)))))
+    await k.back()
+    expect(remarks(k)).toHaveLength(30)
+    expect(k.find('.zu-loading')).toBeNull()
+    expect(view.top).toBe(1200)
+    held.shift()!(null)
+    await k.flush()
+    expect([remarks(k).length, remarks(k)[0], remarks(k)[20], view.top]).toEqual([30, '新记录1', '记录21', 1200])
+    held.shift()!(null)
+    await k.flush()
+    expect([remarks(k).length, remarks(k)[20], view.top]).toEqual([30, '新记录21', 1200])
+    expect(k.sent(LOG).map((b) => b.page)).toEqual([1, 2, 1, 2])
+  })
 
   it('loads 15 rows a page while more are left, then shows the end of the list', async () => {
     const k = await boot((k) => k.server.on(LOG, (body) => logAnswer(body.page === 1 ? many(15) : many(5, 15), 20)))

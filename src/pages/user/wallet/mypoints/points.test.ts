@@ -128,23 +128,25 @@ describe('points records', () => {
     expect(k.find('.lm')!.textContent).toBe('没有更多数据了')
   })
 
-  it('a refusal shows its answer; a failed request loads no further page until the next show', async () => {
+  it('a refusal on show says so and keeps the rows; a page that failed is asked again, not left loading', async () => {
     const k = await boot((k) => k.server.on(LOG, logAnswer(many(10, 0), 30)))
     await k.open(RECORDS)
     k.server.on(LOG, () => k.server.offline())
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
+    expect(k.find('.lm')!.textContent).toBe('上拉显示更多')
+    k.server.on(LOG, logAnswer(many(10, 10), 30))
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(LOG)).toHaveLength(2)
-    expect(k.root().querySelectorAll('.pr')).toHaveLength(10)
+    expect(k.sent(LOG).map((b) => b.page)).toEqual([1, 2, 2])
+    expect(k.root().querySelectorAll('.pr')).toHaveLength(20)
     k.server.on(LOG, { code: 0, msg: '系统繁忙', data: null })
     k.host.appHide()
     k.host.appShow()
     await k.flush()
     expect(k.sent(LOG).at(-1)).toMatchObject({ page: 1 })
     expect(k.toasts()).toContain('系统繁忙')
-    expect(k.root().querySelectorAll('.pr')).toHaveLength(10)
+    expect(k.root().querySelectorAll('.pr')).toHaveLength(20)
   })
 
   it('an empty log shows the empty picture after the first answer only', async () => {
