@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { hasMore, navTabs, priceText, sizeLines, withCounts } from './catalogue'
+import { lastPageOf, navTabs, priceText, sizeLines, withCounts } from './catalogue'
 
 describe('catalogue goods helpers', () => {
   it.each([
-    [1, 16, true],
-    [1, 15, false],
-    [2, 32, true],
-    [2, 19, false],
-    [1, 0, false],
-  ])('page %i with %i rows held: more = %s', (page, held, more) => {
-    expect(hasMore(page, held)).toBe(more)
+    [1, 16, 2],
+    [1, 15, 1],
+    [2, 16, 3],
+    [2, 3, 2],
+    [1, 0, 1],
+  ])('page %i answered with %i rows: the last page is %i', (page, rows, last) => {
+    expect(lastPageOf(page, rows)).toBe(last)
   })
 
   it('puts uncheck on 审核成功, check on 审核中 and refusecheck on 审核失败, keeping a count the answer lacks', () => {

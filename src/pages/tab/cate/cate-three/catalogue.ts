@@ -32,9 +32,9 @@ export function withCounts(tabs: NavTab[], count: ReviewCounts | null | undefine
   })
 }
 
-/** Whether another page may exist: the pages so far came back full. */
-export function hasMore(page: number, held: number, size = PAGE_SIZE): boolean {
-  return page * size <= held
+/** The last page as far as an answer tells (it has none of its own): another may follow a full page. */
+export function lastPageOf(page: number, rows: number, size = PAGE_SIZE): number {
+  return rows >= size ? page + 1 : page
 }
 
 export interface SkuRow {

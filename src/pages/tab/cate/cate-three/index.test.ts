@@ -113,6 +113,22 @@ describe('catalogue management: the list', () => {
     expect(k.find('.cm-row__state.is-failed')?.textContent).toBe('审核失败')
   })
 
+  it('back from a goods detail keeps the rows on screen until the reload on show replaces them in place', async () => {
+    const k = await openPage({ list: () => answer(rows(1, 3)) })
+    k.server.on(apiUrls.postgoodsdetail, { code: 1, msg: '', data: { name: '苗木2' } })
+    await k.tap('苗木2')
+    const reload = deferred<unknown>()
+    k.server.on(LIST, () => reload.promise as never)
+    await k.back()
+    const names = () => [...k.root().querySelectorAll('.cm-row__name')].map((n) => n.textContent)
+    expect(names()).toEqual(['苗木1', '苗木2', '苗木3'])
+    expect(k.sent(LIST).at(-1)).toEqual({ page: 1, pagesize: 16, is_check: '1', name: '', type: '-1' })
+    reload.resolve(answer([goods(1, '苗木1 已改名'), goods(3)]))
+    await k.flush()
+    expect(names()).toEqual(['苗木1 已改名', '苗木3'])
+    expect(k.d.ui.loading).toBe(false)
+  })
+
   it('shows the empty placeholder for a state without goods', async () => {
     const k = await openPage({ list: () => answer([]) })
     expect(k.text()).toContain('暂无数据')
