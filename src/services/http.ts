@@ -5,12 +5,14 @@
  * answer that carries an envelope, whatever the HTTP status and `code`; it
  * rejects with an `HttpError`, after a toast, when there is no answer, when an
  * error status comes without an envelope, or when the body is no envelope.
+ * Offline, a page's own request (./page-load) gets no toast on a page that
+ * shows its network state.
  */
 import { API_BASE_URL, SERIAL } from '../config'
 import { buildUrl, rt, type NetError } from '../runtime'
 import { app, tr } from './app-values'
 import { log } from './log'
-import { trackLoad } from './page-load'
+import { noteOfflineToast, requestOwner, showsNetworkState, trackLoad } from './page-load'
 import type { ApiResponse, Envelope } from './types'
 
 export const REQUEST_TIMEOUT = 60000
@@ -35,6 +37,7 @@ export const TEXT_SERVER_ERROR = '服务器错误!'
 export const TEXT_BUSY = '服务器太拥挤了~请您稍后重试'
 export const TEXT_TIMEOUT = STATUS_TEXTS[504]
 export const TEXT_OFFLINE = '网络连接已断开，请检查网络设置'
+export const OFFLINE_TOAST_MS = 1500
 
 /** Why a request failed; `message` is the text the user was shown. */
 export class HttpError extends Error {
@@ -88,11 +91,19 @@ export interface RequestExtra {
 
 function fail(err: HttpError, extra: RequestExtra | undefined, url: string): never {
   log('warn', '[http] request failed', { url, kind: err.kind, status: err.statusCode, text: err.message })
-  if (!extra?.silent) rt.ui.toast(tr(err.message), 'none')
+  if (extra?.silent) throw err
+  if (err.kind === 'offline') {
+    rt.ui.toast(tr(err.message), 'none', OFFLINE_TOAST_MS)
+    noteOfflineToast(OFFLINE_TOAST_MS)
+  } else {
+    rt.ui.toast(tr(err.message), 'none')
+  }
   throw err
 }
 
 export async function request<T = any>(method: 'GET' | 'POST', path: string, data?: Params, extra?: RequestExtra): Promise<ApiResponse<T>> {
+  // a page's own request, made while its hook runs or by its list
+  const owner = requestOwner()
   const base = API_BASE_URL + path
   const url = method === 'GET' ? buildUrl(base, data) : base
   const header = requestHeaders()
@@ -106,8 +117,8 @@ export async function request<T = any>(method: 'GET' | 'POST', path: string, dat
       timeout: REQUEST_TIMEOUT,
     })
   } catch (e) {
-    // without a connection nothing else is worth saying
-    if (!rt.net.online()) return fail(new HttpError(TEXT_OFFLINE, 'offline'), extra, base)
+    // without a connection nothing else is worth saying, and a page that shows it needs no toast for its own
+    if (!rt.net.online()) return fail(new HttpError(TEXT_OFFLINE, 'offline'), owner && showsNetworkState(owner) ? { silent: true } : extra, base)
     const ne = e as NetError | undefined
     const timeout = !!ne?.timeout || /timeout/i.test(ne?.errMsg ?? '')
     return fail(new HttpError(timeout ? TEXT_TIMEOUT : TEXT_BUSY, timeout ? 'timeout' : 'network'), extra, base)

@@ -3,11 +3,14 @@ import { defineComponent, h } from 'vue'
 import { bootKit, quietLogs, type Kit } from '../../tests/kit'
 import { deferred } from '../../tests/kit/doubles'
 import ZuNotwork from '../components/zu-notwork/index.vue'
+import ZuEmpty from '../components/zu-empty/index.vue'
+import pagingList from '../common/mixin/paging_list'
 
 const OFFLINE_TEXT = '网络连接已断开，请检查网络设置'
 const LOAD = '/v1/test-load'
 const SHOW = '/v1/test-show'
 const SAVE = '/v1/test-save'
+const LIST = '/v1/test-list'
 
 let mounted = 0
 
@@ -32,10 +35,26 @@ const DataPage = defineComponent({
   },
 })
 const OtherPage = defineComponent({ render: () => h('div', 'other') })
+/** A paged list with its state, and the page's notice. */
+const ListPage = defineComponent({
+  components: { ZuEmpty, ZuNotwork },
+  mixins: [pagingList],
+  data: () => ({ minixPagingListsApi: LIST }),
+  render(this: any) {
+    return h('div', [...this.listData.map((r: any) => h('p', r.name)), h(ZuEmpty, this.pagingListFoot), h(ZuNotwork)])
+  },
+})
+/** A page that loads but has no notice of its own. */
+const BarePage = defineComponent({
+  onLoad(this: any) {
+    this.$api.post(LOAD).then(() => undefined, () => undefined)
+  },
+  render: () => h('div', 'bare'),
+})
 
 async function boot(): Promise<Kit> {
   mounted = 0
-  const k = await bootKit({ pages: { 'test/data': DataPage, 'test/other': OtherPage } })
+  const k = await bootKit({ pages: { 'test/data': DataPage, 'test/other': OtherPage, 'test/list': ListPage, 'test/bare': BarePage } })
   k.server.on(LOAD, { code: 1, msg: '', data: '甲' })
   k.server.on(SHOW, { code: 1, msg: '', data: '3' })
   k.server.on(SAVE, { code: 1, msg: '', data: null })
@@ -43,6 +62,8 @@ async function boot(): Promise<Kit> {
 }
 
 const noticePage = (k: Kit) => k.find('.zu-notwork-page')
+/** how often the page says it is offline (the toasts live elsewhere) */
+const offlineTexts = (k: Kit) => k.text().split(OFFLINE_TEXT).length - 1
 
 describe('page load states', () => {
   quietLogs()
@@ -66,13 +87,15 @@ describe('page load states', () => {
     expect(k.text()).toContain('标题甲')
   })
 
-  it('offline: the no-network view in place of the page, the no-network toast, and a fresh page when the network returns', async () => {
+  it('offline: the no-network view in place of the page, said once, and a fresh page when the network returns', async () => {
     const k = await boot()
     k.d.net.setOnline(false)
     await k.open('/test/data')
     expect(noticePage(k)?.textContent).toContain(OFFLINE_TEXT)
-    expect(new Set(k.toasts())).toEqual(new Set([OFFLINE_TEXT]))
+    expect(offlineTexts(k)).toBe(1)
+    expect(k.toasts()).toEqual([])
     await k.tap('重新加载')
+    expect(k.toasts()).toEqual([])
     expect([mounted, noticePage(k)?.textContent]).toEqual([2, expect.stringContaining(OFFLINE_TEXT)])
     k.d.net.setOnline(true)
     await k.flush()
@@ -92,6 +115,7 @@ describe('page load states', () => {
     await k.back()
     expect(noticePage(k)).toBeNull()
     expect(k.find('.zu-notwork')?.textContent).toContain(OFFLINE_TEXT)
+    expect([offlineTexts(k), k.toasts()]).toEqual([1, []])
     expect(k.text()).toContain('数量3')
     k.d.net.setOnline(true)
     await k.flush()
@@ -100,16 +124,47 @@ describe('page load states', () => {
     expect(k.find('.zu-notwork')).toBeNull()
   })
 
-  it('an action that fails offline is no load: the page stays and nothing is sent again', async () => {
+  it('an action that fails offline is no load: its toast, the bottom notice aside meanwhile, nothing sent again', async () => {
     const k = await boot()
     await k.open('/test/data')
     k.d.net.setOnline(false)
+    await k.flush()
+    expect(k.find('.zu-notwork')).not.toBeNull()
     await k.tap('保存')
     expect(k.toasts()).toEqual([OFFLINE_TEXT])
     expect(noticePage(k)).toBeNull()
+    expect(k.find('.zu-notwork')).toBeNull()
+    await k.advance(1500)
+    expect(k.find('.zu-notwork')?.textContent).toContain(OFFLINE_TEXT)
     k.d.net.setOnline(true)
     await k.flush()
     expect([mounted, k.sent(SAVE).length, k.sent(SHOW).length]).toEqual([1, 0, 1])
+  })
+
+  it.each([
+    ['a list without rows: its own notice', '/test/list', 1, []],
+    ['a page without a notice of its own: the toast', '/test/bare', 0, [OFFLINE_TEXT]],
+  ])('offline, %s, said once', async (_, url, onPage, toasts) => {
+    const k = await boot()
+    k.server.on(LIST, { code: 1, msg: '', data: { data: [{ name: '银杏' }], last_page: 1 } })
+    k.d.net.setOnline(false)
+    await k.open(url)
+    await k.advance(500)
+    expect([offlineTexts(k), k.toasts()]).toEqual([onPage, toasts])
+  })
+
+  it('a list with rows that cannot reload offline keeps them under the bottom notice, and reloads when the network returns', async () => {
+    const k = await boot()
+    k.server.on(LIST, { code: 1, msg: '', data: { data: [{ name: '银杏' }], last_page: 1 } })
+    await k.open('/test/list')
+    k.d.net.setOnline(false)
+    k.page().pagingListToggle()
+    await k.flush()
+    expect([k.text().includes('银杏'), offlineTexts(k), k.toasts()]).toEqual([true, 1, []])
+    k.server.on(LIST, { code: 1, msg: '', data: { data: [{ name: '香樟' }], last_page: 1 } })
+    k.d.net.setOnline(true)
+    await k.flush()
+    expect([k.text().includes('香樟'), offlineTexts(k)]).toEqual([true, 0])
   })
 
   it('a load that fails with the network up is no offline state', async () => {

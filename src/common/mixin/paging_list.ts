@@ -25,7 +25,7 @@ import { rt } from '../../runtime'
 import { $api, isOk } from '../../services/http'
 import { log } from '../../services/log'
 import { isOnline, onNetworkChange } from '../../services/network'
-import { noteAnswer, untracked } from '../../services/page-load'
+import { noteAnswer, ownRequests } from '../../services/page-load'
 import { pageOf } from '../../services/page-retry'
 import type { ApiResponse } from '../../services/types'
 
@@ -159,8 +159,8 @@ export default defineComponent({
       const stale = (): boolean => st.generation !== generation
       this.isShowLoading = true
       this.pagingListOffline = false
-      // the list shows its own states, so its requests are no loads of the page
-      untracked(() => (call as (p: string, b: object) => Promise<ApiResponse>).call($api, this.minixPagingListsApi, body))
+      // the list shows its own states, so its requests are the page's own but no loads of it
+      ownRequests(pageOf(this), () => (call as (p: string, b: object) => Promise<ApiResponse>).call($api, this.minixPagingListsApi, body))
         .then((res) => {
           if (stale()) return false
           this.isShowLoading = false
