@@ -139,6 +139,19 @@ describe('home tab: the unread badge', () => {
   })
 })
 
+describe('home tab: offline', () => {
+  quietLogs()
+  it('the unread poll says nothing; the page says it is offline once', async () => {
+    const k = await openHome({ user: USER, unreadAll: 6 })
+    await k.advance(3000)
+    k.d.net.setOnline(false)
+    await k.advance(9000)
+    expect(k.toasts()).toEqual([])
+    expect(k.text().split('网络连接已断开，请检查网络设置')).toHaveLength(2)
+    expect(badge(k)).toBe('6')
+  })
+})
+
 describe('home tab: the feed filters restart the list', () => {
   it('typing loads nothing; 搜索 restarts at page 1 with the words, and later pages keep them', async () => {
     const k = await openHome({ feedRows: (b) => ({ rows: [row(Number(b.page) * 10)], last_page: 3 }) })

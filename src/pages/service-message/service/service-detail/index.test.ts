@@ -42,6 +42,14 @@ describe('service chat', () => {
     expect(k.sent(GET)).toHaveLength(2)
   })
 
+  it('offline, the poll says nothing; the page says it is offline once', async () => {
+    const k = await openChat()
+    k.d.net.setOnline(false)
+    await k.advance(9000)
+    expect(k.toasts()).toEqual([])
+    expect(k.text().split('网络连接已断开，请检查网络设置')).toHaveLength(2)
+  })
+
   it('a reply the desk wrote just before our own message still arrives with the next poll', async () => {
     const conv: ServiceChatMessage[] = [WELCOME]
     const k = await openChat({ answer: (b) => ({ code: 1, msg: '', data: { kf: KF, list: conv.filter((m) => m.id > Number(b.after)), goods: null } }) })
