@@ -32,6 +32,8 @@ describe('data pages on a failing network', () => {
     await context.setOffline(true)
     await top(page).locator('.my-grid__text', { hasText: '平台规则' }).tap()
     await expect.poll(() => top(page).locator('.zu-notwork-page').textContent()).toContain(OFFLINE_TEXT)
+    // said once: no toast and no bottom notice over the no-network view
+    await expect(page.getByText(OFFLINE_TEXT, { exact: true }).filter({ visible: true }).count()).resolves.toBe(1)
     await expect(top(page).getByText('暂无数据').count()).resolves.toBe(0)
     await expect(page.getByText('服务器太拥挤了~请您稍后重试').count()).resolves.toBe(0)
 
