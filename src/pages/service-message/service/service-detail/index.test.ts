@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, quietLogs, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 import type { ServiceChatMessage } from './service-chat'
 
@@ -40,14 +40,6 @@ describe('service chat', () => {
     k.host.navigateTo('/pages/user/manage/callme')
     await k.advance(9000)
     expect(k.sent(GET)).toHaveLength(2)
-  })
-
-  it('offline, the poll says nothing; the page says it is offline once', async () => {
-    const k = await openChat()
-    k.d.net.setOnline(false)
-    await k.advance(9000)
-    expect(k.toasts()).toEqual([])
-    expect(k.text().split('网络连接已断开，请检查网络设置')).toHaveLength(2)
   })
 
   it('a reply the desk wrote just before our own message still arrives with the next poll', async () => {
@@ -165,5 +157,16 @@ describe('service chat', () => {
     expect(k.toasts()).toEqual(['登录失效，请重新登录', '请登录后操作'])
     expect(k.sent(GET)).toHaveLength(1)
     expect(k.routes().slice(-2)).toEqual([PAGE, '/pages/user/login/login-code/index'])
+  })
+})
+
+describe('service chat offline', () => {
+  quietLogs()
+  it('the poll says nothing; the page says it is offline once', async () => {
+    const k = await openChat()
+    k.d.net.setOnline(false)
+    await k.advance(9000)
+    expect(k.toasts()).toEqual([])
+    expect(k.text().split('网络连接已断开，请检查网络设置')).toHaveLength(2)
   })
 })

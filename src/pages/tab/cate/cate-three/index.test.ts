@@ -24,7 +24,7 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => go
 const answer = (list: unknown[], count = COUNT) => ({ code: 1, msg: '', data: { list, count } })
 
 async function openPage(opts: { user?: Record<string, unknown> | null; list?: (body: Record<string, unknown>) => unknown } = {}): Promise<Kit> {
-  const k = await bootKit({ user: opts.user === null ? undefined : (opts.user ?? USER) })
+  const k = await bootKit({ user: opts.user === null ? undefined : (opts.user ?? USER), answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
   k.server.on(LIST, (body) => (opts.list ? opts.list(body) : answer(rows(1, 2))) as never)
   await k.open(PAGE)
   return k

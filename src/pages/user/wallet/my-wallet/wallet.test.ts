@@ -21,8 +21,8 @@ const rec = (over: Record<string, unknown>) => ({
 const logAnswer = (rows: unknown[], total = rows.length) => ({ code: 1, msg: '', data: { data: { data: rows, total, last_page: 1 } } })
 
 async function boot(setup?: (k: Kit) => void): Promise<Kit> {
-  const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From } })
-  k.server.on(OWN_INFO, { code: 1, msg: '', data: { user_money: '8000.00' } })
+  const own = { code: 1, msg: '', data: { user_money: '8000.00' } }
+  const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From }, answers: { [OWN_INFO]: own } })
   k.server.on(LOG, logAnswer([]))
   setup?.(k)
   await k.open('/' + FROM)
