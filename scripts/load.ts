@@ -1,0 +1,162 @@
+/**
+ * Load on the stand-in: the home feed and the listing detail, each for a while at a fixed number of
+ * requests in flight, with requests per second and latency percentiles.
+ *
+ *   npx tsx scripts/load.ts [--url http://127.0.0.1:8080] [--seconds 10] [--concurrency 50]
+ *
+ * Without --url it starts `server/main.ts` on a free port with a fresh data folder of its own (the
+ * API only) and stops it afterwards. Loopback only: the target must be this machine.
+ */
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`)
+  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback
+}
+
+const SECONDS = Number(option('seconds', '10'))
+const CONCURRENCY = Number(option('concurrency', '50'))
+const WARM_UP_SECONDS = 2
+
+interface Target {
+  name: string
+  path: string
+  body: (i: number) => Record<string, unknown>
+}
+
+/** On-shelf supply listings of the seed data. */
+const LISTINGS = Array.from({ length: 20 }, (_, i) => 101 + i)
+
+const TARGETS: Target[] = [
+  {
+    name: 'feed',
+    path: '/api/m4117/64e81903b99a1',
+    body: (i) => ({ page: 1 + (i % 2), list_rows: 15, pagesize: 15, areatable_id: '', user_id: '', title: '' }),
+  },
+  {
+    name: 'listing detail',
+    path: '/api/m4117/64e85e8418884',
+    body: (i) => ({ aid: LISTINGS[i % LISTINGS.length] }),
+  },
+]
+
+async function startServer(): Promise<{ url: string; stop(): void }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-load-'))
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-client') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error('the server did not start in 60 s:\n' + out)), 60_000)
+    const read = (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = /Open (http:\/\/\S+?)\/? in a browser/.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1])
+      }
+    }
+    child.stdout.on('data', read)
+    child.stderr.on('data', read)
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${out}`)))
+  })
+  return {
+    url,
+    stop() {
+      child.kill('SIGTERM')
+      child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }))
+    },
+  }
+}
+
+function loopbackOnly(url: string): void {
+  const host = new URL(url).hostname
+  if (!['127.0.0.1', 'localhost', '[::1]', '::1'].includes(host) && !host.startsWith('127.')) {
+    throw new Error(`${host} is not this machine: the load goes to loopback addresses only`)
+  }
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+
+function request(url: URL, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const code = res.statusCode === 200 ? (JSON.parse(Buffer.concat(chunks).toString()) as { code: number }).code : -res.statusCode!
+        resolve(code)
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+interface Result {
+  requests: number
+  errors: number
+  seconds: number
+  latencies: number[]
+}
+
+/** Keeps CONCURRENCY requests in flight for `seconds`. */
+async function run(base: string, t: Target, seconds: number): Promise<Result> {
+  const url = new URL(t.path, base)
+  const latencies: number[] = []
+  let errors = 0
+  let i = 0
+  const start = performance.now()
+  const until = start + seconds * 1000
+  const worker = async () => {
+    while (performance.now() < until) {
+      const body = JSON.stringify(t.body(i++))
+      const sent = performance.now()
+      try {
+        const code = await request(url, body)
+        if (code !== 1) errors += 1
+      } catch {
+        errors += 1
+      }
+      latencies.push(performance.now() - sent)
+    }
+  }
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker))
+  return { requests: latencies.length, errors, seconds: (performance.now() - start) / 1000, latencies }
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+}
+
+const given = option('url', '')
+const server = given ? null : await startServer()
+const base = given || server!.url
+loopbackOnly(base)
+try {
+  console.log(`${base}: ${CONCURRENCY} in flight, ${SECONDS} s per target after ${WARM_UP_SECONDS} s of warm-up`)
+  for (const t of TARGETS) {
+    await run(base, t, WARM_UP_SECONDS)
+    const r = await run(base, t, SECONDS)
+    const sorted = r.latencies.sort((a, b) => a - b)
+    const ms = (v: number) => v.toFixed(1).padStart(6)
+    console.log(
+      `${t.name.padEnd(15)} ${String(Math.round(r.requests / r.seconds)).padStart(6)} req/s` +
+        `  p50 ${ms(percentile(sorted, 50))} ms  p99 ${ms(percentile(sorted, 99))} ms  max ${ms(sorted.at(-1) ?? 0)} ms` +
+        `  errors ${r.errors}`,
+    )
+  }
+} finally {
+  agent.destroy()
+  server?.stop()
+}
