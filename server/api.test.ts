@@ -4,16 +4,17 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import { createSession, userByPhone } from './db'
 import { smsConsoleLine } from './modules/account'
+import { freshStore } from './store/testing'
 import { MAX_IMAGE_BYTES } from './uploads'
 
 let app: FastifyInstance
 
-function boot(demo = true, onSms?: ServerOptions['onSms']) {
-  app = buildServer({ demo, settings: {}, onSms })
+async function boot(demo = true, onSms?: ServerOptions['onSms']) {
+  app = buildServer({ store: await freshStore(), demo, settings: {}, onSms })
   return app
 }
-beforeEach(() => {
-  boot()
+beforeEach(async () => {
+  await boot()
 })
 afterEach(async () => {
   await app.close()
@@ -140,8 +141,8 @@ describe('SMS codes and login by code', () => {
   ])('demo mode %s answers the code and delivers it to the console: %s', async (demo, shown) => {
     await app.close()
     const delivered: [string, string][] = []
-    boot(demo, (mobile, code) => delivered.push([mobile, code]))
-    const token = createSession(app.db, userByPhone(app.db, '13800000001')!)
+    await boot(demo, (mobile, code) => delivered.push([mobile, code]))
+    const token = await createSession(app.db, (await userByPhone(app.db, '13800000001'))!)
     const res = await post('/api/m4117/5b5bdc44796e8', { mobile: '13800000001', type: '6', is_test: 0 }, token)
     expect(res.body.code).toBe(1)
     if (shown) {
@@ -156,7 +157,7 @@ describe('SMS codes and login by code', () => {
   it('delivers nothing for a refused request', async () => {
     await app.close()
     const delivered: string[] = []
-    boot(true, (mobile) => delivered.push(mobile))
+    await boot(true, (mobile) => delivered.push(mobile))
     expect((await post('/api/m4117/5b5bdc44796e8', { mobile: '13800000001', type: '1' })).body.code).toBe(0)
     expect(delivered).toEqual([])
   })
@@ -207,9 +208,10 @@ describe('the home feed', () => {
 
   it('lists only supply listings on shelf, newest first', async () => {
     const page = await feed({ list_rows: 100 })
-    const shelf = app.db.listings.filter((l) => l.type === 2 && l.check_status === 2)
+    const listings = await app.db.selectFrom('listings').selectAll().execute()
+    const shelf = listings.filter((l) => l.type === 2 && l.check_status === 2)
     expect(page.data.map((r: { aid: number }) => r.aid).sort()).toEqual(shelf.map((l) => l.aid).sort())
-    expect(app.db.listings.length).toBeGreaterThan(shelf.length)
+    expect(listings.length).toBeGreaterThan(shelf.length)
     const times = page.data.map((r: { create_time: string }) => r.create_time)
     expect([...times].sort().reverse()).toEqual(times)
     expect(Array.isArray(page.data[0].images)).toBe(true)
@@ -264,7 +266,7 @@ describe('serving the built app', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1);\n'.repeat(500))
-    const site = buildServer({ demo: true, staticDir: dist, settings: {} })
+    const site = buildServer({ store: app.db, demo: true, staticDir: dist, settings: {} })
     try {
       const asset = await site.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
       expect(asset.headers['cache-control']).toContain('immutable')

@@ -1,5 +1,6 @@
 /**
- * The stand-in of the operator's server: in memory, seeded on start.
+ * The stand-in of the operator's server, on the store of server/store (opened, migrated and seeded
+ * by the caller: main.ts, or a test's fresh store).
  *
  * Endpoints: POST or GET "/api/m4117/<id>" and "/api/v1/<id>" answer the envelope {code, msg, data};
  * both path families reach the handler of <id>. An unregistered id answers 404.
@@ -12,12 +13,15 @@
  *
  * The key is a registry key (src/api); the module answers that key's endpoint id, so keys that share
  * an id share the handler. `ctx`: `body` (query and body fields merged; JSON or form-encoded),
- * `user` (from the `user-token` header only, never from a body field; null when logged out), `db`,
- * `demo`, `settings`, `ok(data, msg)`, `fail(msg, code = 0)`, `requireUser()` (ends the request
- * with a "请登录后操作" refusal when logged out), `text(name)`, `int(name, fallback)`.
+ * `user` (from the `user-token` header only, never from a body field; null when logged out), `db`
+ * (the store), `tx(fn)` (a transaction: every change of a balance, a deposit, a deal stage or a
+ * payment order happens in one, with its record), `demo`, `settings`, `ok(data, msg)`,
+ * `fail(msg, code = 0)`, `requireUser()` (ends the request with a "请登录后操作" refusal when logged
+ * out; thrown inside `tx`, a refusal rolls the transaction back), `text(name)`, `int(name, fallback)`.
  * Never answer a password or pay-password hash: use `publicUser` of db.ts for user records.
  * Paths outside the table (a payment provider's callback, an operator action): pass
- * `routes(app, {db, demo})` as the second argument of `defineModule`.
+ * `routes(app, {db, demo})` as the second argument of `defineModule`; work due by a stored time
+ * (demo approvals): pass a `sweep(db, now)` as the third.
  */
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -27,10 +31,11 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
-import { userByToken, type Db } from './db'
-import { buildHandlers, envelope, NOT_LOGGED_IN, Refusal, type Ctx, type Envelope } from './module'
+import { userByToken } from './db'
+import { buildHandlers, envelope, NOT_LOGGED_IN, Refusal, type Ctx, type Envelope, type ServerModule } from './module'
 import modules from './modules'
-import { seed } from './seed'
+import { seedPictures } from './seed'
+import { transaction, type Store } from './store'
 import { handleUpload, IMAGE_UPLOAD_ID, MAX_VIDEO_BYTES, VIDEO_UPLOAD_ID } from './uploads'
 import { installChat } from './chat'
 
@@ -38,6 +43,8 @@ export { defineModule, paginate } from './module'
 export type { Ctx, Envelope, Handler, Router } from './module'
 
 export interface ServerOptions {
+  /** the opened store; the caller closes it after the server */
+  store: Store
   /** demo mode: answers SMS codes in `data.code` */
   demo: boolean
   /** demo mode only: the stand-in's SMS delivery (it has no gateway); `server/main.ts` prints each code */
@@ -52,8 +59,51 @@ export interface ServerOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db
+    db: Store
+    sweeper: Sweeper
   }
+}
+
+/** How often the modules' sweeps run. */
+export const SWEEP_INTERVAL_MS = 1000
+
+export interface Sweeper {
+  /** runs every module's sweep once, after the run under way */
+  run(now?: number): Promise<void>
+  /** settles when no sweep is running */
+  idle(): Promise<void>
+}
+
+function sweeper(app: FastifyInstance, store: Store, list: ServerModule[]): Sweeper {
+  const sweeps = list.flatMap((m) => (m.sweep ? [m.sweep] : []))
+  let running: Promise<void> = Promise.resolve()
+  const once = async (now: number) => {
+    for (const sweep of sweeps) {
+      try {
+        await sweep(store, now)
+      } catch (e) {
+        app.log.error(e, 'sweep failed')
+      }
+    }
+  }
+  const s: Sweeper = {
+    run(now) {
+      running = running.then(() => once(now ?? Date.now()))
+      return running
+    },
+    idle: () => running,
+  }
+  let timer: ReturnType<typeof setInterval> | undefined
+  app.addHook('onReady', async () => {
+    await s.run()
+    timer = setInterval(() => void s.run(), SWEEP_INTERVAL_MS)
+    timer.unref?.()
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await running
+  })
+  return s
 }
 
 const API_VERSIONS = new Set(['m4117', 'v1'])
@@ -74,16 +124,26 @@ function fields(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
+/** The seed pictures under `<uploadDir>/seed/`, where the seeded records point (written when missing). */
+export function writeSeedPictures(uploadDir: string): void {
+  const dir = join(uploadDir, 'seed')
+  mkdirSync(dir, { recursive: true })
+  for (const p of seedPictures()) {
+    const file = join(dir, p.name)
+    if (!existsSync(file)) writeFileSync(file, p.svg)
+  }
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
-  const { db, pictures } = seed()
+  const db = opts.store
   app.decorate('db', db)
+  app.decorate('sweeper', sweeper(app, db, modules))
 
   let uploadDir = opts.uploadDir
   const ownsUploadDir = !uploadDir
   if (!uploadDir) uploadDir = mkdtempSync(join(tmpdir(), 'vernalo-upload-'))
-  mkdirSync(join(uploadDir, 'seed'), { recursive: true })
-  for (const p of pictures) writeFileSync(join(uploadDir, 'seed', p.name), p.svg)
+  writeSeedPictures(uploadDir)
   if (ownsUploadDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
 
   app.removeContentTypeParser('application/json')
@@ -104,14 +164,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   const handlers = buildHandlers(modules)
 
-  const makeCtx = (req: FastifyRequest): Ctx => {
+  const makeCtx = async (req: FastifyRequest): Promise<Ctx> => {
     const body = { ...fields(req.query), ...(req.isMultipart() ? {} : fields(req.body)) }
     const header = req.headers['user-token']
-    const user = userByToken(db, Array.isArray(header) ? header[0] : header)
+    const user = await userByToken(db, Array.isArray(header) ? header[0] : header)
     const ctx: Ctx = {
       body,
       user,
       db,
+      tx: (fn) => transaction(db, fn),
       demo: opts.demo,
       settings: opts.settings,
       sendSms(mobile, code) {
@@ -140,7 +201,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const isUpload = id === IMAGE_UPLOAD_ID || id === VIDEO_UPLOAD_ID
     const handler = handlers.get(id)
     if (!API_VERSIONS.has(ver) || (!handler && !(isUpload && req.method === 'POST'))) return reply.callNotFound()
-    const ctx = makeCtx(req)
+    const ctx = await makeCtx(req)
     let answer: Envelope
     try {
       if (isUpload && req.method === 'POST') {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { buildServer } from './app'
+import { freshStore } from './store/testing'
 import { genUserSig } from '../src/services/chat/usersig'
 import { createWsChatClient, type SocketLike, type WsClientOptions } from '../src/services/chat/ws-client'
 import type { ChatClient, ChatMessage } from '../src/services/chat/types'
@@ -15,7 +16,7 @@ let url: string
 const clients: ChatClient[] = []
 
 beforeEach(async () => {
-  app = buildServer({ demo: true, settings: { VITE_SDK_APP_ID: String(APP_ID), VITE_IM_SECRET_KEY: KEY } })
+  app = buildServer({ store: await freshStore(), demo: true, settings: { VITE_SDK_APP_ID: String(APP_ID), VITE_IM_SECRET_KEY: KEY } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }
   url = `ws://127.0.0.1:${port}/chat/ws`

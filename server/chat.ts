@@ -1,108 +1,144 @@
 /**
  * The chat service of the stand-in, on "/chat/ws" (protocol: src/services/chat/protocol.ts).
  * A sign-in needs a user signature made with the configured secret key and the login token of the
- * same user. Conversations, unread counts and profiles live in memory; every message is pushed to
- * every connected socket of the recipient and to the sender's other sockets. A message carries the
- * sender's client id: a resend of one already stored is answered with it and stored once.
+ * same user. Messages, unread counts and profiles are kept in the store; the open sockets (live
+ * connections of this process) are not. Every message is pushed to every connected socket of the
+ * recipient and to the sender's other sockets. A message carries the sender's client id: a resend
+ * of one already stored is answered with it and stored once.
  */
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { userByToken, type Db } from './db'
+import { sql } from 'kysely'
+import { userByToken } from './db'
+import { transaction, type Query, type Store } from './store'
 import { CHAT_PATH, LOGIN_INVALID, MAX_TEXT, type ChatPush, type ChatRequest } from '../src/services/chat/protocol'
 import { peerOf, type ChatMessage, type ChatProfile, type ConversationRow } from '../src/services/chat/types'
 import { verifyUserSig } from '../src/services/chat/usersig'
 
 interface StoredMessage {
   id: number
-  from: string
-  to: string
+  from_id: number
+  to_id: number
   text: string
   time: number
-  /** the sender's own id of the message */
-  clientId?: string
-}
-
-export interface ChatState {
-  messages: Map<string, StoredMessage[]>
-  /** user -> peer -> unread count */
-  unread: Map<string, Map<string, number>>
-  profiles: Map<string, { nick: string; avatar: string }>
-  sockets: Map<string, Set<WebSocket>>
-  seq: number
+  client_id: string | null
 }
 
 const HISTORY = 200
+const ID_RE = /^\d{1,9}$/
 const CLIENT_ID = /^[\w-]{1,64}$/
-const pairKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`)
 
-export function createChatService(db: Db, settings: Record<string, string>) {
-  const state: ChatState = { messages: new Map(), unread: new Map(), profiles: new Map(), sockets: new Map(), seq: 0 }
+export function createChatService(db: Store, settings: Record<string, string>) {
+  /** user -> his open sockets in this process */
+  const sockets = new Map<string, Set<WebSocket>>()
   const appId = Number(settings.VITE_SDK_APP_ID) || 0
   const secretKey = settings.VITE_IM_SECRET_KEY ?? ''
 
-  const knownUser = (id: string) => /^\d+$/.test(id) && db.users.some((u) => u.id === Number(id))
+  const knownUser = async (id: string) => ID_RE.test(id) && !!(await db.selectFrom('users').select('id').where('id', '=', Number(id)).executeTakeFirst())
 
-  function profileOf(userID: string): ChatProfile {
-    const set = state.profiles.get(userID)
+  async function profileOf(q: Query, userID: string): Promise<ChatProfile> {
+    if (!ID_RE.test(userID)) return { userID, nick: userID, avatar: '' }
+    const id = Number(userID)
+    const set = await q.selectFrom('chat_profiles').select(['nick', 'avatar']).where('user_id', '=', id).executeTakeFirst()
     if (set) return { userID, ...set }
-    const u = db.users.find((x) => String(x.id) === userID)
+    const u = await q.selectFrom('users').select(['nickname', 'avatar']).where('id', '=', id).executeTakeFirst()
     return { userID, nick: u?.nickname ?? userID, avatar: u?.avatar ?? '' }
   }
 
-  function unreadOf(user: string, peer: string): number {
-    return state.unread.get(user)?.get(peer) ?? 0
-  }
-  function setUnread(user: string, peer: string, n: number) {
-    let m = state.unread.get(user)
-    if (!m) state.unread.set(user, (m = new Map()))
-    m.set(peer, n)
+  async function unreadOf(q: Query, user: string, peer: string): Promise<number> {
+    if (!ID_RE.test(peer)) return 0
+    const row = await q.selectFrom('chat_unread').select('count').where('user_id', '=', Number(user)).where('peer_id', '=', Number(peer)).executeTakeFirst()
+    return row?.count ?? 0
   }
 
   function view(m: StoredMessage, viewer: string): ChatMessage {
-    const peer = m.from === viewer ? m.to : m.from
-    const own = m.from === viewer
+    const from = String(m.from_id)
+    const to = String(m.to_id)
+    const own = from === viewer
+    const peer = own ? to : from
     return {
-      ID: String(m.id), conversationID: 'C2C' + peer, from: m.from, to: m.to, text: m.text, time: m.time, flow: own ? 'out' : 'in',
-      ...(own && m.clientId ? { clientId: m.clientId } : {}),
+      ID: String(m.id), conversationID: 'C2C' + peer, from, to, text: m.text, time: m.time, flow: own ? 'out' : 'in',
+      ...(own && m.client_id ? { clientId: m.client_id } : {}),
     }
   }
 
-  function row(viewer: string, peer: string): ConversationRow {
-    const list = state.messages.get(pairKey(viewer, peer)) ?? []
-    const last = list[list.length - 1]
+  /** The messages between two users, oldest first (the newest `limit`). */
+  async function between(q: Query, a: string, b: string, limit: number): Promise<StoredMessage[]> {
+    if (!ID_RE.test(b)) return []
+    const [x, y] = [Number(a), Number(b)]
+    const newest = await q
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where((eb) => eb.or([eb.and([eb('from_id', '=', x), eb('to_id', '=', y)]), eb.and([eb('from_id', '=', y), eb('to_id', '=', x)])]))
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute()
+    return newest.reverse()
+  }
+
+  async function row(q: Query, viewer: string, peer: string): Promise<ConversationRow> {
+    const [last] = await between(q, viewer, peer, 1)
     return {
       conversationID: 'C2C' + peer,
-      userProfile: profileOf(peer),
-      unreadCount: unreadOf(viewer, peer),
+      userProfile: await profileOf(q, peer),
+      unreadCount: await unreadOf(q, viewer, peer),
       lastMessage: { messageForShow: last?.text ?? '', lastTime: last?.time ?? 0 },
     }
   }
 
-  function rows(viewer: string): ConversationRow[] {
+  /** The viewer's conversations, the latest first (ties: the conversation begun first). */
+  async function rows(viewer: string): Promise<ConversationRow[]> {
+    const me = Number(viewer)
+    const peers = await sql<{ peer: number }>`
+      select case when from_id = ${me} then to_id else from_id end as peer, max(time) as last_time, min(id) as first_id
+      from chat_messages where from_id = ${me} or to_id = ${me}
+      group by 1 order by last_time desc, first_id`.execute(db)
     const out: ConversationRow[] = []
-    for (const key of state.messages.keys()) {
-      const [a, b] = key.split('|')
-      if (a === viewer) out.push(row(viewer, b))
-      else if (b === viewer) out.push(row(viewer, a))
-    }
-    return out.sort((x, y) => y.lastMessage.lastTime - x.lastMessage.lastTime)
+    for (const p of peers.rows) out.push(await row(db, viewer, String(p.peer)))
+    return out
   }
 
   function push(user: string, msg: ChatPush, except?: WebSocket) {
     const text = JSON.stringify(msg)
-    for (const s of state.sockets.get(user) ?? []) if (s !== except && s.readyState === s.OPEN) s.send(text)
+    for (const s of sockets.get(user) ?? []) if (s !== except && s.readyState === s.OPEN) s.send(text)
   }
 
   function attach(user: string, s: WebSocket) {
-    let set = state.sockets.get(user)
-    if (!set) state.sockets.set(user, (set = new Set()))
+    let set = sockets.get(user)
+    if (!set) sockets.set(user, (set = new Set()))
     set.add(s)
   }
   function detach(user: string | null, s: WebSocket) {
     if (!user) return
-    const set = state.sockets.get(user)
+    const set = sockets.get(user)
     set?.delete(s)
-    if (set && !set.size) state.sockets.delete(user)
+    if (set && !set.size) sockets.delete(user)
+  }
+
+  /**
+   * Stores a message and counts it unread for the recipient, in one transaction; `fresh` false when
+   * the sender's client id names a message stored already (which is answered instead).
+   */
+  async function store(from: string, to: string, text: string, clientId: string | null): Promise<{ m: StoredMessage; fresh: boolean }> {
+    return transaction(db, async (tx) => {
+      const added = await tx
+        .insertInto('chat_messages')
+        .values({ from_id: Number(from), to_id: Number(to), text, time: Math.floor(Date.now() / 1000), client_id: clientId })
+        .onConflict((oc) => oc.columns(['from_id', 'to_id', 'client_id']).where('client_id', 'is not', null).doNothing())
+        .returningAll()
+        .executeTakeFirst()
+      if (!added) {
+        const stored = await tx.selectFrom('chat_messages').selectAll().where('from_id', '=', Number(from)).where('to_id', '=', Number(to)).where('client_id', '=', clientId).executeTakeFirstOrThrow()
+        return { m: stored, fresh: false }
+      }
+      const m = added
+      await tx
+        .insertInto('chat_unread')
+        .values({ user_id: Number(to), peer_id: Number(from), count: 1 })
+        .onConflict((oc) => oc.columns(['user_id', 'peer_id']).doUpdateSet((eb) => ({ count: eb('chat_unread.count', '+', 1) })))
+        .execute()
+      return { m, fresh: true }
+    })
   }
 
   /** one connection: answers its requests in order of arrival */
@@ -118,11 +154,11 @@ export function createChatService(db: Db, settings: Record<string, string>) {
         if (!secretKey || !appId) return refuse(seq, '聊天服务未配置')
         const ok = await verifyUserSig(String(req.userSig ?? ''), { sdkAppId: appId, userId: userID, secretKey })
         if (!ok) return refuse(seq, 'userSig 校验失败')
-        if (String(userByToken(db, String(req.token ?? ''))?.id ?? '') !== userID) return refuse(seq, '登录状态无效，请重新登录', LOGIN_INVALID)
+        if (String((await userByToken(db, String(req.token ?? '')))?.id ?? '') !== userID) return refuse(seq, '登录状态无效，请重新登录', LOGIN_INVALID)
         detach(me, s)
         me = userID
         attach(me, s)
-        return answer(seq, { userID, conversations: rows(me) })
+        return answer(seq, { userID, conversations: await rows(me) })
       }
       if (!me) return refuse(seq, '未登录聊天服务')
       switch (req.op) {
@@ -130,42 +166,39 @@ export function createChatService(db: Db, settings: Record<string, string>) {
           detach(me, s)
           me = null
           return answer(seq, null)
-        case 'profile.set':
-          state.profiles.set(me, { nick: String(req.nick ?? '').slice(0, 64), avatar: String(req.avatar ?? '').slice(0, 512) })
-          return answer(seq, profileOf(me))
+        case 'profile.set': {
+          const profile = { nick: String(req.nick ?? '').slice(0, 64), avatar: String(req.avatar ?? '').slice(0, 512) }
+          await db.insertInto('chat_profiles').values({ user_id: Number(me), ...profile }).onConflict((oc) => oc.column('user_id').doUpdateSet(profile)).execute()
+          return answer(seq, await profileOf(db, me))
+        }
         case 'profile.get':
-          return answer(seq, profileOf(String(req.userID ?? '')))
+          return answer(seq, await profileOf(db, String(req.userID ?? '')))
         case 'conversations':
-          return answer(seq, rows(me))
+          return answer(seq, await rows(me))
         case 'messages': {
           const peer = peerOf(String(req.conversationID ?? ''))
-          const list = (state.messages.get(pairKey(me, peer)) ?? []).slice(-HISTORY)
+          const list = await between(db, me, peer, HISTORY)
           return answer(seq, list.map((m) => view(m, me!)))
         }
         case 'send': {
           const peer = peerOf(String(req.conversationID ?? ''))
           const text = String(req.text ?? '').trim()
-          if (peer === me || !knownUser(peer)) return refuse(seq, '用户不存在')
+          if (peer === me || !(await knownUser(peer))) return refuse(seq, '用户不存在')
           if (!text) return refuse(seq, '消息不能为空')
           if (text.length > MAX_TEXT) return refuse(seq, `消息不能超过${MAX_TEXT}字`)
-          const clientId = typeof req.clientId === 'string' && CLIENT_ID.test(req.clientId) ? req.clientId : undefined
-          const key = pairKey(me, peer)
-          const list = state.messages.get(key) ?? []
+          const clientId = typeof req.clientId === 'string' && CLIENT_ID.test(req.clientId) ? req.clientId : null
+          const { m, fresh } = await store(me, peer, text, clientId)
           // a resend of a message already stored: answered with it, stored and pushed once
-          const stored = clientId ? list.find((x) => x.from === me && x.clientId === clientId) : undefined
-          if (stored) return answer(seq, { message: view(stored, me), conversation: row(me, peer) })
-          const m: StoredMessage = { id: ++state.seq, from: me, to: peer, text, time: Math.floor(Date.now() / 1000), clientId }
-          list.push(m)
-          state.messages.set(key, list)
-          setUnread(peer, me, unreadOf(peer, me) + 1)
-          push(peer, { push: 'message', message: view(m, peer), conversation: row(peer, me) })
-          push(me, { push: 'message', message: view(m, me), conversation: row(me, peer) }, s)
-          return answer(seq, { message: view(m, me), conversation: row(me, peer) })
+          if (!fresh) return answer(seq, { message: view(m, me), conversation: await row(db, me, peer) })
+          push(peer, { push: 'message', message: view(m, peer), conversation: await row(db, peer, me) })
+          const mine = await row(db, me, peer)
+          push(me, { push: 'message', message: view(m, me), conversation: mine }, s)
+          return answer(seq, { message: view(m, me), conversation: mine })
         }
         case 'read': {
           const peer = peerOf(String(req.conversationID ?? ''))
-          setUnread(me, peer, 0)
-          const r = row(me, peer)
+          if (ID_RE.test(peer)) await db.updateTable('chat_unread').set({ count: 0 }).where('user_id', '=', Number(me)).where('peer_id', '=', Number(peer)).execute()
+          const r = await row(db, me, peer)
           push(me, { push: 'conversation', conversation: r }, s)
           return answer(seq, r)
         }
@@ -189,10 +222,10 @@ export function createChatService(db: Db, settings: Record<string, string>) {
     s.on('close', () => detach(me, s))
   }
 
-  return { state, connection }
+  return { sockets, connection }
 }
 
-export function installChat(app: FastifyInstance, opts: { db: Db; settings: Record<string, string> }) {
+export function installChat(app: FastifyInstance, opts: { db: Store; settings: Record<string, string> }) {
   const service = createChatService(opts.db, opts.settings)
   app.get(CHAT_PATH, { websocket: true }, (socket) => service.connection(socket))
   return service

@@ -1,31 +1,50 @@
-/** Starts the stand-in with the built client: `npm start` (PORT, HOST, DEMO=0 to leave demo mode, STATIC_DIR for another build folder). */
+/**
+ * Starts the stand-in with the built client: `npm start` (PORT, HOST, DEMO=0 to leave demo mode,
+ * STATIC_DIR for another build folder; DATA_DIR and DATABASE_URL for where the data lives, see
+ * setup.ts). `--reset` (`npm run reset`) puts the data back to the demo data set and stops.
+ */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings } from '../scripts/env'
 import { buildServer } from './app'
 import { smsConsoleLine } from './modules/account'
+import { dataPlaces, openSeededStore, resetData } from './setup'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
 const demo = process.env.DEMO !== '0'
 const staticDir = process.env.STATIC_DIR || join(root, 'dist')
+const settings = loadSettings(root)
+const places = dataPlaces(root, settings)
+
+if (process.argv.includes('--reset')) {
+  await resetData(places)
+  console.log(`The data in ${places.where} is the demo data set again.`)
+  process.exit(0)
+}
 
 if (!existsSync(join(staticDir, 'index.html'))) {
   console.warn('dist/index.html is missing: run `npm run build` first (or `npm start`, which builds). Serving the API only.')
 }
 
+const { store, seeded } = await openSeededStore(places.store)
 const app = buildServer({
+  store,
   demo,
   staticDir,
-  settings: loadSettings(root),
+  uploadDir: places.uploadDir,
+  settings,
   logger: { level: 'warn' },
   onSms: (mobile, code) => console.log(smsConsoleLine(mobile, code)),
 })
 
 const stop = () => {
-  app.close().then(() => process.exit(0), () => process.exit(1))
+  app
+    .close()
+    .then(() => store.destroy())
+    .then(() => process.exit(0), () => process.exit(1))
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
@@ -35,6 +54,7 @@ try {
   const bound = (app.server.address() as { port: number }).port
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
   console.log(`Vernalo is running${demo ? ' in demo mode (every SMS code sent is printed here)' : ''}.`)
+  console.log(`Data: ${places.where}${seeded ? ' (new: seeded with the demo data set)' : ''}; \`npm run reset\` starts it afresh.`)
   console.log(`Open http://${shown}:${bound}/ in a browser.`)
 } catch (e) {
   console.error((e as Error).message)

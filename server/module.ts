@@ -1,7 +1,9 @@
 /** The contract of an endpoint module (see the comment at the top of app.ts). */
 import type { FastifyInstance } from 'fastify'
+import { sql, type Expression, type SqlBool } from 'kysely'
 import { apiUrls, type ApiKey } from '../src/api'
-import type { Db, User } from './db'
+import type { User } from './db'
+import type { Query, Store, Tx } from './store'
 
 export interface Envelope {
   code: number
@@ -17,7 +19,9 @@ export interface Ctx {
   body: Record<string, unknown>
   /** the user of the `user-token` header; null when logged out */
   user: User | null
-  db: Db
+  db: Store
+  /** runs `fn` in one transaction (see store/index.ts): committed when it returns, rolled back when it throws */
+  tx<T>(fn: (tx: Tx) => Promise<T>): Promise<T>
   demo: boolean
   settings: Record<string, string>
   /** sends an SMS code; in demo mode the stand-in delivers it to the `onSms` of the server options */
@@ -40,15 +44,22 @@ export interface Router {
 }
 
 /** Routes of a module outside the endpoint table (a provider's callback, an operator action). */
-export type ExtraRoutes = (app: FastifyInstance, env: { db: Db; demo: boolean }) => void
+export type ExtraRoutes = (app: FastifyInstance, env: { db: Store; demo: boolean }) => void
+
+/**
+ * Work that falls due by a stored time (a demo approval, say): the server runs every module's
+ * sweep at start and then every SWEEP_INTERVAL_MS, with the time of the run.
+ */
+export type Sweep = (db: Store, now: number) => Promise<void>
 
 export interface ServerModule {
   install(r: Router): void
   routes?: ExtraRoutes
+  sweep?: Sweep
 }
 
-export function defineModule(install: (r: Router) => void, routes?: ExtraRoutes): ServerModule {
-  return { install, routes }
+export function defineModule(install: (r: Router) => void, routes?: ExtraRoutes, sweep?: Sweep): ServerModule {
+  return { install, routes, sweep }
 }
 
 /** Thrown by `requireUser` and the like: the envelope is the answer. */
@@ -91,15 +102,31 @@ export interface Page<T> {
   last_page: number
 }
 
-/** One page of `rows` by the request's `page` (from 1) and `list_rows` (or `pagesize`). */
-export function paginate<T>(rows: T[], ctx: Ctx, defaultSize = 15): Page<T> {
+/** The page the request asks for: `page` (from 1) and `list_rows` (or `pagesize`), at most 100 rows. */
+export function pageOf(ctx: Ctx, defaultSize = 15): { page: number; size: number; offset: number } {
   const size = Math.min(Math.max(ctx.int('list_rows', ctx.int('pagesize', defaultSize)), 1), 100)
   const page = Math.max(ctx.int('page', 1), 1)
-  return {
-    data: rows.slice((page - 1) * size, page * size),
-    total: rows.length,
-    per_page: size,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(rows.length / size)),
-  }
+  return { page, size, offset: (page - 1) * size }
 }
+
+/** The page answer of the rows of one page out of `total`. */
+export function pageAnswer<T>(data: T[], total: number, at: { page: number; size: number }): Page<T> {
+  return { data, total, per_page: at.size, current_page: at.page, last_page: Math.max(1, Math.ceil(total / at.size)) }
+}
+
+/** One page of `rows` (all of them at hand) by the request's page fields. */
+export function paginate<T>(rows: T[], ctx: Ctx, defaultSize = 15): Page<T> {
+  const at = pageOf(ctx, defaultSize)
+  return pageAnswer(rows.slice(at.offset, at.offset + at.size), rows.length, at)
+}
+
+/**
+ * Rows whose time `column` falls within the days `start` to `end` ("YYYY-MM-DD", either may be
+ * empty), compared as day texts.
+ */
+export function withinDays(column: string, days: { start: string; end: string }): Expression<SqlBool> {
+  const day = sql<string>`to_char(${sql.ref(column)}, 'YYYY-MM-DD')`
+  return sql<SqlBool>`((${days.start} = '' or ${day} >= ${days.start}) and (${days.end} = '' or ${day} <= ${days.end}))`
+}
+
+export type { Query, Store, Tx }

@@ -3,13 +3,31 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { isRoute } from '../src/pages'
-import { centsText, toCents } from './modules/deals'
-import { invoiceState } from './modules/invoice'
-import type { Deal, Listing, User } from './db'
+import { centsText, toCents } from './db'
+import type { Store } from './store'
+import type { Deal, Listing, User } from './store/schema'
+import { freshStore } from './store/testing'
 
 // one server for the whole file: the walk reads, it changes nothing
 let app: FastifyInstance
 const tokens = new Map<number, string>()
+
+/** The seeded records the walk starts from, read once. */
+async function records(db: Store) {
+  return {
+    users: await db.selectFrom('users').selectAll().orderBy('id').execute(),
+    listings: await db.selectFrom('listings').selectAll().orderBy('aid').execute(),
+    depositOrders: await db.selectFrom('deposit_orders').selectAll().orderBy('aid').execute(),
+    deals: await db.selectFrom('deals').selectAll().orderBy('aid').execute(),
+    walletRecords: await db.selectFrom('wallet_records').selectAll().orderBy('aid').execute(),
+    notices: await db.selectFrom('notices').selectAll().orderBy('aid').execute(),
+    invoices: await db.selectFrom('invoices').selectAll().orderBy('aid').execute(),
+    favorites: await db.selectFrom('favorites').selectAll().execute(),
+    footprints: await db.selectFrom('footprints').selectAll().execute(),
+    banners: await db.selectFrom('banners').selectAll().orderBy('aid').execute(),
+  }
+}
+let seeded: Awaited<ReturnType<typeof records>>
 
 async function post(id: string, payload: Record<string, unknown>, token = '') {
   const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
@@ -17,8 +35,9 @@ async function post(id: string, payload: Record<string, unknown>, token = '') {
 }
 
 beforeAll(async () => {
-  app = buildServer({ demo: true, settings: {} })
-  for (const u of app.db.users) {
+  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
+  seeded = await records(app.db)
+  for (const u of seeded.users) {
     const sent = await post('5b5bdc44796e8', { mobile: u.phone, type: '3' })
     tokens.set(u.id, (await post('5c78dca45ebc1', { mobile: u.phone, code: sent.data.code })).data.userinfo.token)
   }
@@ -27,7 +46,7 @@ afterAll(async () => {
   await app.close()
 })
 
-const db = () => app.db
+const db = () => seeded
 const userOf = (id: number): User | undefined => db().users.find((u) => u.id === id)
 const listingOf = (aid: number): Listing | undefined => db().listings.find((l) => l.aid === aid)
 const depositOf = (d: Deal) => db().depositOrders.find((o) => o.order_no === d.deposit_order_no)
@@ -113,7 +132,7 @@ describe('the seed data: every record leads to what it names', () => {
   })
 
   it('invoices: each is its buyer’s for a completed online deal, in the deal’s invoicing state, and opens', async () => {
-    const { invoices } = invoiceState(db())
+    const { invoices } = db()
     expect(invoices.length).toBeGreaterThan(0)
     for (const inv of invoices) {
       const deal = db().deals.find((d) => d.aid === inv.order_id)!

@@ -1,11 +1,17 @@
-/** The demo data set the stand-in starts with. */
+/**
+ * The demo data set the store starts with: written once, on the first start on an empty store (and
+ * by `npm run reset`), in one transaction, so a start that stops half way seeds again next time.
+ */
 import { areaList, useCascaderAreaData } from '@vant/area-data'
-import {
-  emptyDb, formatTime, hashSecret, nextId,
-  type Article, type CategoryNode, type ContentColumn, type Db, type Deal, type DepositOrder, type Listing, type RegionNode, type User,
-} from './db'
+import { sql, type Insertable } from 'kysely'
+import { formatTime, hashSecret } from './db'
 import { avatarPicture, bannerPicture, idCardBackPicture, idCardFrontPicture, licencePicture, plantPicture, voucherPicture, type PlantKind } from './pictures'
-import { DEAL_PAY_CONFIG_ID } from './modules/listings'
+import { kindOf, sizeRows } from './modules/catalogue'
+import { invoiceNo, pictureKey } from './modules/invoice'
+import { DEAL_PAY_CONFIG_ID, statusName } from './modules/listings'
+import { cardNumber } from './modules/members'
+import { transaction, type Query, type Store } from './store'
+import { TABLES, type Database } from './store/schema'
 
 /** Address prefix of the seed pictures. */
 export const SEED_PICTURES = '/upload/seed/'
@@ -20,18 +26,20 @@ function seedHashes() {
   return hashes
 }
 
-export function regionTree(): RegionNode[] {
+/** The region tree as rows: provinces (level 0), cities (1) and areas (2), in the picker's order. */
+function regionRows(): Insertable<Database['regions']>[] {
   type Option = { text: string; value: string; children?: Option[] }
-  const convert = (o: Option, depth: number): RegionNode => {
-    const node: RegionNode = { label: o.text, value: Number(o.value) }
-    // provinces and cities always carry a list; areas are leaves
-    if (depth < 2) node.children = (o.children ?? []).map((c) => convert(c, depth + 1))
-    return node
+  const rows: Insertable<Database['regions']>[] = []
+  const walk = (o: Option, level: number, parent: number | null) => {
+    const code = Number(o.value)
+    rows.push({ code, parent_code: parent, label: o.text, level, sort: rows.length })
+    if (level < 2) for (const c of o.children ?? []) walk(c, level + 1, code)
   }
-  return (useCascaderAreaData() as Option[]).map((p) => convert(p, 0))
+  for (const p of useCascaderAreaData() as Option[]) walk(p, 0, null)
+  return rows
 }
 
-export function cityName(code: number): string {
+function cityName(code: number): string {
   return areaList.city_list[String(code)] ?? ''
 }
 
@@ -41,14 +49,6 @@ const CATEGORIES: [number, string, PlantKind, [number, string][]][] = [
   [3, '花卉', 'flower', [[31, '月季'], [32, '牡丹'], [33, '杜鹃'], [34, '紫薇'], [35, '菊花']]],
   [4, '果苗', 'fruit', [[41, '苹果苗'], [42, '桃树苗'], [43, '梨树苗'], [44, '葡萄苗'], [45, '樱桃苗']]],
 ]
-
-function categoryTree(): CategoryNode[] {
-  return CATEGORIES.map(([aid, name, , kids]) => ({
-    aid,
-    cate_name: name,
-    info_list: kids.map(([id, n]) => ({ aid: id, cate_name: n, info_list: [] })),
-  }))
-}
 
 function categoryOf(id: number): { name: string; kind: PlantKind } {
   for (const [, , kind, kids] of CATEGORIES) {
@@ -62,7 +62,7 @@ interface SeedUser {
   id: number
   phone: string
   nickname: string
-  check_status: User['check_status']
+  check_status: 1 | 2 | 3 | 4
   money: string
   points: number
   pay: boolean
@@ -129,7 +129,7 @@ const SOLD: [number, number, number, number, string, string, string, string, num
  * The invoice applications of the sold listings' deals (deal aid = 2 + the SOLD row):
  * [deal aid, title type, title, tax number, issued hours ago (null while invoicing), applied hours ago].
  */
-export const SEED_INVOICES: [number, 1 | 2, string, string, number | null, number][] = [
+const SEED_INVOICES: [number, 1 | 2, string, string, number | null, number][] = [
   [2, 2, '绿源园林有限公司', '91320100MA1X7Q2K3R', 300, 360],
   [3, 2, '绿源园林有限公司', '91320100MA1X7Q2K3R', null, 30],
   [4, 1, '林森', '', 500, 560],
@@ -144,32 +144,30 @@ const WANTED: [number, number, string][] = [
   [1002, 31, '求购月季营养钵苗 5000盆'],
 ]
 
-const SUPPLY_STATUS: Record<number, string> = { 1: '审核中', 2: '已上架', 3: '已下架', 4: '已成交', 5: '已驳回' }
-const WANTED_STATUS: Record<number, string> = { 1: '审核中', 2: '已通过', 3: '已驳回' }
-
-export function supplyStatusName(s: number): string {
-  return SUPPLY_STATUS[s] ?? ''
-}
-export function wantedStatusName(s: number): string {
-  return WANTED_STATUS[s] ?? ''
-}
-
 export interface SeedFile {
   name: string
   svg: string
 }
 
-/** The demo data set, and the pictures it refers to (to be served under SEED_PICTURES). */
-export function seed(now = Date.now()): { db: Db; pictures: SeedFile[] } {
-  const db = emptyDb()
+type Rows = { [T in keyof Database]?: Insertable<Database[T]>[] }
+
+const HOUR = 3600_000
+const DAY = 24 * HOUR
+
+/** The rows of the demo data set at `now`, table by table, and the pictures they point to. */
+function demoData(now: number): { rows: Rows; pictures: SeedFile[] } {
   const pictures: SeedFile[] = []
-  const hour = 3600_000
   const h = seedHashes()
+  const time = (msAgo: number) => formatTime(now - msAgo)
+  const rows: Rows = {}
+  const add = <T extends keyof Database>(table: T, row: Insertable<Database[T]>) => {
+    ;((rows[table] ??= []) as Insertable<Database[T]>[]).push(row)
+  }
 
   for (const u of SEED_USERS) {
     const avatar = `avatar-${u.id}.svg`
     pictures.push({ name: avatar, svg: avatarPicture(u.colour) })
-    db.users.push({
+    add('users', {
       id: u.id,
       nickname: u.nickname,
       avatar: SEED_PICTURES + avatar,
@@ -181,41 +179,43 @@ export function seed(now = Date.now()): { db: Db; pictures: SeedFile[] } {
       credit_num: u.credit,
       user_money: u.money,
       user_points: u.points,
-      is_bind: 0,
-      gender: 0,
-      birthday: '',
       invoice_title: u.check_status === 3 ? u.nickname : '',
       invoice_company_title: u.check_status === 3 ? u.nickname + '有限公司' : '',
-      create_time: formatTime(now - 90 * 24 * hour),
+      create_time: time(90 * DAY),
     })
   }
+  const userOf = (id: number) => SEED_USERS.find((u) => u.id === id)!
+  const avatarOf = (id: number) => SEED_PICTURES + `avatar-${id}.svg`
 
   // the pictures each certified or under-review user submitted: an enterprise adds the licence
-  for (const u of db.users) {
+  let certificationId = 1000
+  for (const u of SEED_USERS) {
     if (u.check_status !== 2 && u.check_status !== 3) continue
     const file = (side: string, svg: string) => {
       const name = `cert-${u.id}-${side}.svg`
       pictures.push({ name, svg })
       return SEED_PICTURES + name
     }
-    const enterprise = u.choose_type === 2
-    db.certifications.push({
-      aid: nextId(db, 'certification'),
+    const enterprise = u.check_status === 3
+    add('certifications', {
+      aid: ++certificationId,
       user_id: u.id,
       type: enterprise ? 2 : 1,
-      idcard_portrait: file('front', idCardFrontPicture(u.nickname, SEED_USERS.find((s) => s.id === u.id)!.colour)),
+      idcard_portrait: file('front', idCardFrontPicture(u.nickname, u.colour)),
       idcard_emblem: file('back', idCardBackPicture()),
-      licence_img: enterprise ? file('licence', licencePicture(u.invoice_company_title || u.nickname + '有限公司')) : '',
-      reason: '',
-      create_time: formatTime(now - 80 * 24 * hour),
+      licence_img: enterprise ? file('licence', licencePicture(u.nickname + '有限公司')) : '',
+      create_time: time(80 * DAY),
     })
   }
 
-  db.regions = regionTree()
-  db.categories = categoryTree()
+  rows.regions = regionRows()
+  CATEGORIES.forEach(([aid, name, , kids], i) => {
+    add('categories', { aid, parent_aid: null, cate_name: name, sort: i })
+    kids.forEach(([id, n], j) => add('categories', { aid: id, parent_aid: aid, cate_name: n, sort: j }))
+  })
 
   let pic = 0
-  const picturesFor = (kind: PlantKind, count: number): string => {
+  const picturesFor = (kind: PlantKind, count: number): string[] => {
     const out: string[] = []
     for (let i = 0; i < count; i++) {
       pic += 1
@@ -223,100 +223,97 @@ export function seed(now = Date.now()): { db: Db; pictures: SeedFile[] } {
       pictures.push({ name, svg: plantPicture(kind, pic) })
       out.push(SEED_PICTURES + name)
     }
-    return out.join(',')
+    return out
   }
-  const phoneOf = (id: number) => db.users.find((u) => u.id === id)!.phone
+  /** listing id -> its pictures, for the catalogue goods below */
+  const listingPictures: { cate: number; images: string[] }[] = []
   let aid = 100
-  const add = (l: Omit<Listing, 'aid' | 'goodscate_cate_name' | 'areatable_shortname' | 'check_status_name'>): Listing => {
-    const row: Listing = {
+  type NewListing = Omit<Insertable<Database['listings']>, 'aid' | 'goodscate_cate_name' | 'areatable_shortname' | 'check_status_name'>
+  const listing = (l: NewListing, images: string[]) => {
+    aid += 1
+    const row = {
       ...l,
-      aid: ++aid,
+      aid,
       goodscate_cate_name: categoryOf(l.goodscate_id).name,
       areatable_shortname: l.areatable_id ? cityName(l.areatable_id) : '',
-      check_status_name: l.type === 2 ? supplyStatusName(l.check_status) : wantedStatusName(l.check_status),
+      check_status_name: statusName(l.type, l.check_status),
     }
-    db.listings.push(row)
+    add('listings', row)
+    images.forEach((path, position) => add('listing_pictures', { listing_id: aid, position, path }))
+    if (images.length) listingPictures.push({ cate: l.goodscate_id, images })
     return row
   }
+  const phoneOf = (id: number) => userOf(id).phone
   SUPPLY.forEach(([seller, cate, city, title, price, tonnes, deposit, description], i) => {
-    add({
+    listing({
       user_id: seller, type: 2, title, contact: phoneOf(seller), goodscate_id: cate, price, goods_number: tonnes,
-      description, images: picturesFor(categoryOf(cate).kind, 1 + (i % 3)), file: '', file_img: '',
-      areatable_id: city, create_time: formatTime(now - (i + 1) * 5 * hour), check_status: 2, why: '',
+      description, areatable_id: city, create_time: time((i + 1) * 5 * HOUR), check_status: 2,
       talk_ing: 1, hidden: i === 7 ? 1 : 0, collection_number: (i * 7) % 23, one_order_money: deposit,
-    })
+    }, picturesFor(categoryOf(cate).kind, 1 + (i % 3)))
   })
   OWN.forEach(([seller, cate, city, title, status, why, talk], i) => {
-    add({
+    listing({
       user_id: seller, type: 2, title, contact: phoneOf(seller), goodscate_id: cate, price: '12000.00', goods_number: '8',
-      description: '苗圃自产，规格齐全，欢迎实地看苗。', images: picturesFor(categoryOf(cate).kind, 1 + (i % 2)), file: '', file_img: '',
-      areatable_id: city, create_time: formatTime(now - (i + 2) * 26 * hour), check_status: status, why,
-      talk_ing: talk, hidden: 0, collection_number: 0, one_order_money: '300.00',
-    })
+      description: '苗圃自产，规格齐全，欢迎实地看苗。', areatable_id: city, create_time: time((i + 2) * 26 * HOUR),
+      check_status: status, why, talk_ing: talk, one_order_money: '300.00',
+    }, picturesFor(categoryOf(cate).kind, 1 + (i % 2)))
   })
   WANTED.forEach(([buyer, cate, title], i) => {
-    add({
-      user_id: buyer, type: 1, title, contact: phoneOf(buyer), goodscate_id: cate, price: '', goods_number: '',
-      description: '', images: '', file: '', file_img: '', areatable_id: 0, create_time: formatTime(now - (i + 1) * 30 * hour),
-      check_status: i === 2 ? 1 : 2, why: '', talk_ing: 1, hidden: 0, collection_number: 0, one_order_money: '',
-    })
+    listing({
+      user_id: buyer, type: 1, title, contact: phoneOf(buyer), goodscate_id: cate, price: null, one_order_money: null,
+      create_time: time((i + 1) * 30 * HOUR), check_status: i === 2 ? 1 : 2,
+    }, [])
   })
   const sold = SOLD.map(([seller, , cate, city, title, price, tonnes, deposit, hoursAgo], i) =>
-    add({
+    listing({
       user_id: seller, type: 2, title, contact: phoneOf(seller), goodscate_id: cate, price, goods_number: tonnes,
-      description: '已成交，感谢信任。', images: picturesFor(categoryOf(cate).kind, 1), file: '', file_img: '',
-      areatable_id: city, create_time: formatTime(now - (hoursAgo + 100 + i) * hour), check_status: 4, why: '',
-      talk_ing: 1, hidden: 0, collection_number: 0, one_order_money: deposit,
-    }),
+      description: '已成交，感谢信任。', areatable_id: city, create_time: time((hoursAgo + 100 + i) * HOUR), check_status: 4,
+      talk_ing: 1, one_order_money: deposit,
+    }, picturesFor(categoryOf(cate).kind, 1)),
   )
-  db.seq.listing = aid
+  const listingRows = rows.listings!
 
   // deal deposits and their deals: the one under way on the listing in trade, then the completed ones
   const stamp = (t: number) => formatTime(t).replace(/\D/g, '')
-  const depositOrder = (o: Omit<DepositOrder, 'order_no' | 'pay_config_id' | 'kind' | 'status' | 'end_time'>, paidAt: number): DepositOrder => {
-    const order: DepositOrder = {
+  const depositOrder = (o: { aid: number; order_money: string; user_id: number; goodsmessage_id: number; pay_type: number }, paidAt: number) => {
+    const order = {
       ...o,
       order_no: 'BZ' + stamp(paidAt) + String(o.aid).padStart(5, '0'),
       pay_config_id: DEAL_PAY_CONFIG_ID,
-      kind: 'deal',
+      kind: 'deal' as const,
       status: 1,
       end_time: Math.floor(paidAt / 1000),
+      create_time: formatTime(paidAt - 60_000),
+      pay_time: formatTime(paidAt),
     }
-    db.depositOrders.push(order)
+    add('deposit_orders', order)
     return order
   }
-  const deal = (d: Omit<Deal, 'order_sn'>): Deal => {
-    const row: Deal = { ...d, order_sn: 'DD' + d.create_time.replace(/\D/g, '') + String(d.aid).padStart(5, '0') }
-    db.deals.push(row)
+  const deal = (d: Omit<Insertable<Database['deals']>, 'order_sn'>) => {
+    const row = { ...d, order_sn: 'DD' + d.create_time.replace(/\D/g, '') + String(d.aid).padStart(5, '0') }
+    add('deals', row)
     return row
   }
-  const inTrade = db.listings.find((l) => l.talk_ing > 1)!
-  const paidAt = now - IN_TRADE.paidHoursAgo * hour
-  const inTradeOrder = depositOrder(
-    { aid: 1, order_money: inTrade.one_order_money, user_id: IN_TRADE.buyer, goodsmessage_id: inTrade.aid, create_time: formatTime(paidAt - 60_000), pay_type: 3, pay_time: formatTime(paidAt) },
-    paidAt,
-  )
+  const inTrade = listingRows.find((l) => (l.talk_ing ?? 1) > 1)!
+  const paidAt = now - IN_TRADE.paidHoursAgo * HOUR
+  const inTradeOrder = depositOrder({ aid: 1, order_money: inTrade.one_order_money!, user_id: IN_TRADE.buyer, goodsmessage_id: inTrade.aid!, pay_type: 3 }, paidAt)
   const inTradeDeal = deal({
-    aid: 1, user_id: IN_TRADE.buyer, user_id_2: inTrade.user_id, goodsmessage_id: inTrade.aid, deposit_order_no: inTradeOrder.order_no,
-    order_status: 1, buyer_sign_time: formatTime(now - IN_TRADE.buyerSignedHoursAgo * hour), seller_sign_time: '', pay_type: 0, pay_image: '',
-    pay_time: '', over_time: '', loose_time: '', is_piao: 0, refund_status: 1, refund_money: '', refund_time: '', create_time: formatTime(paidAt),
+    aid: 1, user_id: IN_TRADE.buyer, user_id_2: inTrade.user_id, goodsmessage_id: inTrade.aid!, deposit_order_no: inTradeOrder.order_no,
+    order_status: 1, buyer_sign_time: time(IN_TRADE.buyerSignedHoursAgo * HOUR), create_time: formatTime(paidAt),
   })
   SOLD.forEach(([, buyer, , , , price, , deposit, hoursAgo], i) => {
-    const listing = sold[i]
-    const aid = 2 + i
-    const over = now - hoursAgo * hour
-    const paid = over - 72 * hour
-    const order = depositOrder(
-      { aid, order_money: deposit, user_id: buyer, goodsmessage_id: listing.aid, create_time: formatTime(paid - 60_000), pay_type: 1, pay_time: formatTime(paid) },
-      paid,
-    )
-    const voucher = `voucher-${aid}.svg`
+    const l = sold[i]
+    const dealAid = 2 + i
+    const over = now - hoursAgo * HOUR
+    const paid = over - 72 * HOUR
+    const order = depositOrder({ aid: dealAid, order_money: deposit, user_id: buyer, goodsmessage_id: l.aid, pay_type: 1 }, paid)
+    const voucher = `voucher-${dealAid}.svg`
     pictures.push({ name: voucher, svg: voucherPicture(price) })
-    const invoice = SEED_INVOICES.find(([dealAid]) => dealAid === aid)
+    const invoice = SEED_INVOICES.find(([id]) => id === dealAid)
     deal({
-      aid, user_id: buyer, user_id_2: listing.user_id, goodsmessage_id: listing.aid, deposit_order_no: order.order_no, order_status: 4,
-      buyer_sign_time: formatTime(paid + 2 * hour), seller_sign_time: formatTime(paid + 3 * hour), pay_type: 2, pay_image: SEED_PICTURES + voucher,
-      pay_time: formatTime(paid + 24 * hour), over_time: formatTime(over), loose_time: '',
+      aid: dealAid, user_id: buyer, user_id_2: l.user_id, goodsmessage_id: l.aid, deposit_order_no: order.order_no, order_status: 4,
+      buyer_sign_time: formatTime(paid + 2 * HOUR), seller_sign_time: formatTime(paid + 3 * HOUR), pay_type: 2, pay_image: SEED_PICTURES + voucher,
+      pay_time: formatTime(paid + 24 * HOUR), over_time: formatTime(over),
       is_piao: !invoice ? 1 : invoice[4] === null ? 2 : 3,
       refund_status: 3, refund_money: deposit, refund_time: formatTime(over), create_time: formatTime(paid),
     })
@@ -327,53 +324,52 @@ export function seed(now = Date.now()): { db: Db; pictures: SeedFile[] } {
     ['Vernalo课堂', '起苗、包装、运输，一课学会', 1, '/pages/user/manage/course'],
     ['春季苗木交易会', '百家苗圃同台，现场看苗议价', 2, 'https://example.com/'],
   ]
-  banners.forEach(([headline, line, linkType, href], i) => {
+  banners.forEach(([headline, line, link_type, href], i) => {
     const name = `banner${i + 1}.svg`
     pictures.push({ name, svg: bannerPicture(i, headline, line) })
-    db.banners.push({ aid: i + 1, thumb: SEED_PICTURES + name, link_type: linkType, href })
+    add('banners', { aid: i + 1, thumb: SEED_PICTURES + name, link_type, href })
   })
 
   let articleId = 0
-  const article = (category_id: number, title: string, content: string, hoursAgo: number, img_url = ''): Article => {
-    const a = { aid: ++articleId, category_id, title, content, img_url, create_time: formatTime(now - hoursAgo * hour) }
-    db.articles.push(a)
-    return a
-  }
+  const article = (category_id: number, title: string, content: string, hoursAgo: number, img_url = '') =>
+    add('articles', { aid: ++articleId, category_id, title, content, img_url, create_time: time(hoursAgo * HOUR) })
   for (const [cat, title, body] of ARTICLES) article(cat, title, body, 24 * (articleId + 1))
   article(0, '平台上线公告', '<p>Vernalo苗木交易平台正式上线，认证卖家可免费发布供货信息，买家可在线缴纳保证金锁定货源。</p>', 200, SEED_PICTURES + 'banner1.svg')
   article(0, '春季苗木交易会报名开启', '<p>春季苗木交易会将于下月举行，欢迎各苗圃报名参展，展位有限，先到先得。</p>', 60, SEED_PICTURES + 'banner3.svg')
   article(0, '系统维护通知', '<p>平台将于本周六凌晨2:00至4:00进行系统维护，期间部分功能暂停使用，给您带来不便敬请谅解。</p>', 12)
-  db.seq.article = articleId
 
-  db.ruleCategories = [
-    { aid: 1, cate_name: '交易规则', info_list: [{ aid: 1, cate_name: '保证金规则' }, { aid: 2, cate_name: '交易流程' }] },
-    { aid: 2, cate_name: '信息规则', info_list: [{ aid: 3, cate_name: '发布规范' }, { aid: 4, cate_name: '违规处理' }] },
+  const ruleCategories: [number, string, [number, string][]][] = [
+    [1, '交易规则', [[1, '保证金规则'], [2, '交易流程']]],
+    [2, '信息规则', [[3, '发布规范'], [4, '违规处理']]],
   ]
+  ruleCategories.forEach(([id, name, kids], i) => {
+    add('rule_groups', { aid: id, cate_name: name, sort: i })
+    kids.forEach(([kid, n], j) => add('rule_categories', { aid: kid, group_aid: id, cate_name: n, sort: j }))
+  })
   RULES.forEach(([cate, rule, content], i) => {
-    db.rules.push({ aid: i + 1, operationrulecate_id: cate, rule, rule_content: content, create_time: formatTime(now - (i + 3) * 48 * hour) })
+    add('rules', { aid: i + 1, operationrulecate_id: cate, rule, rule_content: content, create_time: time((i + 3) * 48 * HOUR) })
   })
 
-  for (const c of COLUMNS) db.columns.set(c.column_id, c)
-  db.cancelAgreement = CANCEL_AGREEMENT
+  for (const c of COLUMNS) add('content_columns', c)
+  add('server_texts', { name: 'cancel_agreement', content: CANCEL_AGREEMENT })
 
-  db.settings.set('create_one_money', '100.00')
-  db.settings.set('app_grounding_status', '0')
-  db.settings.set('user.min_withdraw_money', '10.00')
+  add('settings', { code: 'create_one_money', value: '100.00' })
+  add('settings', { code: 'app_grounding_status', value: '0' })
+  add('settings', { code: 'user.min_withdraw_money', value: '10.00' })
 
   let noticeId = 0
   const notice = (user_id: number, title: string, content: string, hoursAgo: number, is_read: 0 | 1) =>
-    db.notices.push({ aid: ++noticeId, user_id, title, content, create_time: formatTime(now - hoursAgo * hour), is_read })
+    add('notices', { aid: ++noticeId, user_id, title, content, create_time: time(hoursAgo * HOUR), is_read })
   notice(1001, '供货信息审核通过', '您发布的“精品银杏 胸径8-10公分”已通过审核并上架。', 100, 1)
   notice(1001, '有买家缴纳了保证金', '买家已对“国槐 胸径8公分”缴纳交易保证金，请尽快签约。', 6, 0)
   notice(1001, '供货信息被驳回', '您发布的“红叶石楠 杯苗”未通过审核：图片与标题不符。', 30, 0)
   notice(1002, '保证金支付成功', '您已成功支付交易保证金，请等待卖家签约。', 8, 0)
-  db.seq.notice = noticeId
 
   let walletId = 0
-  const money = (user_id: number, remark: string, change_money: string, pay_type: number, pay_type_fa: string, hoursAgo: number, goods = 0, deal = 0, is_seller: 0 | 1 = 0) =>
-    db.walletRecords.push({ aid: ++walletId, user_id, remark, change_money, pay_type, pay_type_fa, orderdeal_id: deal, goodsmessgae_id: goods, is_seller, create_time: formatTime(now - hoursAgo * hour) })
+  const money = (user_id: number, remark: string, change_money: string, pay_type: number, pay_type_fa: string, hoursAgo: number, goods = 0, orderdeal = 0, is_seller: 0 | 1 = 0) =>
+    add('wallet_records', { aid: ++walletId, user_id, remark, change_money, pay_type, pay_type_fa, orderdeal_id: orderdeal, goodsmessgae_id: goods, is_seller, create_time: time(hoursAgo * HOUR) })
   // the publishing deposit of the listing now taken down came back with the take-down
-  const takenDown = db.listings.find((l) => l.type === 2 && l.check_status === 3)!
+  const takenDown = listingRows.find((l) => l.type === 2 && l.check_status === 3)!
   money(1001, '余额充值', '+5000.00', 1, '微信支付', 400)
   money(1001, '发布保证金', '-100.00', 5, '余额支付', 300, takenDown.aid)
   money(1001, '发布保证金退还', '+100.00', 4, '余额', 120, takenDown.aid)
@@ -382,21 +378,164 @@ export function seed(now = Date.now()): { db: Db; pictures: SeedFile[] } {
   money(1005, '余额充值', '+3200.00', 1, '微信支付', 500)
   money(1006, '余额充值', '+1500.00', 1, '支付宝', 450)
   money(1004, '余额充值', '+200.00', 1, '微信支付', 90)
-  db.seq.wallet = walletId
 
   let pointsId = 0
   const points = (user_id: number, remark: string, change_points: number, hoursAgo: number) =>
-    db.pointsRecords.push({ aid: ++pointsId, user_id, remark, change_points, create_time: formatTime(now - hoursAgo * hour) })
+    add('points_records', { aid: ++pointsId, user_id, remark, change_points, create_time: time(hoursAgo * HOUR) })
   points(1001, '完成交易奖励', 1000, 200)
   points(1001, '发布信息奖励', 280, 100)
   points(1002, '完成交易奖励', 560, 150)
   points(1005, '发布信息奖励', 420, 160)
   points(1006, '发布信息奖励', 150, 170)
   points(1004, '注册奖励', 30, 90)
-  db.seq.points = pointsId
 
-  return { db, pictures }
+  // feedback of the first seller, one of them answered
+  add('feedback', { id: 1, user_id: 1001, body: '订单详情里买家电话点击后没有反应，麻烦看一下。', thumb: '[]', type: '功能异常', create_time: time(120 * HOUR), replay: '您好，该问题已在新版本中修复，请更新后使用，感谢反馈！' })
+  add('feedback', { id: 2, user_id: 1001, body: '发布供货时上传视频比较慢，希望能显示上传进度。', thumb: '[]', type: '体验建议', create_time: time(30 * HOUR), replay: '' })
+
+  // the first seller brought two of the other accounts in
+  for (const id of [1003, 1004]) add('invitations', { user_id: id, inviter_id: 1001, create_time: time(90 * DAY) })
+
+  // the invoice applications of the sold listings' deals; an enterprise title is kept as its buyer's default
+  const defaults = new Map<number, { name: string; num: string }>()
+  SEED_INVOICES.forEach(([dealAid, header_type, header, company_code, issuedHoursAgo, appliedHoursAgo], i) => {
+    const d = rows.deals!.find((x) => x.aid === dealAid)!
+    const l = listingRows.find((x) => x.aid === d.goodsmessage_id)!
+    const invoiceAid = i + 1
+    add('invoices', {
+      aid: invoiceAid, user_id: d.user_id, order_id: dealAid, header_type, header, company_code, mobile: userOf(d.user_id).phone,
+      email: 'finance@example.com', content: '苗木', invoice_money: l.price, is_piao: issuedHoursAgo === null ? 2 : 3,
+      create_time: time(appliedHoursAgo * HOUR), make_p_time: issuedHoursAgo === null ? null : time(issuedHoursAgo * HOUR),
+      picture: issuedHoursAgo === null ? '' : pictureKey(), invoice_no: invoiceNo(invoiceAid),
+    })
+    if (header_type === 2) defaults.set(d.user_id, { name: header, num: company_code })
+  })
+  for (const [user_id, kept] of defaults) add('invoice_defaults', { user_id, ...kept })
+
+  let couponId = 0
+  const coupon = (user_id: number, money: string, coupon_name: string, days: number, status: number, content = '') =>
+    add('coupons', { aid: ++couponId, user_id, money, coupon_name, end_time: formatTime(now + days * DAY).slice(0, 10), status, share: content ? 1 : 0, content })
+  coupon(1001, '50.00', '交易保证金抵扣券', 30, 1, '仅限交易保证金抵扣使用，不可兑换现金')
+  coupon(1001, '20.00', '发布保证金抵扣券', 12, 1)
+  coupon(1001, '30.00', '交易保证金抵扣券', 20, 2)
+  coupon(1001, '10.00', '新人专享券', -10, 3)
+  coupon(1001, '15.00', '春季苗木节专享券', -3, 0)
+  coupon(1002, '50.00', '交易保证金抵扣券', 25, 1)
+  coupon(1002, '20.00', '发布保证金抵扣券', -30, 4)
+
+  add('addresses', { aid: 1, user_id: 1001, label_name: '公司', name: '林经理', sex: 1, mobile: '13800000001', province: '江苏省', city: '南京市', area: '玄武区', address_desc: '珠江路88号新世界中心A座1201', is_default: 1 })
+  add('addresses', { aid: 2, user_id: 1001, label_name: '', name: '林森', sex: 1, mobile: '13912345678', province: '江苏省', city: '苏州市', area: '吴中区', address_desc: '苗圃路6号林森苗木基地', is_default: 0 })
+  add('memberships', { user_id: 1002, until_ms: now + 200 * DAY, card_number: cardNumber(1002) })
+
+  // the first seller's nursery-stock catalogue, with reviews by the other accounts
+  const reviewers = SEED_USERS.filter((u) => u.id !== 1001)
+  const picturesOfKind = (cid: number): string[] => {
+    const all = listingPictures.filter((l) => kindOf(l.cate) === kindOf(cid)).flatMap((l) => l.images)
+    return [...new Set(all)].slice(0, 3)
+  }
+  SEED_GOODS.forEach(([cid, name, label, city, price, stock, check, ranges], i) => {
+    const id = 5001 + i
+    const sizes = sizeRows(cid, ranges)
+    const images = picturesOfKind(cid)
+    add('catalogue_goods', {
+      id, user_id: 1001, cid, name, sn: `MM${String(20240 + i * 17).padStart(8, '0')}`, images: JSON.stringify(images), goods_label: label,
+      city_produce: city, shop_price: price, market_price: (Number(price) * 1.2).toFixed(2), order_sales: check === 1 ? (i * 37) % 260 : 0,
+      stock, is_check: check, sizes: JSON.stringify(sizes), create_time: time((i + 1) * 20 * HOUR),
+    })
+    if (check !== 1 || i % 3 === 2) return
+    for (let j = 0; j < 1 + (i % 3); j++) {
+      const u = reviewers[(i + j) % reviewers.length]
+      add('catalogue_reviews', {
+        goods_id: id, head_img: avatarOf(u.id), user_nickname: u.nickname, star: j === 2 ? 3 : 5 - (j % 2),
+        create_time: time((i * 13 + j * 5 + 24) * HOUR), content: REVIEW_TEXTS[(i + j) % REVIEW_TEXTS.length],
+        video: '[]', thumb: JSON.stringify(j === 0 ? images.slice(0, 2) : []),
+        key_name: sizes.slice(0, 2).map((s) => `${s.key_name}${s.min_num === s.max_num ? s.max_num : `${s.min_num}-${s.max_num}`}厘米`).join(' '),
+      })
+    }
+  })
+
+  return { rows, pictures }
 }
+
+/**
+ * Serial columns continue after the seeded ids; where the records of a kind were numbered on from
+ * 1001 (uploads, orders, deals ...), they still are.
+ */
+const ID_FLOORS: Partial<Record<keyof Database, number>> = {
+  uploads: 1000, deposit_orders: 1000, deals: 1000, favorites: 1000, footprints: 1000, certifications: 1000,
+  addresses: 1000, invoices: 1000, service_messages: 1000, recharge_orders: 1000, withdrawals: 1000,
+}
+
+async function setSequences(q: Query): Promise<void> {
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    select c.table_name, c.column_name from information_schema.columns c
+    where c.table_schema = current_schema() and c.column_default like 'nextval(%'`.execute(q)
+  for (const { table_name, column_name } of rows) {
+    const floor = ID_FLOORS[table_name as keyof Database] ?? 0
+    const seq = sql`pg_get_serial_sequence(${table_name}, ${column_name})`
+    await sql`select setval(${seq}, greatest(${floor}, coalesce((select max(${sql.ref(column_name)}) from ${sql.table(table_name)}), 0), 1),
+      greatest(${floor}, coalesce((select max(${sql.ref(column_name)}) from ${sql.table(table_name)}), 0)) > 0)`.execute(q)
+  }
+}
+
+export async function isSeeded(q: Query): Promise<boolean> {
+  return !!(await q.selectFrom('seed_state').select('id').executeTakeFirst())
+}
+
+/** Writes the demo data set into an empty store. */
+export async function seedStore(store: Store, now = Date.now()): Promise<void> {
+  const { rows } = demoData(now)
+  await transaction(store, async (tx) => {
+    for (const table of TABLES) {
+      const list = rows[table] as Insertable<Database[typeof table]>[] | undefined
+      // a few hundred rows a statement keeps every statement well under the parameter limit
+      for (let i = 0; list && i < list.length; i += 500) await tx.insertInto(table).values(list.slice(i, i + 500) as never).execute()
+    }
+    await setSequences(tx)
+    await tx.insertInto('seed_state').values({ id: 1, seeded_at: formatTime(now) }).execute()
+  })
+}
+
+let pictureCache: SeedFile[] | null = null
+/** The pictures the seeded records point to (under SEED_PICTURES); the same for every seeding. */
+export function seedPictures(): SeedFile[] {
+  pictureCache ??= demoData(0).pictures
+  return pictureCache
+}
+
+/** [cid, name, planting type, city, price, stock, review state, 规格 ranges] of the seeded goods of user 1001. */
+const SEED_GOODS: [number, string, string, string, string, number, 0 | 1 | 2, [number, number][]][] = [
+  [11, '银杏 实生苗', '地栽苗', '江苏南京', '680.00', 120, 1, [[8, 10], [450, 500], [200, 250], [220, 220]]],
+  [11, '银杏 嫁接苗', '容器苗', '江苏邳州', '420.00', 300, 1, [[5, 6], [300, 350], [120, 150], [180, 180]]],
+  [12, '香樟 全冠苗', '移栽苗', '江苏南京', '520.00', 80, 1, [[10, 12], [500, 550], [300, 350], [200, 200]]],
+  [12, '香樟 截干苗', '假植苗', '浙江金华', '360.00', 150, 1, [[8, 10], [350, 400], [150, 200], [180, 180]]],
+  [13, '黄山栾树', '地栽苗', '江苏扬州', '380.00', 200, 1, [[10, 11], [400, 450], [250, 300], [220, 220]]],
+  [14, '国槐 大苗', '移栽苗', '山东济南', '450.00', 90, 1, [[12, 13], [450, 500], [300, 320], [250, 250]]],
+  [15, '美国白蜡', '地栽苗', '江苏徐州', '330.00', 160, 1, [[9, 10], [400, 420], [220, 250], [200, 200]]],
+  [16, '速生法桐', '地栽苗', '河南郑州', '560.00', 70, 1, [[15, 16], [550, 600], [350, 400], [280, 280]]],
+  [17, '日本晚樱', '容器苗', '江苏南京', '260.00', 140, 1, [[8, 9], [300, 350], [250, 300], [150, 150]]],
+  [21, '红叶石楠球', '容器苗', '浙江杭州', '180.00', 500, 1, [[120, 120], [120, 130], [3, 4]]],
+  [21, '红叶石楠 杯苗', '容器苗', '浙江杭州', '3.50', 20000, 1, [[40, 50], [25, 30], [1, 1]]],
+  [22, '大叶黄杨 绿篱苗', '地栽苗', '江苏苏州', '2.80', 30000, 1, [[60, 60], [30, 35], [1, 1]]],
+  [23, '金叶女贞 色块苗', '地栽苗', '安徽合肥', '1.60', 40000, 1, [[40, 50], [25, 30], [1, 1]]],
+  [24, '海桐球', '移栽苗', '江苏苏州', '98.00', 600, 1, [[80, 90], [80, 90], [3, 4]]],
+  [31, '丰花月季', '容器苗', '浙江嘉兴', '6.80', 5000, 1, [[40, 50], [30, 35]]],
+  [33, '毛鹃球', '容器苗', '浙江杭州', '45.00', 800, 1, [[50, 60], [50, 60]]],
+  [34, '紫薇 百日红', '地栽苗', '安徽合肥', '150.00', 260, 1, [[250, 300], [150, 180]]],
+  [41, '红富士苹果苗', '地栽苗', '山东烟台', '12.00', 3000, 1, [[1, 1], [120, 150]]],
+  [42, '中油桃树苗', '地栽苗', '河北石家庄', '9.50', 2500, 0, [[1, 2], [100, 120]]],
+  [17, '染井吉野樱', '容器苗', '江苏南京', '300.00', 60, 0, [[6, 8], [280, 300], [200, 220], [150, 150]]],
+  [44, '巨峰葡萄苗', '假植苗', '四川成都', '4.50', 6000, 0, [[1, 1], [50, 60]]],
+  [13, '栾树 小苗', '地栽苗', '江苏扬州', '120.00', 400, 2, [[4, 5], [250, 300], [100, 120], [150, 150]]],
+  [32, '洛阳牡丹', '容器苗', '河南洛阳', '88.00', 300, 2, [[50, 60], [40, 50]]],
+]
+
+const REVIEW_TEXTS = [
+  '苗子规格很足，土球包得扎实，运到工地成活率很高。',
+  '树形端正，和描述一致，装车很专业，下次还来。',
+  '整体不错，个别苗的冠幅略小，卖家主动补了几棵。',
+  '',
+]
 
 const ARTICLES: [number, string, string][] = [
   [2, '如何发布供货信息', '<p>完成实名认证后，点击底部“发布”，填写标题、联系电话、品种分类、数量、总价和所在城市，上传1至9张实拍图片，可另附一段视频。</p><p>提交前请阅读并勾选《订单交易服务协议》，缴纳发布保证金后信息进入审核。</p>'],
@@ -421,6 +560,8 @@ const RULES: [number, string, string][] = [
   [4, '虚假信息处理', '<p>经核实发布虚假信息的，平台将下架信息、扣除信誉分，情节严重的冻结账号。</p>'],
   [4, '违约处理规则', '<p>一方无正当理由拒绝履约的，另一方可申请平台介入，违约方保证金按规则赔付守约方。</p>'],
 ]
+
+type ContentColumn = Insertable<Database['content_columns']>
 
 function column(column_id: number, title: string, sections: [string, string][]): ContentColumn {
   const content = `<h3>${title}</h3>` + sections.map(([h, p]) => `<p><strong>${h}</strong></p><p>${p}</p>`).join('')

@@ -3,8 +3,9 @@ import { randomUUID } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { formatTime, nextId, type Db, type User } from './db'
+import { formatTime, type User } from './db'
 import { envelope, type Envelope } from './module'
+import type { Store } from './store'
 import { videoCoverPicture } from './pictures'
 
 export const IMAGE_UPLOAD_ID = '64febf45f0067'
@@ -28,7 +29,7 @@ export function sniff(buf: Buffer): { kind: Kind; ext: string } | null {
   return null
 }
 
-export async function handleUpload(req: FastifyRequest, kind: Kind, db: Db, user: User, dir: string): Promise<Envelope> {
+export async function handleUpload(req: FastifyRequest, kind: Kind, db: Store, user: User, dir: string): Promise<Envelope> {
   if (!req.isMultipart()) return envelope(0, '请选择要上传的文件')
   const max = kind === 'image' ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES
   let buf: Buffer
@@ -51,7 +52,7 @@ export async function handleUpload(req: FastifyRequest, kind: Kind, db: Db, user
     await writeFile(join(dir, cover), videoCoverPicture())
     thumb = '/upload/' + cover
   }
-  const file = { id: nextId(db, 'file'), user_id: user.id, path, thumb, create_time: formatTime(Date.now()) }
-  db.files.push(file)
+  // the file is on disk before its record commits: a record never names a missing file
+  const file = await db.insertInto('uploads').values({ user_id: user.id, path, thumb, create_time: formatTime(Date.now()) }).returning('id').executeTakeFirstOrThrow()
   return envelope(1, '上传成功', { id: file.id, path, thumb })
 }

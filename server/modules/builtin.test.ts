@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { freshStore } from '../store/testing'
 
 let app: FastifyInstance
 
@@ -10,7 +11,7 @@ afterEach(async () => {
 })
 
 async function post(id: string, payload: Record<string, unknown>, settings: Record<string, string> = {}) {
-  app = buildServer({ demo: true, settings })
+  app = buildServer({ store: await freshStore(), demo: true, settings })
   const res = await app.inject({ method: 'POST', url: `/api/v1/${id}`, payload })
   return res.json() as { code: number; msg: string; data: any }
 }

@@ -3,21 +3,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { apiUrls, type ApiKey } from '../../src/api'
 import { buildServer } from '../app'
+import { addUpload, freshStore } from '../store/testing'
 import { createSession } from '../db'
 import { createOrder } from './listings'
 import { EXPORT_EXAMPLE_PATH } from './catalogue'
 
 let app: FastifyInstance
 
-beforeEach(() => {
-  app = buildServer({ demo: true, settings: {} })
+beforeEach(async () => {
+  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
 })
 afterEach(async () => {
   await app.close()
 })
 
-function tokenOf(userId: number): string {
-  return createSession(app.db, app.db.users.find((u) => u.id === userId)!)
+function tokenOf(userId: number): Promise<string> {
+  return createSession(app.db, { id: userId })
 }
 
 async function call(key: ApiKey, payload: Record<string, unknown> = {}, token = '') {
@@ -27,7 +28,7 @@ async function call(key: ApiKey, payload: Record<string, unknown> = {}, token = 
 
 describe('own catalogue goods', () => {
   it('pages by 16 per review state, counts each state under its own name and filters by name', async () => {
-    const token = tokenOf(1001)
+    const token = await tokenOf(1001)
     const first = await call('postgoodslist', { page: 1, pagesize: 16, is_check: '1', name: '', type: '-1' }, token)
     expect(first.code).toBe(1)
     expect(first.data.list).toHaveLength(16)
@@ -43,9 +44,9 @@ describe('own catalogue goods', () => {
   })
 
   it("answers nobody else's goods: another seller's list is empty, detail and delete refuse", async () => {
-    const mine = await call('postgoodslist', { page: 1, pagesize: 16, is_check: '1' }, tokenOf(1001))
+    const mine = await call('postgoodslist', { page: 1, pagesize: 16, is_check: '1' }, await tokenOf(1001))
     const id = mine.data.list[0].id
-    const other = tokenOf(1002)
+    const other = await tokenOf(1002)
     expect((await call('postgoodslist', { page: 1, pagesize: 16, is_check: '1' }, other)).data.list).toEqual([])
     expect(await call('postgoodsdetail', { goods_id: id }, other)).toMatchObject({ code: 0 })
     expect(await call('postdelgoods', { id }, other)).toMatchObject({ code: 0 })
@@ -53,7 +54,7 @@ describe('own catalogue goods', () => {
   })
 
   it('deletes the own goods once and answers its detail with reviews and the share poster', async () => {
-    const token = tokenOf(1001)
+    const token = await tokenOf(1001)
     const id = (await call('postgoodslist', { page: 1, pagesize: 16, is_check: '1' }, token)).data.list[0].id
     const detail = await call('postgoodsdetail', { goods_id: id }, token)
     expect(detail.data).toMatchObject({ id, is_check: '1', is_spec: 1, comment_total: detail.data.comment.length })
@@ -84,7 +85,7 @@ describe('nursery categories and the 规格 check', () => {
     JSON.stringify(['胸径', '高度', '冠幅', '分枝点'].slice(0, ranges.length).map((item, i) => ({ specid: 1, item, id: 11 + i, key_name: item, min_num: ranges[i][0], max_num: ranges[i][1] })))
 
   it('summarises the filled rows, empties half-filled ones, and tells a 规格 the seller already has', async () => {
-    const token = tokenOf(1001)
+    const token = await tokenOf(1001)
     const fresh = await call('getisspec', { name_id: 3, cid: 11, item: rows([['9', '11'], ['400', '450'], ['150', '']]) }, token)
     expect(fresh.data).toMatchObject({ goods_status: '0', items: '胸径9-11厘米 高度400-450厘米' })
     expect(fresh.data.item[2]).toMatchObject({ item: '冠幅', min_num: '', max_num: '' })
@@ -102,7 +103,7 @@ describe('nursery categories and the 规格 check', () => {
     ['a row of another template', JSON.stringify([{ key_name: '花径', min_num: '1', max_num: '2' }]), '规格数据有误'],
     ['nothing filled', rows([['', ''], ['', '']]), '请填写规格'],
   ])('refuses %s', async (_, item, msg) => {
-    expect(await call('getisspec', { name_id: 3, cid: 11, item }, tokenOf(1001))).toMatchObject({ code: 0, msg })
+    expect(await call('getisspec', { name_id: 3, cid: 11, item }, await tokenOf(1001))).toMatchObject({ code: 0, msg })
   })
 })
 
@@ -132,22 +133,24 @@ describe('classification, adverts and examples', () => {
 })
 
 describe('offline payment voucher', () => {
-  function uploaded(userId: number): number {
-    const id = 9000 + app.db.files.length
-    app.db.files.push({ id, user_id: userId, path: `/upload/v${id}.png`, thumb: '', create_time: '' })
+  let next = 9000
+  async function uploaded(userId: number): Promise<number> {
+    const id = next++
+    await addUpload(app.db, { id, user_id: userId, path: `/upload/v${id}.png`, thumb: '' })
     return id
   }
 
   it('keeps the vouchers of an own order; refuses strangers, foreign files and more than six', async () => {
-    const order = createOrder(app.db, 'deal', 1002, 101, '1000.00')
-    const token = tokenOf(1002)
-    const a = uploaded(1002)
-    const b = uploaded(1002)
+    const order = await createOrder(app.db, 'deal', 1002, 101, '1000.00')
+    const token = await tokenOf(1002)
+    const a = await uploaded(1002)
+    const b = await uploaded(1002)
     expect(await call('offlinepay', { order_sn: order.order_no, payment_document: `${a},${b}`, payment_note: '已转账', is_first: 1 }, token)).toMatchObject({ code: 1 })
-    expect(await call('offlinepay', { order_sn: order.order_no, payment_document: `${a}` }, tokenOf(1001))).toMatchObject({ code: 0, msg: '订单不存在' })
-    expect(await call('offlinepay', { order_sn: order.order_no, payment_document: `${uploaded(1001)}` }, token)).toMatchObject({ code: 0, msg: '支付凭证有误，请重新上传' })
-    const seven = Array.from({ length: 7 }, () => uploaded(1002)).join(',')
-    expect(await call('offlinepay', { order_sn: order.order_no, payment_document: seven }, token)).toMatchObject({ code: 0, msg: '支付凭证最多6张' })
+    expect(await call('offlinepay', { order_sn: order.order_no, payment_document: `${a}` }, await tokenOf(1001))).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await call('offlinepay', { order_sn: order.order_no, payment_document: `${await uploaded(1001)}` }, token)).toMatchObject({ code: 0, msg: '支付凭证有误，请重新上传' })
+    const seven: number[] = []
+    for (let i = 0; i < 7; i++) seven.push(await uploaded(1002))
+    expect(await call('offlinepay', { order_sn: order.order_no, payment_document: seven.join(',') }, token)).toMatchObject({ code: 0, msg: '支付凭证最多6张' })
   })
 })
 
@@ -155,7 +158,7 @@ describe('saved invoice title', () => {
   const form = { invoice_type: 2, invoice_title: '林森苗木有限公司', invoice_company_duty_paragraph: '91320100MA1X000000', invoice_mobile: '13800000001', invoice_email: 'a@b.cn', invoice_is_default: 1 }
 
   it('answers nothing until saved, then the saved form; the default also becomes the application default', async () => {
-    const token = tokenOf(1001)
+    const token = await tokenOf(1001)
     expect((await call('isopenvice', {}, token)).code).toBe(0)
     expect(await call('invoiceUpdate', form, token)).toMatchObject({ code: 1 })
     expect((await call('isopenvice', {}, token)).data).toMatchObject({ invoice_type: 2, invoice_title: '林森苗木有限公司', invoice_is_default: 1 })
@@ -163,7 +166,7 @@ describe('saved invoice title', () => {
   })
 
   it("starts from the application's kept default title", async () => {
-    expect((await call('isopenvice', {}, tokenOf(1002))).data).toMatchObject({ invoice_type: 2, invoice_title: '绿源园林有限公司' })
+    expect((await call('isopenvice', {}, await tokenOf(1002))).data).toMatchObject({ invoice_type: 2, invoice_title: '绿源园林有限公司' })
   })
 
   it.each([
@@ -173,6 +176,6 @@ describe('saved invoice title', () => {
     [{ invoice_mobile: '1380000' }, '请检查手机号'],
     [{ invoice_email: 'a@b' }, '请检查邮箱'],
   ])('refuses %j with %s', async (change, msg) => {
-    expect(await call('invoiceUpdate', { ...form, ...change }, tokenOf(1001))).toMatchObject({ code: 0, msg })
+    expect(await call('invoiceUpdate', { ...form, ...change }, await tokenOf(1001))).toMatchObject({ code: 0, msg })
   })
 })

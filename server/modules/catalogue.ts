@@ -10,10 +10,12 @@
  * at /index/index/goods-poster/<id>.svg.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { formatTime, type Db, type User } from '../db'
-import { defineModule, paginate, type Ctx } from '../module'
+import type { Selectable } from 'kysely'
+import { formatTime, type User } from '../db'
+import { defineModule, paginate, type Ctx, type Query, type Store } from '../module'
+import type { CatalogueGoodsTable, GoodsSize } from '../store/schema'
 import { validate } from '../../src/services/validate'
-import { invoiceState } from './invoice'
+import { invoiceDefault, keepInvoiceDefault } from './invoice'
 
 export const EXPORT_EXAMPLE_PATH = '/index/index/export_example'
 const EXAMPLE_PREFIX = '/index/index/example/'
@@ -52,7 +54,7 @@ export const PLANTING_TYPES = [
   { id: 8, name: '移栽苗' },
 ]
 
-function kindOf(cid: number): Kind | null {
+export function kindOf(cid: number): Kind | null {
   for (const c of NURSERY) if (c.children.some(([id]) => id === cid)) return c.kind
   return null
 }
@@ -75,51 +77,8 @@ export function templateRows(cid: number): { specid: number; item: string; id: n
 
 // ---------------------------------------------------------------- catalogue goods
 
-interface Size {
-  key_name: string
-  min_num: number
-  max_num: number
-}
-
-interface Review {
-  head_img: string
-  user_nickname: string
-  star: number
-  create_time: string
-  content: string
-  video: string[]
-  thumb: string[]
-  key_name: string
-}
-
-export interface CatalogueGoods {
-  id: number
-  user_id: number
-  cid: number
-  name: string
-  sn: string
-  images: string[]
-  goods_label: string
-  city_produce: string
-  shop_price: string
-  market_price: string
-  order_sales: number
-  stock: number
-  /** 1 passed, 0 under review, 2 failed */
-  is_check: 0 | 1 | 2
-  sizes: Size[]
-  comments: Review[]
-  create_time: string
-}
-
-interface Voucher {
-  user_id: number
-  order_sn: string
-  payment_document: number[]
-  payment_note: string
-  is_first: string
-  create_time: string
-}
+type Size = GoodsSize
+type CatalogueGoods = Selectable<CatalogueGoodsTable>
 
 export interface InvoiceForm {
   invoice_type: 1 | 2
@@ -134,51 +93,10 @@ export interface InvoiceForm {
   invoice_company_bank_num: string
 }
 
-interface CatalogueState {
-  goods: CatalogueGoods[]
-  vouchers: Voucher[]
-  /** user id -> saved invoice title */
-  titles: Map<number, InvoiceForm>
-  nextGoodsId: number
-}
-
-const states = new WeakMap<Db, CatalogueState>()
-
-/** [cid, name, planting type, city, price, stock, review state, 规格 ranges] of the seeded goods of user 1001. */
-const SEED_GOODS: [number, string, string, string, string, number, 0 | 1 | 2, [number, number][]][] = [
-  [11, '银杏 实生苗', '地栽苗', '江苏南京', '680.00', 120, 1, [[8, 10], [450, 500], [200, 250], [220, 220]]],
-  [11, '银杏 嫁接苗', '容器苗', '江苏邳州', '420.00', 300, 1, [[5, 6], [300, 350], [120, 150], [180, 180]]],
-  [12, '香樟 全冠苗', '移栽苗', '江苏南京', '520.00', 80, 1, [[10, 12], [500, 550], [300, 350], [200, 200]]],
-  [12, '香樟 截干苗', '假植苗', '浙江金华', '360.00', 150, 1, [[8, 10], [350, 400], [150, 200], [180, 180]]],
-  [13, '黄山栾树', '地栽苗', '江苏扬州', '380.00', 200, 1, [[10, 11], [400, 450], [250, 300], [220, 220]]],
-  [14, '国槐 大苗', '移栽苗', '山东济南', '450.00', 90, 1, [[12, 13], [450, 500], [300, 320], [250, 250]]],
-  [15, '美国白蜡', '地栽苗', '江苏徐州', '330.00', 160, 1, [[9, 10], [400, 420], [220, 250], [200, 200]]],
-  [16, '速生法桐', '地栽苗', '河南郑州', '560.00', 70, 1, [[15, 16], [550, 600], [350, 400], [280, 280]]],
-  [17, '日本晚樱', '容器苗', '江苏南京', '260.00', 140, 1, [[8, 9], [300, 350], [250, 300], [150, 150]]],
-  [21, '红叶石楠球', '容器苗', '浙江杭州', '180.00', 500, 1, [[120, 120], [120, 130], [3, 4]]],
-  [21, '红叶石楠 杯苗', '容器苗', '浙江杭州', '3.50', 20000, 1, [[40, 50], [25, 30], [1, 1]]],
-  [22, '大叶黄杨 绿篱苗', '地栽苗', '江苏苏州', '2.80', 30000, 1, [[60, 60], [30, 35], [1, 1]]],
-  [23, '金叶女贞 色块苗', '地栽苗', '安徽合肥', '1.60', 40000, 1, [[40, 50], [25, 30], [1, 1]]],
-  [24, '海桐球', '移栽苗', '江苏苏州', '98.00', 600, 1, [[80, 90], [80, 90], [3, 4]]],
-  [31, '丰花月季', '容器苗', '浙江嘉兴', '6.80', 5000, 1, [[40, 50], [30, 35]]],
-  [33, '毛鹃球', '容器苗', '浙江杭州', '45.00', 800, 1, [[50, 60], [50, 60]]],
-  [34, '紫薇 百日红', '地栽苗', '安徽合肥', '150.00', 260, 1, [[250, 300], [150, 180]]],
-  [41, '红富士苹果苗', '地栽苗', '山东烟台', '12.00', 3000, 1, [[1, 1], [120, 150]]],
-  [42, '中油桃树苗', '地栽苗', '河北石家庄', '9.50', 2500, 0, [[1, 2], [100, 120]]],
-  [17, '染井吉野樱', '容器苗', '江苏南京', '300.00', 60, 0, [[6, 8], [280, 300], [200, 220], [150, 150]]],
-  [44, '巨峰葡萄苗', '假植苗', '四川成都', '4.50', 6000, 0, [[1, 1], [50, 60]]],
-  [13, '栾树 小苗', '地栽苗', '江苏扬州', '120.00', 400, 2, [[4, 5], [250, 300], [100, 120], [150, 150]]],
-  [32, '洛阳牡丹', '容器苗', '河南洛阳', '88.00', 300, 2, [[50, 60], [40, 50]]],
-]
-
-const REVIEW_TEXTS = [
-  '苗子规格很足，土球包得扎实，运到工地成活率很高。',
-  '树形端正，和描述一致，装车很专业，下次还来。',
-  '整体不错，个别苗的冠幅略小，卖家主动补了几棵。',
-  '',
-]
-
-function sizeRows(kind: Kind, ranges: [number, number][]): Size[] {
+/** The 规格 rows of a category's template filled with the ranges, row by row. */
+export function sizeRows(cid: number, ranges: [number, number][]): Size[] {
+  const kind = kindOf(cid)
+  if (!kind) return []
   return ranges.map(([min, max], i) => ({ key_name: TEMPLATES[kind].items[i], min_num: min, max_num: max }))
 }
 
@@ -186,86 +104,30 @@ function rangeText(s: Size): string {
   return s.min_num === s.max_num ? `${s.max_num}` : `${s.min_num}-${s.max_num}`
 }
 
-function seedState(db: Db): CatalogueState {
-  const now = Date.now()
-  const hour = 3600 * 1000
-  const reviewers = db.users.filter((u) => u.id !== 1001)
-  const picturesOf = (cid: number): string[] => {
-    const kind = kindOf(cid)
-    const same = db.listings.filter((l) => kindOf(l.goodscate_id) === kind && l.images)
-    const all = same.flatMap((l) => l.images.split(',').filter(Boolean))
-    return [...new Set(all)].slice(0, 3)
-  }
-  const goods = SEED_GOODS.map(([cid, name, label, city, price, stock, check, ranges], i): CatalogueGoods => {
-    const kind = kindOf(cid)!
-    const sizes = sizeRows(kind, ranges)
-    const images = picturesOf(cid)
-    const comments: Review[] = check === 1 && i % 3 !== 2
-      ? Array.from({ length: 1 + (i % 3) }, (_, j) => {
-          const u = reviewers[(i + j) % reviewers.length]
-          return {
-            head_img: u.avatar,
-            user_nickname: u.nickname,
-            star: j === 2 ? 3 : 5 - (j % 2),
-            create_time: formatTime(now - (i * 13 + j * 5 + 24) * hour),
-            content: REVIEW_TEXTS[(i + j) % REVIEW_TEXTS.length],
-            video: [],
-            thumb: j === 0 ? images.slice(0, 2) : [],
-            key_name: sizes.slice(0, 2).map((s) => `${s.key_name}${rangeText(s)}厘米`).join(' '),
-          }
-        })
-      : []
-    return {
-      id: 5001 + i,
-      user_id: 1001,
-      cid,
-      name,
-      sn: `MM${String(20240 + i * 17).padStart(8, '0')}`,
-      images,
-      goods_label: label,
-      city_produce: city,
-      shop_price: price,
-      market_price: (Number(price) * 1.2).toFixed(2),
-      order_sales: check === 1 ? (i * 37) % 260 : 0,
-      stock,
-      is_check: check,
-      sizes,
-      comments,
-      create_time: formatTime(now - (i + 1) * 20 * hour),
-    }
-  })
-  return { goods, vouchers: [], titles: new Map(), nextGoodsId: 5001 + goods.length }
-}
-
-export function catalogueState(db: Db): CatalogueState {
-  let s = states.get(db)
-  if (!s) {
-    s = seedState(db)
-    states.set(db, s)
-  }
-  return s
-}
-
 function skuInfo(g: CatalogueGoods) {
   return g.sizes.map((s) => ({ ...s, sku_name: `${s.key_name}${rangeText(s)}厘米` }))
 }
 
+async function reviewsOf(q: Query, goodsId: number) {
+  return q.selectFrom('catalogue_reviews').select(['head_img', 'user_nickname', 'star', 'create_time', 'content', 'video', 'thumb', 'key_name']).where('goods_id', '=', goodsId).orderBy('id').execute()
+}
+
 /** Good reviews (4 stars and up) in whole per cent; '' while there is no review. */
-function praiseRate(g: CatalogueGoods): number | '' {
-  if (!g.comments.length) return ''
-  return Math.round((g.comments.filter((c) => c.star >= 4).length * 100) / g.comments.length)
+function praiseRate(comments: { star: number }[]): number | '' {
+  if (!comments.length) return ''
+  return Math.round((comments.filter((c) => c.star >= 4).length * 100) / comments.length)
 }
 
-function ownGoods(ctx: Ctx, user: User, idField: string): CatalogueGoods | undefined {
-  const id = ctx.int(idField, 0)
-  return catalogueState(ctx.db).goods.find((g) => g.id === id && g.user_id === user.id)
+async function ownGoods(ctx: Ctx, user: User, idField: string): Promise<CatalogueGoods | undefined> {
+  return ctx.db.selectFrom('catalogue_goods').selectAll().where('id', '=', ctx.int(idField, 0)).where('user_id', '=', user.id).executeTakeFirst()
 }
 
-function goodsList(ctx: Ctx) {
+async function goodsList(ctx: Ctx) {
   const user = ctx.requireUser()
   const words = ctx.text('name')
   const check = ctx.int('is_check', 1)
-  const mine = catalogueState(ctx.db).goods.filter((g) => g.user_id === user.id && (!words || g.name.includes(words)))
+  const all = await ctx.db.selectFrom('catalogue_goods').selectAll().where('user_id', '=', user.id).orderBy('id').execute()
+  const mine = all.filter((g) => !words || g.name.includes(words))
   const count = (c: number) => mine.filter((g) => g.is_check === c).length
   const rows = mine
     .filter((g) => g.is_check === check)
@@ -275,19 +137,19 @@ function goodsList(ctx: Ctx) {
   return ctx.ok({ list: page.data, last_page: page.last_page, total: page.total, count: { uncheck: count(1), check: count(0), refusecheck: count(2) } })
 }
 
-function deleteGoods(ctx: Ctx) {
+async function deleteGoods(ctx: Ctx) {
   const user = ctx.requireUser()
-  const g = ownGoods(ctx, user, 'id')
+  const g = await ownGoods(ctx, user, 'id')
   if (!g) return ctx.fail('商品不存在')
-  const s = catalogueState(ctx.db)
-  s.goods = s.goods.filter((x) => x !== g)
+  await ctx.db.deleteFrom('catalogue_goods').where('id', '=', g.id).execute()
   return ctx.ok(null, '删除成功')
 }
 
-function goodsDetail(ctx: Ctx) {
+async function goodsDetail(ctx: Ctx) {
   const user = ctx.requireUser()
-  const g = ownGoods(ctx, user, 'goods_id')
+  const g = await ownGoods(ctx, user, 'goods_id')
   if (!g) return ctx.fail('商品不存在')
+  const comments = await reviewsOf(ctx.db, g.id)
   return ctx.ok({
     id: g.id,
     name: g.name,
@@ -300,11 +162,11 @@ function goodsDetail(ctx: Ctx) {
     stock: g.stock,
     is_check: String(g.is_check),
     is_spec: g.sizes.length ? 1 : 0,
-    praise_rate: praiseRate(g),
+    praise_rate: praiseRate(comments),
     get_sku_info: skuInfo(g),
     images: g.images,
-    comment: g.comments,
-    comment_total: g.comments.length,
+    comment: comments,
+    comment_total: comments.length,
     share_info: g.is_check === 1 ? { title: g.name, desc: `${g.shop_price}元/株`, image: g.images[0] ?? '', poster: `${POSTER_PREFIX}${g.id}.svg` } : null,
   })
 }
@@ -345,7 +207,7 @@ function parseRows(text: string): SizeRow[] | null {
 
 const CM_RE = /^\d{1,6}(\.\d{1,2})?$/
 
-function checkSizes(ctx: Ctx) {
+async function checkSizes(ctx: Ctx) {
   const user = ctx.requireUser()
   const cid = ctx.int('cid', 0)
   const template = templateRows(cid)
@@ -375,7 +237,7 @@ function checkSizes(ctx: Ctx) {
     g.cid === cid &&
     g.sizes.length === filled.length &&
     filled.every((r) => g.sizes.some((s) => s.key_name === r.key_name && s.min_num === r.min_num && s.max_num === r.max_num))
-  const twin = catalogueState(ctx.db).goods.find((g) => g.user_id === user.id && same(g))
+  const twin = (await ctx.db.selectFrom('catalogue_goods').selectAll().where('user_id', '=', user.id).where('cid', '=', cid).orderBy('id').execute()).find(same)
   return ctx.ok({
     goods_status: twin ? '1' : '0',
     goods_note: twin ? `您已添加过相同规格的${categoryName(cid)}（${twin.name}），是否继续添加？` : '',
@@ -536,35 +398,41 @@ function sendPage(reply: FastifyReply, type: string, body: string) {
 
 // ---------------------------------------------------------------- offline voucher, invoice title
 
-function offlinePay(ctx: Ctx) {
+async function offlinePay(ctx: Ctx) {
   const user = ctx.requireUser()
   const orderSn = ctx.text('order_sn')
-  const known = orderSn && (ctx.db.deals.some((d) => d.order_sn === orderSn && d.user_id === user.id) || ctx.db.depositOrders.some((o) => o.order_no === orderSn && o.user_id === user.id))
-  if (!known) return ctx.fail('订单不存在')
+  const deal = orderSn ? await ctx.db.selectFrom('deals').select('aid').where('order_sn', '=', orderSn).where('user_id', '=', user.id).executeTakeFirst() : undefined
+  const deposit = orderSn && !deal ? await ctx.db.selectFrom('deposit_orders').select('aid').where('order_no', '=', orderSn).where('user_id', '=', user.id).executeTakeFirst() : undefined
+  if (!deal && !deposit) return ctx.fail('订单不存在')
   const ids = ctx.text('payment_document').split(',').map((s) => s.trim()).filter(Boolean)
   if (!ids.length) return ctx.fail('请上传支付凭证')
   if (ids.length > MAX_VOUCHERS) return ctx.fail('支付凭证最多6张')
-  const files = ids.map((id) => ctx.db.files.find((f) => String(f.id) === id && f.user_id === user.id))
-  if (files.some((f) => !f)) return ctx.fail('支付凭证有误，请重新上传')
+  const files: number[] = []
+  for (const id of ids) {
+    const file = /^\d+$/.test(id) && String(Number(id)) === id
+      ? await ctx.db.selectFrom('uploads').select('id').where('id', '=', Number(id)).where('user_id', '=', user.id).executeTakeFirst()
+      : undefined
+    if (!file) return ctx.fail('支付凭证有误，请重新上传')
+    files.push(file.id)
+  }
   const note = ctx.text('payment_note')
   if ([...note].length > NOTE_MAX) return ctx.fail('备注最多200个字')
-  catalogueState(ctx.db).vouchers.push({
-    user_id: user.id,
-    order_sn: orderSn,
-    payment_document: files.map((f) => f!.id),
-    payment_note: note,
-    is_first: ctx.text('is_first'),
-    create_time: formatTime(Date.now()),
-  })
+  await ctx.db
+    .insertInto('offline_vouchers')
+    .values({ user_id: user.id, order_sn: orderSn, payment_document: JSON.stringify(files), payment_note: note, is_first: ctx.text('is_first'), create_time: formatTime(Date.now()) })
+    .execute()
   return ctx.ok(null, '提交成功')
 }
 
-function savedTitle(ctx: Ctx) {
+async function savedTitle(ctx: Ctx) {
   const user = ctx.requireUser()
-  const saved = catalogueState(ctx.db).titles.get(user.id)
-  if (saved) return ctx.ok(saved)
+  const saved = await ctx.db.selectFrom('invoice_titles').selectAll().where('user_id', '=', user.id).executeTakeFirst()
+  if (saved) {
+    const { user_id: _, ...form } = saved
+    return ctx.ok(form)
+  }
   // the default title kept by an invoice application
-  const kept = invoiceState(ctx.db).defaults.get(user.id)
+  const kept = await invoiceDefault(ctx.db, user.id)
   if (!kept) return ctx.fail('暂无发票抬头')
   const form: InvoiceForm = {
     invoice_type: kept.num ? 2 : 1,
@@ -581,7 +449,7 @@ function savedTitle(ctx: Ctx) {
   return ctx.ok(form)
 }
 
-function saveTitle(ctx: Ctx) {
+async function saveTitle(ctx: Ctx) {
   const user = ctx.requireUser()
   const type = ctx.int('invoice_type', 0)
   const t = (name: string) => ctx.text(name).slice(0, FIELD_MAX)
@@ -603,14 +471,16 @@ function saveTitle(ctx: Ctx) {
   if (type === 2 && !form.invoice_company_duty_paragraph) return ctx.fail('输入税号有误')
   if (!validate(form.invoice_mobile, 'phone')) return ctx.fail('请检查手机号')
   if (!validate(form.invoice_email, 'email')) return ctx.fail('请检查邮箱')
-  catalogueState(ctx.db).titles.set(user.id, form)
-  if (form.invoice_is_default === 1) invoiceState(ctx.db).defaults.set(user.id, { name: form.invoice_title, num: form.invoice_company_duty_paragraph })
+  await ctx.tx(async (tx) => {
+    await tx.insertInto('invoice_titles').values({ user_id: user.id, ...form }).onConflict((oc) => oc.column('user_id').doUpdateSet(form)).execute()
+    if (form.invoice_is_default === 1) await keepInvoiceDefault(tx, user.id, form.invoice_title, form.invoice_company_duty_paragraph)
+  })
   return ctx.ok(form, '保存成功')
 }
 
 // ---------------------------------------------------------------- routes outside the table
 
-function routes(app: FastifyInstance, env: { db: Db; demo: boolean }): void {
+function routes(app: FastifyInstance, env: { db: Store; demo: boolean }): void {
   app.post(EXPORT_EXAMPLE_PATH, async (req, reply) => {
     const host = String(req.headers.host ?? 'localhost')
     const base = `${req.protocol}://${host}${EXAMPLE_PREFIX}`
@@ -625,7 +495,7 @@ function routes(app: FastifyInstance, env: { db: Db; demo: boolean }): void {
   })
   app.get<{ Params: { file: string } }>(POSTER_PREFIX + ':file', async (req, reply) => {
     const id = Number(req.params.file.replace(/\.svg$/, ''))
-    const g = catalogueState(env.db).goods.find((x) => x.id === id && x.is_check === 1)
+    const g = Number.isSafeInteger(id) ? await env.db.selectFrom('catalogue_goods').selectAll().where('id', '=', id).where('is_check', '=', 1).executeTakeFirst() : undefined
     if (!g) return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
     return sendPage(reply, 'image/svg+xml; charset=utf-8', posterPicture(g))
   })

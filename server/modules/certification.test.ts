@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { buildServer, SWEEP_INTERVAL_MS } from '../app'
+import { addUpload, freshStore } from '../store/testing'
 import { createSession, userByPhone } from '../db'
 import { CERTIFY_DELAY_MS } from './certification'
 
@@ -18,28 +19,28 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
 }
 
 /** A login token of the seeded user with this phone (outside demo mode no SMS code is answered). */
-function login(mobile: string): string {
-  return createSession(app.db, userByPhone(app.db, mobile)!)
+async function login(mobile: string): Promise<string> {
+  return createSession(app.db, (await userByPhone(app.db, mobile))!)
 }
 
 const LOAD = '64fee90315d92'
 const SUBMIT = '64ef1b45cacb1'
 const OWN_INFO = '5c78c4772da97'
 
-function boot(demo: boolean) {
-  app = buildServer({ demo, settings: {} })
-  for (const path of ['/upload/front.png', '/upload/back.png', '/upload/licence.png']) {
-    app.db.files.push({ id: app.db.files.length + 1, user_id: 1003, path, thumb: path, create_time: '' })
-  }
+async function boot(demo: boolean) {
+  app = buildServer({ store: await freshStore(), demo, settings: {} })
+  for (const path of ['/upload/front.png', '/upload/back.png', '/upload/licence.png']) await addUpload(app.db, { user_id: 1003, path })
 }
+
+const FAKE_CLOCK = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const }
 
 const pictures = { idcard_portrait: '/upload/front.png', idcard_emblem: '/upload/back.png', licence_img: '/upload/licence.png' }
 
 describe('certification', () => {
   it('puts a submission under review, keeps it for the next load, and in demo mode approves it later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    boot(true)
-    const token = login('13800000003')
+    vi.useFakeTimers({ toFake: [...FAKE_CLOCK.toFake] })
+    await boot(true)
+    const token = await login('13800000003')
     expect((await post(LOAD, {}, token)).data).toEqual({ aid: '', idcard_portrait: '', idcard_emblem: '', licence_img: '', reason: '' })
 
     expect(await post(SUBMIT, { ...pictures, type: 1, aid: '' }, token)).toMatchObject({ code: 1 })
@@ -48,16 +49,33 @@ describe('certification', () => {
     expect((await post(LOAD, {}, token)).data).toMatchObject({ idcard_portrait: '/upload/front.png', licence_img: '' })
     expect((await post(SUBMIT, { ...pictures, type: 1 }, token)).msg).toBe('认证审核中，请耐心等待')
 
-    vi.advanceTimersByTime(CERTIFY_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(CERTIFY_DELAY_MS - SWEEP_INTERVAL_MS)
+    await app.sweeper.idle()
+    expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(2)
+    await vi.advanceTimersByTimeAsync(2 * SWEEP_INTERVAL_MS)
+    await app.sweeper.idle()
+    expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(3)
+  })
+
+  it('approves a submission that fell due while the server was down, when it starts again', async () => {
+    vi.useFakeTimers({ toFake: [...FAKE_CLOCK.toFake] })
+    await boot(true)
+    const token = await login('13800000003')
+    expect(await post(SUBMIT, { ...pictures, type: 1 }, token)).toMatchObject({ code: 1 })
+    await app.close()
+    vi.setSystemTime(Date.now() + CERTIFY_DELAY_MS)
+    app = buildServer({ store: app.db, demo: true, settings: {} })
+    await app.ready()
     expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(3)
   })
 
   it('stays under review outside demo mode', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    boot(false)
-    const token = login('13800000003')
+    vi.useFakeTimers({ toFake: [...FAKE_CLOCK.toFake] })
+    await boot(false)
+    const token = await login('13800000003')
     await post(SUBMIT, { ...pictures, type: 2 }, token)
-    vi.advanceTimersByTime(CERTIFY_DELAY_MS * 10)
+    await vi.advanceTimersByTimeAsync(CERTIFY_DELAY_MS * 10)
+    await app.sweeper.idle()
     expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(2)
   })
 
@@ -68,8 +86,8 @@ describe('certification', () => {
     ['a picture someone else uploaded', { ...pictures, idcard_emblem: '/upload/seed/avatar-1001.svg', type: 1 }, '图片无效，请重新上传'],
     ['no kind', { ...pictures, type: '' }, '请选择认证方式'],
   ])('refuses %s and leaves the state alone', async (_, body, msg) => {
-    boot(true)
-    const token = login('13800000003')
+    await boot(true)
+    const token = await login('13800000003')
     expect(await post(SUBMIT, body, token)).toMatchObject({ code: 0, msg })
     expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(1)
   })
@@ -81,8 +99,8 @@ describe('seeded certifications', () => {
     ['13800000004', 2, ['idcard_portrait', 'idcard_emblem']],
     ['13800000003', 1, []],
   ])('the user of %s (state %s) has the pictures of his certification: %j', async (mobile, state, fields) => {
-    boot(true)
-    const token = login(mobile)
+    await boot(true)
+    const token = await login(mobile)
     const own = (await post(OWN_INFO, {}, token)).data
     expect(own.check_status).toBe(state)
     const stored = (await post(LOAD, {}, token)).data
@@ -100,8 +118,8 @@ describe('seeded certifications', () => {
   })
 
   it('a certified user resubmits the seeded pictures as they are', async () => {
-    boot(true)
-    const token = login('13800000002')
+    await boot(true)
+    const token = await login('13800000002')
     const stored = (await post(LOAD, {}, token)).data
     const { idcard_portrait, idcard_emblem, licence_img, aid } = stored
     expect(await post(SUBMIT, { idcard_portrait, idcard_emblem, licence_img, type: 2, aid }, token)).toMatchObject({ code: 1 })

@@ -1,21 +1,31 @@
 /** Server texts and settings: content columns, the cancellation agreement, settings by code. */
-import { defineModule, type Ctx } from '../module'
+import { defineModule, type Ctx, type Query } from '../module'
 
-function setting(ctx: Ctx) {
-  const value = ctx.db.settings.get(ctx.text('code'))
-  return value === undefined ? ctx.fail('配置不存在') : ctx.ok(value)
+async function setting(ctx: Ctx) {
+  const row = await ctx.db.selectFrom('settings').select('value').where('code', '=', ctx.text('code')).executeTakeFirst()
+  return row === undefined ? ctx.fail('配置不存在') : ctx.ok(row.value)
 }
 
-function cancelAgreement(ctx: Ctx) {
-  return ctx.ok({ title: '注销协议', content: ctx.db.cancelAgreement })
+/** A setting's value, or undefined when there is none. */
+export async function settingValue(q: Query, code: string): Promise<string | undefined> {
+  return (await q.selectFrom('settings').select('value').where('code', '=', code).executeTakeFirst())?.value
+}
+
+/** A longer server text by name ('' when missing). */
+export async function serverText(q: Query, name: string): Promise<string> {
+  return (await q.selectFrom('server_texts').select('content').where('name', '=', name).executeTakeFirst())?.content ?? ''
+}
+
+async function cancelAgreement(ctx: Ctx) {
+  return ctx.ok({ title: '注销协议', content: await serverText(ctx.db, 'cancel_agreement') })
 }
 
 export default defineModule((r) => {
   r.on('post64534cbb2c352', setting)
   r.on('postLimitWithdraw', setting)
 
-  r.on('post641568f1b6f87', (ctx) => {
-    const column = ctx.db.columns.get(ctx.int('column_id', 0))
+  r.on('post641568f1b6f87', async (ctx) => {
+    const column = await ctx.db.selectFrom('content_columns').selectAll().where('column_id', '=', ctx.int('column_id', 0)).executeTakeFirst()
     return column ? ctx.ok(column) : ctx.fail('内容不存在')
   })
 

@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { addUpload, freshStore } from '../store/testing'
 import { SEED_PAY_PASSWORD } from '../seed'
 
 let app: FastifyInstance
 
-beforeEach(() => {
-  app = buildServer({ demo: true, settings: {} })
+beforeEach(async () => {
+  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
 })
 afterEach(async () => {
   await app.close()
@@ -41,10 +42,13 @@ const list = async (token: string, position: number, order_status: number) =>
   )
 
 /** The buyer's own upload, as the upload endpoint records it. */
-function uploaded(userId: number, path = `/upload/voucher-${userId}.png`): string {
-  app.db.files.push({ id: app.db.files.length + 1, user_id: userId, path, thumb: path, create_time: '' })
+async function uploaded(userId: number, path = `/upload/voucher-${userId}.png`): Promise<string> {
+  await addUpload(app.db, { user_id: userId, path })
   return path
 }
+
+const lastRecord = () => app.db.selectFrom('wallet_records').selectAll().orderBy('aid', 'desc').executeTakeFirst()
+const setMoney = (userId: number, user_money: string) => app.db.updateTable('users').set({ user_money }).where('id', '=', userId).execute()
 
 async function openDealByBalance() {
   const [buyer, seller] = [await login(BUYER), await login(SELLER)]
@@ -69,8 +73,8 @@ describe('balance payment of a deposit', () => {
     expect(order.order_money).toBe('1000.00')
     expect(await payBalance(buyer, order.order_no)).toMatchObject({ code: 1 })
     expect(await money(buyer)).toBe('7000.00')
-    expect(app.db.walletRecords.at(-1)).toMatchObject({ user_id: 1002, change_money: '-1000.00', pay_type: 3, goodsmessgae_id: LISTING })
-    expect(app.db.listings.find((l) => l.aid === LISTING)?.talk_ing).toBeGreaterThan(1)
+    expect(await lastRecord()).toMatchObject({ user_id: 1002, change_money: '-1000.00', pay_type: 3, goodsmessgae_id: LISTING })
+    expect((await app.db.selectFrom('listings').select('talk_ing').where('aid', '=', LISTING).executeTakeFirst())?.talk_ing).toBeGreaterThan(1)
     const [row] = await list(buyer, 2, 1)
     expect(row).toMatchObject({ order_status_name: '待签约', user_info: { name: '林森苗木', check_status: 1 } })
 
@@ -92,7 +96,7 @@ describe('balance payment of a deposit', () => {
   it('refuses more than the balance holds', async () => {
     const buyer = await login(BUYER)
     const order = await dealOrder(buyer)
-    app.db.users.find((u) => u.id === 1002)!.user_money = '999.99'
+    await setMoney(1002, '999.99')
     expect(await payBalance(buyer, order.order_no)).toMatchObject({ code: 0, msg: '余额不足' })
     expect(await money(buyer)).toBe('999.99')
   })
@@ -150,8 +154,8 @@ describe('deal stages', () => {
     expect(signed).toMatchObject({ order_status: 2, seller_sign: 0 })
     expect(signed.buyer_q_time).not.toBe('')
 
-    expect(await post('64eef135c0cbc', { aid, pay_type: 3, pay_image: uploaded(1001) }, buyer)).toMatchObject({ code: 0, msg: '请上传支付凭证' })
-    const voucher = uploaded(1002)
+    expect(await post('64eef135c0cbc', { aid, pay_type: 3, pay_image: await uploaded(1001) }, buyer)).toMatchObject({ code: 0, msg: '请上传支付凭证' })
+    const voucher = await uploaded(1002)
     expect(await post('64eef135c0cbc', { aid, pay_type: 3, pay_image: 'http://files.example' + voucher }, buyer)).toMatchObject({ code: 1 })
     expect((await detail(seller, aid)).data).toMatchObject({ order_status: 3, pay_type: 3, pay_type_name: '线下支付', pay_image: voucher })
 
@@ -168,7 +172,7 @@ describe('deal stages', () => {
     const { buyer, seller, aid } = await openDealByBalance()
     await post('65000eec7892b', { aid }, buyer)
     await post('64eee23b4aa21', { aid }, seller)
-    await post('64eef135c0cbc', { aid, pay_type: 2, pay_image: uploaded(1002) }, buyer)
+    await post('64eef135c0cbc', { aid, pay_type: 2, pay_image: await uploaded(1002) }, buyer)
     expect(await post('64ef06e9e7521', { aid }, seller)).toMatchObject({ code: 0 })
 
     const approve = await app.inject({ method: 'POST', url: `/api/operator/deals/${aid}/approve` })
@@ -178,7 +182,7 @@ describe('deal stages', () => {
   })
 
   it.each([
-    ['a voucher before both have signed', async (t: { buyer: string; aid: number }) => post('64eef135c0cbc', { aid: t.aid, pay_type: 3, pay_image: uploaded(1002) }, t.buyer)],
+    ['a voucher before both have signed', async (t: { buyer: string; aid: number }) => post('64eef135c0cbc', { aid: t.aid, pay_type: 3, pay_image: await uploaded(1002) }, t.buyer)],
     ['the buyer signing for the seller', async (t: { buyer: string; aid: number }) => post('64eee23b4aa21', { aid: t.aid }, t.buyer)],
     ['a stranger reading the deal', async (t: { aid: number }) => detail(await login(OTHER), t.aid)],
   ])('refuses %s', async (_, act) => {
@@ -188,7 +192,7 @@ describe('deal stages', () => {
   })
 
   it('offers no operator action outside demo mode', async () => {
-    const live = buildServer({ demo: false, settings: {} })
+    const live = buildServer({ store: app.db, demo: false, settings: {} })
     const res = await live.inject({ method: 'POST', url: '/api/operator/deals/1/approve' })
     expect(res.statusCode).toBe(404)
     await live.close()

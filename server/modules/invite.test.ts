@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { buildServer } from '../app'
+import { freshStore } from '../store/testing'
 import { UNREGISTERED_PHONE } from '../seed'
 import { inviteCodeOf, inviteLink, QR_OPTIONS } from './invite'
 
 let app: FastifyInstance
 
-beforeEach(() => {
-  app = buildServer({ demo: true, settings: { APP_IOS_DOWNLOAD_URL: 'https://apps.example.com/vernalo', APP_ANDROID_DOWNLOAD_URL: 'javascript:alert(1)' } })
+beforeEach(async () => {
+  app = buildServer({ store: await freshStore(), demo: true, settings: { APP_IOS_DOWNLOAD_URL: 'https://apps.example.com/vernalo', APP_ANDROID_DOWNLOAD_URL: 'javascript:alert(1)' } })
 })
 afterEach(async () => {
   await app.close()
@@ -35,7 +36,7 @@ async function register(mobile: string, invite_code: string) {
   return post(REGISTER, { mobile, code: sent.data.code, type: 1, password: 'grow2024', client_id: '', invite_code, user_source: 'Android' })
 }
 
-const inviter = () => app.db.users.find((u) => u.id === 1001)!
+const inviter = { id: 1001 }
 
 /** The poster's QR picture, fetched as a browser at vernalo.test would. */
 async function qrPicture(token: string): Promise<Buffer> {
@@ -53,7 +54,7 @@ describe('invitation poster and QR picture', () => {
     expect(data).toMatchObject({ share_img: '/upload/invite/poster.svg', nickname: '林森苗木', avatar: '/upload/seed/avatar-1001.svg' })
     expect(data.qrcode_url).toMatch(/^\/upload\/invite\/qr\/[0-9a-f]{24}\.png$/)
     const png = await qrPicture(t)
-    const code = inviteCodeOf(app.db, inviter())
+    const code = await inviteCodeOf(app.db, inviter)
     const link = `http://vernalo.test/pages/hpage/afterShare?invite_code=${code}&mobile=138****0001`
     expect(inviteLink('http://vernalo.test', code, '13800000001')).toBe(link)
     expect(png.equals(await QRCode.toBuffer(inviteLink('http://vernalo.test', code, '13800000001'), QR_OPTIONS))).toBe(true)
@@ -75,7 +76,7 @@ describe('registration by invitation', () => {
   it('records the new user in the inviter\'s list, newest first, with a masked phone', async () => {
     const t = await login('13800000001')
     await qrPicture(t)
-    const code = inviteCodeOf(app.db, inviter())
+    const code = await inviteCodeOf(app.db, inviter)
     const res = await register(UNREGISTERED_PHONE, code)
     expect(res.code).toBe(1)
     const rows = (await post(INVITED, { page: 1, list_rows: 15 }, t)).data.data

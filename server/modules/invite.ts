@@ -12,8 +12,9 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
-import { formatTime, maskPhone, type Db, type User } from '../db'
-import { defineModule, paginate, type Ctx } from '../module'
+import { formatTime, maskPhone, userById, type User } from '../db'
+import { defineModule, paginate, type Ctx, type Query, type Store } from '../module'
+import { isUniqueViolation } from '../store'
 
 export const REGISTER_ROUTE = '/pages/hpage/afterShare'
 const QR_PREFIX = '/upload/invite/qr/'
@@ -22,60 +23,34 @@ export const DOWNLOAD_PICTURE = '/upload/invite/download.svg'
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const CODE_LENGTH = 6
 
-interface Invitation {
-  /** the new user */
-  user_id: number
-  inviter_id: number
-  create_time: string
-}
-
-interface InviteState {
-  /** user id -> invitation code */
-  codes: Map<number, string>
-  /** user id -> key of the QR picture */
-  qrKeys: Map<number, string>
-  invitations: Invitation[]
-}
-
-const states = new WeakMap<Db, InviteState>()
-
-function inviteState(db: Db): InviteState {
-  let s = states.get(db)
-  if (s) return s
-  s = { codes: new Map(), qrKeys: new Map(), invitations: [] }
-  // the demo's first seller brought two of the other accounts in
-  const inviter = db.users.find((u) => u.id === 1001)
-  for (const id of [1003, 1004]) {
-    const u = db.users.find((x) => x.id === id)
-    if (inviter && u) s.invitations.push({ user_id: u.id, inviter_id: inviter.id, create_time: u.create_time })
-  }
-  states.set(db, s)
-  return s
+function newCode(): string {
+  return Array.from({ length: CODE_LENGTH }, () => CODE_CHARS[randomInt(CODE_CHARS.length)]).join('')
 }
 
 /** The user's invitation code, made on first use. */
-export function inviteCodeOf(db: Db, user: User): string {
-  const s = inviteState(db)
-  let code = s.codes.get(user.id)
-  if (code) return code
-  const taken = new Set(s.codes.values())
-  do {
-    code = Array.from({ length: CODE_LENGTH }, () => CODE_CHARS[randomInt(CODE_CHARS.length)]).join('')
-  } while (taken.has(code))
-  s.codes.set(user.id, code)
-  return code
+export async function inviteCodeOf(q: Query, user: Pick<User, 'id'>): Promise<string> {
+  for (;;) {
+    const row = await q.selectFrom('users').select('invite_code').where('id', '=', user.id).executeTakeFirstOrThrow()
+    if (row.invite_code) return row.invite_code
+    try {
+      const set = await q.updateTable('users').set({ invite_code: newCode() }).where('id', '=', user.id).where('invite_code', 'is', null).returning('invite_code').executeTakeFirst()
+      if (set?.invite_code) return set.invite_code
+    } catch (e) {
+      // another user holds that code: draw again
+      if (!isUniqueViolation(e)) throw e
+    }
+  }
 }
 
 /** The user whose invitation code this is. */
-export function inviterByCode(db: Db, code: string): User | undefined {
+export async function inviterByCode(q: Query, code: string): Promise<User | undefined> {
   if (!code) return undefined
-  for (const [id, c] of inviteState(db).codes) if (c === code) return db.users.find((u) => u.id === id)
-  return undefined
+  return q.selectFrom('users').selectAll().where('invite_code', '=', code).executeTakeFirst()
 }
 
 /** Records that `user` registered with `inviter`'s code. */
-export function recordInvitation(db: Db, user: User, inviter: User, now = Date.now()): void {
-  inviteState(db).invitations.push({ user_id: user.id, inviter_id: inviter.id, create_time: formatTime(now) })
+export async function recordInvitation(q: Query, user: User, inviter: User, now = Date.now()): Promise<void> {
+  await q.insertInto('invitations').values({ user_id: user.id, inviter_id: inviter.id, create_time: formatTime(now) }).execute()
 }
 
 /** The invitation link: the registration-by-invitation page with the code and the inviter's masked phone. */
@@ -86,34 +61,35 @@ export function inviteLink(origin: string, code: string, inviterPhone: string): 
 
 export const QR_OPTIONS = { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' } as const
 
-function qrKeyOf(db: Db, user: User): string {
-  const s = inviteState(db)
-  let key = s.qrKeys.get(user.id)
-  if (!key) {
-    key = randomBytes(12).toString('hex')
-    s.qrKeys.set(user.id, key)
-  }
-  return key
+async function qrKeyOf(q: Query, user: User): Promise<string> {
+  if (user.invite_qr_key) return user.invite_qr_key
+  const key = randomBytes(12).toString('hex')
+  const set = await q.updateTable('users').set({ invite_qr_key: key }).where('id', '=', user.id).where('invite_qr_key', 'is', null).returning('invite_qr_key').executeTakeFirst()
+  if (set?.invite_qr_key) return set.invite_qr_key
+  return (await q.selectFrom('users').select('invite_qr_key').where('id', '=', user.id).executeTakeFirstOrThrow()).invite_qr_key!
 }
 
-function poster(ctx: Ctx) {
+async function poster(ctx: Ctx) {
   const user = ctx.requireUser()
   return ctx.ok({
-    qrcode_url: QR_PREFIX + qrKeyOf(ctx.db, user) + '.png',
+    qrcode_url: QR_PREFIX + (await qrKeyOf(ctx.db, user)) + '.png',
     share_img: POSTER_PICTURE,
     avatar: user.avatar,
     nickname: user.nickname,
   })
 }
 
-function invited(ctx: Ctx) {
+async function invited(ctx: Ctx) {
   const user = ctx.requireUser()
-  const rows = inviteState(ctx.db)
-    .invitations.filter((i) => i.inviter_id === user.id)
-    .map((i) => ({ i, u: ctx.db.users.find((u) => u.id === i.user_id) }))
-    .filter((x): x is { i: Invitation; u: User } => !!x.u)
-    .sort((a, b) => b.i.create_time.localeCompare(a.i.create_time))
-    .map(({ i, u }) => ({ avatar: u.avatar, nickname: u.nickname, mobile: maskPhone(u.phone), create_time: i.create_time }))
+  const list = await ctx.db
+    .selectFrom('invitations as i')
+    .innerJoin('users as u', 'u.id', 'i.user_id')
+    .select(['u.avatar', 'u.nickname', 'u.phone', 'i.create_time'])
+    .where('i.inviter_id', '=', user.id)
+    .orderBy('i.create_time', 'desc')
+    .orderBy('i.user_id')
+    .execute()
+  const rows = list.map((r) => ({ avatar: r.avatar, nickname: r.nickname, mobile: maskPhone(r.phone), create_time: r.create_time }))
   return ctx.ok(paginate(rows, ctx))
 }
 
@@ -182,13 +158,13 @@ const SVG_HEADERS = {
   'cache-control': 'public, max-age=3600',
 }
 
-function routes(app: FastifyInstance, env: { db: Db }): void {
+function routes(app: FastifyInstance, env: { db: Store }): void {
   app.get<{ Params: { file: string } }>(QR_PREFIX + ':file', async (req, reply) => {
     const key = req.params.file.replace(/\.png$/, '')
-    let owner: User | undefined
-    for (const [id, k] of inviteState(env.db).qrKeys) if (k === key) owner = env.db.users.find((u) => u.id === id)
+    const found = key ? await env.db.selectFrom('users').select('id').where('invite_qr_key', '=', key).executeTakeFirst() : undefined
+    const owner = found && (await userById(env.db, found.id))
     if (!owner || !req.params.file.endsWith('.png')) return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
-    const link = inviteLink(originOf(req), inviteCodeOf(env.db, owner), owner.phone)
+    const link = inviteLink(originOf(req), await inviteCodeOf(env.db, owner), owner.phone)
     const png = await QRCode.toBuffer(link, QR_OPTIONS)
     return reply
       .header('content-type', 'image/png')

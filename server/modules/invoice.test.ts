@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { addUpload, freshStore } from '../store/testing'
 import { SEED_PAY_PASSWORD } from '../seed'
 
 let app: FastifyInstance
 
-function boot(demo = true) {
-  app = buildServer({ demo, settings: {} })
+async function boot(demo = true) {
+  app = buildServer({ store: await freshStore(), demo, settings: {} })
 }
 beforeEach(() => boot())
 afterEach(async () => {
@@ -36,7 +37,7 @@ async function completedOnlineDeal(buyer: string, seller: string): Promise<numbe
   const [row] = (await post('64ec6da140acc', { position: 2, order_status: 1, page: 1, list_rows: 15 }, buyer)).data.data
   await post('65000eec7892b', { aid: row.aid }, buyer)
   await post('64eee23b4aa21', { aid: row.aid }, seller)
-  app.db.files.push({ id: 9001, user_id: 1002, path: '/upload/v.png', thumb: '/upload/v.png', create_time: '' })
+  await addUpload(app.db, { id: 9001, user_id: 1002, path: '/upload/v.png' })
   expect(await post('64eef135c0cbc', { aid: row.aid, pay_type: 2, pay_image: '/upload/v.png' }, buyer)).toMatchObject({ code: 1 })
   const approved = await app.inject({ method: 'POST', url: `/api/operator/deals/${row.aid}/approve` })
   expect(approved.json()).toMatchObject({ code: 1 })
@@ -121,7 +122,7 @@ describe('invoices', () => {
 
   it('offers the issuing action in demo mode only', async () => {
     await app.close()
-    boot(false)
+    await boot(false)
     expect((await app.inject({ method: 'POST', url: '/api/operator/invoices/2/issue' })).statusCode).toBe(404)
   })
 })

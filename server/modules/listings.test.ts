@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { buildServer, SWEEP_INTERVAL_MS } from '../app'
+import { addUpload, freshStore } from '../store/testing'
 import { REVIEW_DELAY_MS } from './listings'
 
 let app: FastifyInstance
 
-beforeEach(() => {
-  app = buildServer({ demo: true, settings: {} })
+beforeEach(async () => {
+  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
 })
 afterEach(async () => {
   vi.useRealTimers()
@@ -30,9 +31,18 @@ const BUYER = '13800000002' // certified, user 1002
 const NEWCOMER = '13800000003' // not certified
 
 /** Files the user has uploaded. */
-function uploaded(userId: number, ...paths: string[]) {
-  for (const path of paths) app.db.files.push({ id: app.db.files.length + 1, user_id: userId, path, thumb: path.replace(/\.\w+$/, '-cover.svg'), create_time: '' })
+async function uploaded(userId: number, ...paths: string[]) {
+  for (const path of paths) await addUpload(app.db, { user_id: userId, path, thumb: path.replace(/\.\w+$/, '-cover.svg') })
 }
+
+/** The stored listings, newest last, each with its pictures joined by "," (as the app sends them). */
+async function listings() {
+  const rows = await app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
+  const pictures = await app.db.selectFrom('listing_pictures').selectAll().orderBy('position').execute()
+  return rows.map((l) => ({ ...l, images: pictures.filter((p) => p.listing_id === l.aid).map((p) => p.path).join(',') }))
+}
+
+const depositOrders = () => app.db.selectFrom('deposit_orders').selectAll().orderBy('aid').execute()
 
 function supply(over: Record<string, unknown> = {}) {
   return {
@@ -47,8 +57,8 @@ const FEED = '64e81903b99a1'
 
 describe('saving a supply listing', () => {
   it('answers the publishing-deposit order, sends the listing to review and, in demo mode, approves it shortly after', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    await uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
     const token = await login(SELLER)
     const res = await post(SAVE, supply(), token)
     expect(res).toMatchObject({ code: 1, msg: '提交成功，请缴纳保证金' })
@@ -56,13 +66,14 @@ describe('saving a supply listing', () => {
     expect(res.data.order_no).toMatch(/^FB\d+$/)
     expect(res.data.end_time).toBeGreaterThan(1700)
 
-    const listing = app.db.listings.at(-1)!
+    const listing = (await listings()).at(-1)!
     expect(listing).toMatchObject({ user_id: 1001, type: 2, check_status: 1, images: '/upload/a.png,/upload/b.png', file_img: '/upload/v-cover.svg', areatable_shortname: '南京市' })
-    expect(app.db.depositOrders).toContainEqual(expect.objectContaining({ kind: 'publish', goodsmessage_id: listing.aid, status: 0 }))
+    expect(await depositOrders()).toContainEqual(expect.objectContaining({ kind: 'publish', goodsmessage_id: listing.aid, status: 0 }))
     const feedBefore = await post(FEED, { page: 1, list_rows: 50 })
     expect(feedBefore.data.data.map((r: any) => r.aid)).not.toContain(listing.aid)
 
-    vi.advanceTimersByTime(REVIEW_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(REVIEW_DELAY_MS + SWEEP_INTERVAL_MS)
+    await app.sweeper.idle()
     const feed = await post(FEED, { page: 1, list_rows: 50 })
     expect(feed.data.data[0].aid).toBe(listing.aid)
   })
@@ -84,16 +95,16 @@ describe('saving a supply listing', () => {
     ['a quantity of 0', SELLER, { goods_number: '0' }, 0, '数量不能为空'],
     ['a quantity over the box', SELLER, { goods_number: '100000000' }, 0, '数量不能超过99999999.99吨'],
   ])('refuses %s', async (_, phone, over, code, msg) => {
-    uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
+    await uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
     const token = phone ? await login(phone) : ''
-    const before = app.db.listings.length
+    const before = (await listings()).length
     const res = await post(SAVE, supply(over), token)
     expect(res).toMatchObject({ code, msg })
-    expect(app.db.listings).toHaveLength(before)
+    expect(await listings()).toHaveLength(before)
   })
 
   it('counts the title and description as shown: an emoji of several code points is one character', async () => {
-    uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
+    await uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
     const res = await post(SAVE, supply({ title: '银杏👨‍👩‍👧'.repeat(5), description: '🇨🇳'.repeat(200) }), await login(SELLER))
     expect(res.code).toBe(1)
   })
@@ -111,15 +122,15 @@ describe('saving a supply listing', () => {
 
   it('edits an own listing in place, keeping its pictures, and answers its (already paid) deposit order', async () => {
     const token = await login(SELLER)
-    const before = app.db.listings.find((l) => l.aid === 123)!
+    const before = (await listings()).find((l) => l.aid === 123)!
     const kept = before.images
     const res = await post(SAVE, supply({ aid: 123, images: kept, file: '', title: '红叶石楠 杯苗 新' }), token)
     expect(res.msg).toBe('请上传相关视频')
-    uploaded(1001, '/upload/v.mp4')
+    await uploaded(1001, '/upload/v.mp4')
     const ok = await post(SAVE, supply({ aid: 123, images: kept, title: '红叶石楠 杯苗 新' }), token)
     expect(ok).toMatchObject({ code: 1, msg: '修改成功，信息已重新提交审核' })
-    expect(app.db.listings.find((l) => l.aid === 123)).toMatchObject({ title: '红叶石楠 杯苗 新', images: kept, check_status: 1, why: '' })
-    expect(app.db.depositOrders.filter((o) => o.goodsmessage_id === 123)).toEqual([expect.objectContaining({ status: 1, order_no: ok.data.order_no })])
+    expect((await listings()).find((l) => l.aid === 123)).toMatchObject({ title: '红叶石楠 杯苗 新', images: kept, check_status: 1, why: '' })
+    expect((await depositOrders()).filter((o) => o.goodsmessage_id === 123)).toEqual([expect.objectContaining({ status: 1, order_no: ok.data.order_no })])
   })
 })
 
@@ -129,12 +140,13 @@ describe('the listing detail', () => {
     const first = await post(DETAIL, { aid: 101 }, token)
     expect(first.data).toMatchObject({ aid: 101, is_collection: 0, author_info: { id: 1001, nickname: '林森苗木', mobile: '138****0001' } })
     expect(first.data.images.length).toBeGreaterThan(0)
-    expect(app.db.footprints).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101 })])
+    const footprints = () => app.db.selectFrom('footprints').selectAll().execute()
+    expect(await footprints()).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101 })])
 
     expect(await post('64e86f51c477d', { goodsmessage_id: 101, action: 1 }, token)).toMatchObject({ code: 1, msg: '收藏成功' })
     const faved = await post(DETAIL, { aid: 101 }, token)
     expect(faved.data).toMatchObject({ is_collection: 1, collection_number: first.data.collection_number + 1 })
-    expect(app.db.footprints).toHaveLength(1)
+    expect(await footprints()).toHaveLength(1)
 
     await post('64e86f51c477d', { goodsmessage_id: 101, action: 0 }, token)
     expect((await post(DETAIL, { aid: 101 }, token)).data).toMatchObject({ is_collection: 0, collection_number: first.data.collection_number })
@@ -153,7 +165,7 @@ describe('the listing detail', () => {
     expect(await post('63feb2ce76ac6', { order_sn: order.order_no, pay_password: '123456' }, buyer)).toMatchObject({ code: 1 })
     expect(await post('64f18dc22783b', { aid: 102 }, seller)).toMatchObject({ code: 1 })
     // a deal's listing taken off the shelf afterwards (the deal ran out, say)
-    app.db.listings.find((l) => l.aid === 106)!.check_status = 3
+    await app.db.updateTable('listings').set({ check_status: 3 }).where('aid', '=', 106).execute()
 
     expect((await post(DETAIL, { aid: 102 }, looker)).code).toBe(9)
     expect((await post(DETAIL, { aid: 106 }, looker)).code).toBe(9)
@@ -161,13 +173,13 @@ describe('the listing detail', () => {
   })
 
   it('keeps the phone of a hidden listing to its publisher', async () => {
-    const hidden = app.db.listings.find((l) => l.hidden === 1)!
+    const hidden = (await listings()).find((l) => l.hidden === 1)!
     expect((await post(DETAIL, { aid: hidden.aid })).data.contact).toBe('')
   })
 })
 
 /** Unpaid deal-deposit orders (the seed's are paid). */
-const openDealOrders = () => app.db.depositOrders.filter((o) => o.kind === 'deal' && !o.status)
+const openDealOrders = async () => (await depositOrders()).filter((o) => o.kind === 'deal' && !o.status)
 
 describe('the deal-deposit order', () => {
   it('creates the buyer’s order once and answers it again while unpaid', async () => {
@@ -176,7 +188,7 @@ describe('the deal-deposit order', () => {
     const b = await post('64e87441499f6', { goodsmessage_id: 101 }, token)
     expect(a.code).toBe(1)
     expect(b.data.order_no).toBe(a.data.order_no)
-    expect(openDealOrders()).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101, order_money: '1000.00', status: 0 })])
+    expect(await openDealOrders()).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101, order_money: '1000.00', status: 0 })])
   })
 
   it.each([
@@ -186,7 +198,7 @@ describe('the deal-deposit order', () => {
   ])('refuses %s', async (_, phone, id, msg) => {
     const res = await post('64e87441499f6', { goodsmessage_id: id }, await login(phone))
     expect(res.msg).toBe(msg)
-    expect(openDealOrders()).toEqual([])
+    expect(await openDealOrders()).toEqual([])
   })
 })
 

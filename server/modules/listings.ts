@@ -4,13 +4,18 @@
  * favourite flag and a footprint), the favourite toggle, the buyer's deal-deposit order, and the
  * article list and detail (help, courses, platform messages).
  *
- * Every save sends the listing to review (check_status 1). In demo mode the stand-in approves it
- * REVIEW_DELAY_MS later, so a published listing reaches the home feed in the preview.
+ * Every save sends the listing to review (check_status 1). In demo mode the review passes by itself
+ * REVIEW_DELAY_MS later (a due time on the listing, swept by the server), so a published listing
+ * reaches the home feed in the preview, also across a restart.
  */
-import { formatTime, nextId, type Db, type DepositOrder, type Listing, type User } from '../db'
-import { defineModule, paginate, Refusal, type Ctx } from '../module'
-import { cityName, supplyStatusName, wantedStatusName } from '../seed'
+import { sql } from 'kysely'
+import { formatDay, formatTime, type User } from '../db'
+import { defineModule, paginate, Refusal, type Ctx, type Query } from '../module'
+import { nextSerial, type Store, type Tx } from '../store'
+import type { DepositOrder, Listing } from '../store/schema'
 import { PHONE_RE } from './account'
+import { settingValue } from './content'
+import { picturesOf } from './home'
 import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '../../src/services/amount'
 import { charCount } from '../../src/services/text'
 
@@ -28,16 +33,21 @@ const WANTED_TITLE_MAX = 30
 const DESCRIPTION_MAX = 200
 const MAX_PICTURES = 9
 
+const SUPPLY_STATUS: Record<number, string> = { 1: '审核中', 2: '已上架', 3: '已下架', 4: '已成交', 5: '已驳回' }
+const WANTED_STATUS: Record<number, string> = { 1: '审核中', 2: '已通过', 3: '已驳回' }
+
+export function supplyStatusName(s: number): string {
+  return SUPPLY_STATUS[s] ?? ''
+}
+export function wantedStatusName(s: number): string {
+  return WANTED_STATUS[s] ?? ''
+}
+/** The status name of a listing of `type` (2 supply, 1 wanted) in `status`. */
+export function statusName(type: number, status: number): string {
+  return type === 2 ? supplyStatusName(status) : wantedStatusName(status)
+}
+
 const nowSeconds = () => Math.floor(Date.now() / 1000)
-
-function statusName(l: Listing): string {
-  return l.type === 2 ? supplyStatusName(l.check_status) : wantedStatusName(l.check_status)
-}
-
-function setStatus(l: Listing, status: number): void {
-  l.check_status = status
-  l.check_status_name = statusName(l)
-}
 
 function splitImages(images: string): string[] {
   return images ? images.split(',').filter(Boolean) : []
@@ -54,22 +64,24 @@ function orderNo(prefix: string, id: number): string {
   return `${prefix}${stamp}${String(id).padStart(5, '0')}`
 }
 
-export function createOrder(db: Db, kind: DepositOrder['kind'], user_id: number, goodsmessage_id: number, order_money: string, status: 0 | 1 = 0): DepositOrder {
-  const aid = nextId(db, 'depositOrder')
-  const order: DepositOrder = {
-    aid,
-    order_no: orderNo(kind === 'publish' ? 'FB' : 'BZ', aid),
-    order_money,
-    end_time: nowSeconds() + ORDER_PAY_SECONDS,
-    pay_config_id: kind === 'publish' ? PUBLISH_PAY_CONFIG_ID : DEAL_PAY_CONFIG_ID,
-    kind,
-    user_id,
-    goodsmessage_id,
-    status,
-    create_time: formatTime(Date.now()),
-  }
-  db.depositOrders.push(order)
-  return order
+export async function createOrder(q: Query, kind: DepositOrder['kind'], user_id: number, goodsmessage_id: number, order_money: string, status: 0 | 1 = 0): Promise<DepositOrder> {
+  const aid = await nextSerial(q, 'deposit_orders', 'aid')
+  return q
+    .insertInto('deposit_orders')
+    .values({
+      aid,
+      order_no: orderNo(kind === 'publish' ? 'FB' : 'BZ', aid),
+      order_money,
+      end_time: nowSeconds() + ORDER_PAY_SECONDS,
+      pay_config_id: kind === 'publish' ? PUBLISH_PAY_CONFIG_ID : DEAL_PAY_CONFIG_ID,
+      kind,
+      user_id,
+      goodsmessage_id,
+      status,
+      create_time: formatTime(Date.now()),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
 /** A deposit order as the app reads it: `end_time` is the whole seconds left to pay. */
@@ -82,21 +94,38 @@ export function orderAnswer(o: DepositOrder) {
   }
 }
 
-const reviews = new WeakMap<Listing, ReturnType<typeof setTimeout>>()
-
-/** Back to review; in demo mode approved a little later (unless saved again meanwhile). */
-function sendToReview(ctx: Ctx, l: Listing): void {
-  setStatus(l, 1)
-  l.why = ''
-  clearTimeout(reviews.get(l))
-  if (!ctx.demo) return
-  const timer = setTimeout(() => {
-    reviews.delete(l)
-    if (l.check_status === 1) setStatus(l, 2)
-  }, REVIEW_DELAY_MS)
-  timer.unref?.()
-  reviews.set(l, timer)
+export async function listingById(q: Query, aid: number): Promise<Listing | undefined> {
+  return q.selectFrom('listings').selectAll().where('aid', '=', aid).executeTakeFirst()
 }
+
+/** Sets a listing's state and its name. */
+export async function setListingStatus(q: Query, l: Pick<Listing, 'aid' | 'type'>, status: number): Promise<void> {
+  await q.updateTable('listings').set({ check_status: status, check_status_name: statusName(l.type, status) }).where('aid', '=', l.aid).execute()
+}
+
+/** Back to review; in demo mode the review passes REVIEW_DELAY_MS later (unless it is saved again meanwhile). */
+async function sendToReview(tx: Tx, demo: boolean, l: Pick<Listing, 'aid' | 'type'>): Promise<void> {
+  await tx
+    .updateTable('listings')
+    .set({ check_status: 1, check_status_name: statusName(l.type, 1), why: '', review_due_ms: demo ? Date.now() + REVIEW_DELAY_MS : null })
+    .where('aid', '=', l.aid)
+    .execute()
+}
+
+/** Passes the reviews that fell due. */
+async function passDueReviews(db: Store, now: number): Promise<void> {
+  await db
+    .updateTable('listings')
+    .set({
+      check_status: sql<number>`case when check_status = 1 then 2 else check_status end`,
+      check_status_name: sql<string>`case when check_status <> 1 then check_status_name when type = 2 then ${supplyStatusName(2)} else ${wantedStatusName(2)} end`,
+      review_due_ms: null,
+    })
+    .where('review_due_ms', '<=', now)
+    .execute()
+}
+
+const refusal = (ctx: Ctx, msg: string, code = 0) => new Refusal(ctx.fail(msg, code))
 
 function requireCertified(ctx: Ctx): User {
   const user = ctx.requireUser()
@@ -104,20 +133,21 @@ function requireCertified(ctx: Ctx): User {
   return user
 }
 
-const refusal = (ctx: Ctx, msg: string, code = 0) => new Refusal(ctx.fail(msg, code))
-
-function categoryName(db: Db, id: number): string | null {
-  for (const top of db.categories) {
-    const hit = top.info_list.find((c) => c.aid === id)
-    if (hit) return hit.cate_name
-  }
-  return null
+async function categoryName(q: Query, id: number): Promise<string | null> {
+  const row = await q.selectFrom('categories').select('cate_name').where('aid', '=', id).where('parent_aid', 'is not', null).executeTakeFirst()
+  return row?.cate_name ?? null
 }
 
-/** The listing being edited, when `aid` is set: the user's own, of this kind, open for editing. */
-function editedListing(ctx: Ctx, user: User, type: 1 | 2): Listing | null {
+/** The name of a city (second level of the region tree); '' when the code is none. */
+export async function cityName(q: Query, code: number): Promise<string> {
+  const row = await q.selectFrom('regions').select('label').where('code', '=', code).where('level', '=', 1).executeTakeFirst()
+  return row?.label ?? ''
+}
+
+/** The listing being edited, when `aid` is set: the user's own, of this kind, open for editing; locked. */
+async function editedListing(ctx: Ctx, tx: Tx, user: User, type: 1 | 2): Promise<Listing | null> {
   if (!ctx.text('aid')) return null
-  const l = ctx.db.listings.find((x) => x.aid === ctx.int('aid', 0) && x.type === type)
+  const l = await tx.selectFrom('listings').selectAll().where('aid', '=', ctx.int('aid', 0)).where('type', '=', type).forUpdate().executeTakeFirst()
   if (!l || l.user_id !== user.id) throw refusal(ctx, '信息不存在')
   if (l.check_status === 1) throw refusal(ctx, '信息审核中，暂不能编辑')
   if (type === 2 && l.talk_ing > 1) throw refusal(ctx, '该信息有进行中的交易，暂不能编辑')
@@ -125,24 +155,32 @@ function editedListing(ctx: Ctx, user: User, type: 1 | 2): Listing | null {
 }
 
 /** Common fields of both kinds, checked. */
-function baseFields(ctx: Ctx, titleMax: number) {
+async function baseFields(ctx: Ctx, q: Query, titleMax: number) {
   const title = ctx.text('title')
   if (!title) throw refusal(ctx, '请输入标题')
   if (charCount(title) > titleMax) throw refusal(ctx, `标题不能超过${titleMax}个字`)
   const contact = ctx.text('contact')
   if (!PHONE_RE.test(contact)) throw refusal(ctx, '请输入正确的手机号')
   const goodscate_id = ctx.int('goodscate_id', 0)
-  const goodscate_cate_name = categoryName(ctx.db, goodscate_id)
+  const goodscate_cate_name = await categoryName(q, goodscate_id)
   if (goodscate_cate_name === null) throw refusal(ctx, '请选择分类')
   return { title, contact, goodscate_id, goodscate_cate_name }
 }
 
-/** Uploaded files may be the user's own uploads, or what the edited listing already held. */
-function ownFile(db: Db, user: User, path: string, kept: string[]) {
-  return kept.includes(path) ? true : db.files.some((f) => f.user_id === user.id && f.path === path)
+/** Whether every path is the user's own upload, or one the edited listing already held. */
+async function ownFiles(q: Query, user: User, paths: string[], kept: string[]): Promise<boolean> {
+  const asked = [...new Set(paths.filter((p) => !kept.includes(p)))]
+  if (!asked.length) return true
+  const found = await q.selectFrom('uploads').select('path').where('user_id', '=', user.id).where('path', 'in', asked).execute()
+  return found.length === asked.length
 }
 
-function supplyFields(ctx: Ctx, user: User, editing: Listing | null) {
+async function picturesOfListing(q: Query, aid: number): Promise<string[]> {
+  const rows = await q.selectFrom('listing_pictures').select('path').where('listing_id', '=', aid).orderBy('position').execute()
+  return rows.map((r) => r.path)
+}
+
+async function supplyFields(ctx: Ctx, q: Query, user: User, editing: Listing | null) {
   const price = ctx.text('price')
   const priceProblem = amountProblem(price, LISTING_PRICE)
   if (priceProblem) throw refusal(ctx, priceProblem)
@@ -155,26 +193,20 @@ function supplyFields(ctx: Ctx, user: User, editing: Listing | null) {
   const images = splitImages(ctx.text('images'))
   if (!images.length) throw refusal(ctx, '请上传相关图片')
   if (images.length > MAX_PICTURES) throw refusal(ctx, `最多上传${MAX_PICTURES}张图片`)
-  const keptImages = editing ? splitImages(editing.images) : []
-  if (!images.every((p) => ownFile(ctx.db, user, p, keptImages))) throw refusal(ctx, '图片无效，请重新上传')
+  const keptImages = editing ? await picturesOfListing(q, editing.aid) : []
+  if (!(await ownFiles(q, user, images, keptImages))) throw refusal(ctx, '图片无效，请重新上传')
   const areatable_id = ctx.int('areatable_id', 0)
-  const areatable_shortname = cityName(areatable_id)
+  const areatable_shortname = await cityName(q, areatable_id)
   if (!areatable_shortname) throw refusal(ctx, '请选择地址')
   const file = ctx.text('file')
   if (!file) throw refusal(ctx, '请上传相关视频')
   const keptVideo = editing?.file ? [editing.file] : []
-  if (!ownFile(ctx.db, user, file, keptVideo)) throw refusal(ctx, '视频无效，请重新上传')
-  const stored = ctx.db.files.find((f) => f.path === file)
+  if (!(await ownFiles(q, user, [file], keptVideo))) throw refusal(ctx, '视频无效，请重新上传')
+  const stored = await q.selectFrom('uploads').select('thumb').where('path', '=', file).executeTakeFirst()
   const file_img = stored?.thumb ?? (editing?.file === file ? editing.file_img : '')
   return {
-    price: Number(price).toFixed(2),
-    goods_number,
-    description,
-    images: images.join(','),
-    areatable_id,
-    areatable_shortname,
-    file,
-    file_img,
+    fields: { price: Number(price).toFixed(2), goods_number, description, areatable_id, areatable_shortname, file, file_img },
+    images,
   }
 }
 
@@ -182,44 +214,19 @@ function supplyFields(ctx: Ctx, user: User, editing: Listing | null) {
  * The publishing-deposit order of a listing: the one it has, or a new one. A listing saved before
  * deposit orders were kept (the seed data) has paid its deposit already.
  */
-function publishOrder(ctx: Ctx, user: User, l: Listing, isNew: boolean): DepositOrder {
-  const had = ctx.db.depositOrders.find((o) => o.kind === 'publish' && o.goodsmessage_id === l.aid)
+async function publishOrder(tx: Tx, user: User, aid: number, isNew: boolean): Promise<DepositOrder> {
+  const had = await tx.selectFrom('deposit_orders').selectAll().where('kind', '=', 'publish').where('goodsmessage_id', '=', aid).orderBy('aid').forUpdate().executeTakeFirst()
   if (had) {
-    if (!had.status && had.end_time <= nowSeconds()) had.end_time = nowSeconds() + ORDER_PAY_SECONDS
-    return had
+    if (had.status || had.end_time > nowSeconds()) return had
+    return tx.updateTable('deposit_orders').set({ end_time: nowSeconds() + ORDER_PAY_SECONDS }).where('aid', '=', had.aid).returningAll().executeTakeFirstOrThrow()
   }
-  const money = ctx.db.settings.get('create_one_money') ?? '0.00'
-  return createOrder(ctx.db, 'publish', user.id, l.aid, money, isNew ? 0 : 1)
+  const money = (await settingValue(tx, 'create_one_money')) ?? '0.00'
+  return createOrder(tx, 'publish', user.id, aid, money, isNew ? 0 : 1)
 }
 
-function newListing(ctx: Ctx, user: User, type: 1 | 2): Listing {
-  const l: Listing = {
-    aid: nextId(ctx.db, 'listing'),
-    user_id: user.id,
-    type,
-    title: '',
-    contact: '',
-    goodscate_id: 0,
-    goodscate_cate_name: '',
-    price: '',
-    goods_number: '',
-    description: '',
-    images: '',
-    file: '',
-    file_img: '',
-    areatable_id: 0,
-    areatable_shortname: '',
-    create_time: formatTime(Date.now()),
-    check_status: 1,
-    check_status_name: '',
-    why: '',
-    talk_ing: 1,
-    hidden: 0,
-    collection_number: 0,
-    one_order_money: '',
-  }
-  ctx.db.listings.push(l)
-  return l
+async function setPictures(tx: Tx, aid: number, images: string[]): Promise<void> {
+  await tx.deleteFrom('listing_pictures').where('listing_id', '=', aid).execute()
+  if (images.length) await tx.insertInto('listing_pictures').values(images.map((path, position) => ({ listing_id: aid, position, path }))).execute()
 }
 
 /** The save's message: a new listing still owes its deposit; an edited one is back in review. */
@@ -227,29 +234,42 @@ function savedText(edited: boolean): string {
   return edited ? '修改成功，信息已重新提交审核' : '提交成功，请缴纳保证金'
 }
 
-function saveSupply(ctx: Ctx) {
+async function saveListing(ctx: Ctx, type: 1 | 2) {
   const user = requireCertified(ctx)
-  const editing = editedListing(ctx, user, 2)
-  const fields = { ...baseFields(ctx, SUPPLY_TITLE_MAX), ...supplyFields(ctx, user, editing) }
-  const l = editing ?? newListing(ctx, user, 2)
-  Object.assign(l, fields)
-  if (!editing) l.one_order_money = dealDepositFor(Number(fields.price))
-  sendToReview(ctx, l)
-  return ctx.ok(orderAnswer(publishOrder(ctx, user, l, !editing)), savedText(!!editing))
-}
-
-function saveWanted(ctx: Ctx) {
-  const user = requireCertified(ctx)
-  const editing = editedListing(ctx, user, 1)
-  const fields = baseFields(ctx, WANTED_TITLE_MAX)
-  const l = editing ?? newListing(ctx, user, 1)
-  Object.assign(l, fields)
-  sendToReview(ctx, l)
-  return ctx.ok(orderAnswer(publishOrder(ctx, user, l, !editing)), savedText(!!editing))
+  const order = await ctx.tx(async (tx) => {
+    const editing = await editedListing(ctx, tx, user, type)
+    const base = await baseFields(ctx, tx, type === 2 ? SUPPLY_TITLE_MAX : WANTED_TITLE_MAX)
+    const supply = type === 2 ? await supplyFields(ctx, tx, user, editing) : null
+    const fields = { ...base, ...supply?.fields }
+    let l: Pick<Listing, 'aid' | 'type'>
+    if (editing) {
+      await tx.updateTable('listings').set(fields).where('aid', '=', editing.aid).execute()
+      l = editing
+    } else {
+      l = await tx
+        .insertInto('listings')
+        .values({
+          ...fields,
+          user_id: user.id,
+          type,
+          price: supply?.fields.price ?? null,
+          one_order_money: supply ? dealDepositFor(Number(supply.fields.price)) : null,
+          create_time: formatTime(Date.now()),
+          check_status: 1,
+          check_status_name: statusName(type, 1),
+        })
+        .returning(['aid', 'type'])
+        .executeTakeFirstOrThrow()
+    }
+    if (supply) await setPictures(tx, l.aid, supply.images)
+    await sendToReview(tx, ctx.demo, l)
+    return { order: await publishOrder(tx, user, l.aid, !editing), edited: !!editing }
+  })
+  return ctx.ok(orderAnswer(order.order), savedText(order.edited))
 }
 
 /** The fields a listing answers with; `images` as a list. */
-function listingFields(l: Listing) {
+function listingFields(l: Listing, images: string[]) {
   return {
     aid: l.aid,
     user_id: l.user_id,
@@ -258,10 +278,10 @@ function listingFields(l: Listing) {
     contact: l.contact,
     goodscate_id: l.goodscate_id,
     goodscate_cate_name: l.goodscate_cate_name,
-    price: l.price,
+    price: l.price ?? '',
     goods_number: l.goods_number,
     description: l.description,
-    images: splitImages(l.images),
+    images,
     file: l.file,
     file_img: l.file_img,
     areatable_id: l.areatable_id,
@@ -273,125 +293,183 @@ function listingFields(l: Listing) {
     talk_ing: l.talk_ing,
     hidden: l.hidden,
     collection_number: l.collection_number,
-    one_order_money: l.one_order_money,
+    one_order_money: l.one_order_money ?? '',
   }
 }
 
 function editLoad(type: 1 | 2) {
-  return (ctx: Ctx) => {
+  return async (ctx: Ctx) => {
     const user = ctx.requireUser()
-    const l = ctx.db.listings.find((x) => x.aid === ctx.int('aid', 0) && x.type === type)
+    const l = await ctx.db.selectFrom('listings').selectAll().where('aid', '=', ctx.int('aid', 0)).where('type', '=', type).executeTakeFirst()
     if (!l || l.user_id !== user.id) return ctx.fail('信息不存在')
-    return ctx.ok(listingFields(l))
+    return ctx.ok(listingFields(l, await picturesOfListing(ctx.db, l.aid)))
   }
 }
 
 /** Whether `viewer` may see the listing: on shelf, sold, his own, or one he has a deal on (an unpaid deposit order is none). */
-function visible(db: Db, l: Listing, viewer: User | null): boolean {
+async function visible(q: Query, l: Listing, viewer: User | null): Promise<boolean> {
   if (l.check_status === 2 || (l.type === 2 && l.check_status === 4)) return true
   if (!viewer) return false
-  return l.user_id === viewer.id || db.deals.some((d) => d.goodsmessage_id === l.aid && d.user_id === viewer.id)
+  if (l.user_id === viewer.id) return true
+  const deal = await q.selectFrom('deals').select('aid').where('goodsmessage_id', '=', l.aid).where('user_id', '=', viewer.id).executeTakeFirst()
+  return !!deal
 }
 
-function recordFootprint(db: Db, user: User, l: Listing): void {
-  const now = formatTime(Date.now())
-  const day = now.slice(0, 10)
-  const had = db.footprints.find((f) => f.user_id === user.id && f.goodsmessage_id === l.aid && f.create_time.startsWith(day))
-  if (had) had.create_time = now
-  else db.footprints.push({ aid: nextId(db, 'footprint'), user_id: user.id, goodsmessage_id: l.aid, create_time: now })
+async function recordFootprint(q: Query, user: User, l: Listing): Promise<void> {
+  const now = Date.now()
+  const create_time = formatTime(now)
+  await q
+    .insertInto('footprints')
+    .values({ user_id: user.id, goodsmessage_id: l.aid, view_day: formatDay(now), create_time })
+    .onConflict((oc) => oc.columns(['user_id', 'goodsmessage_id', 'view_day']).doUpdateSet({ create_time }))
+    .execute()
 }
 
-function detail(ctx: Ctx) {
-  const l = ctx.db.listings.find((x) => x.aid === ctx.int('aid', 0))
+async function detail(ctx: Ctx) {
+  const row = await ctx.db
+    .selectFrom('listings as l')
+    .leftJoin('users as u', 'u.id', 'l.user_id')
+    .selectAll('l')
+    .select((eb) => [
+      picturesOf(eb.ref('l.aid')).as('images'),
+      'u.id as author_id', 'u.avatar as author_avatar', 'u.nickname as author_nickname', 'u.phone as author_phone', 'u.credit_num as author_credit',
+    ])
+    .where('l.aid', '=', ctx.int('aid', 0))
+    .executeTakeFirst()
   const viewer = ctx.user
-  if (!l || !visible(ctx.db, l, viewer)) return ctx.fail('此信息已失效', LISTING_GONE)
-  const own = !!viewer && viewer.id === l.user_id
-  if (viewer && !own) recordFootprint(ctx.db, viewer, l)
-  const author = ctx.db.users.find((u) => u.id === l.user_id)
-  const fields = listingFields(l)
+  if (!row || !(await visible(ctx.db, row, viewer))) return ctx.fail('此信息已失效', LISTING_GONE)
+  const own = !!viewer && viewer.id === row.user_id
+  let favourite = false
+  if (viewer && !own) await recordFootprint(ctx.db, viewer, row)
+  if (viewer) favourite = !!(await ctx.db.selectFrom('favorites').select('aid').where('user_id', '=', viewer.id).where('goodsmessage_id', '=', row.aid).executeTakeFirst())
+  const fields = listingFields(row, row.images)
   return ctx.ok({
     ...fields,
     // a hidden listing keeps its phone to itself
-    contact: l.hidden === 1 && !own ? '' : fields.contact,
-    is_collection: viewer && ctx.db.favorites.some((f) => f.user_id === viewer.id && f.goodsmessage_id === l.aid) ? 1 : 0,
-    author_info: author
-      ? { id: author.id, avatar: author.avatar, nickname: author.nickname, mobile: author.phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'), credit_num: author.credit_num }
+    contact: row.hidden === 1 && !own ? '' : fields.contact,
+    is_collection: favourite ? 1 : 0,
+    author_info: row.author_id !== null
+      ? { id: row.author_id, avatar: row.author_avatar, nickname: row.author_nickname, mobile: (row.author_phone ?? '').replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'), credit_num: row.author_credit }
       : { id: 0, avatar: '', nickname: '', mobile: '', credit_num: 0 },
   })
 }
 
-function favourite(ctx: Ctx) {
+async function favourite(ctx: Ctx) {
   const user = ctx.requireUser()
-  const l = ctx.db.listings.find((x) => x.aid === ctx.int('goodsmessage_id', 0))
-  if (!l || !visible(ctx.db, l, user)) return ctx.fail('此信息已失效')
   const action = ctx.text('action')
-  const at = ctx.db.favorites.findIndex((f) => f.user_id === user.id && f.goodsmessage_id === l.aid)
-  if (action === '1') {
-    if (at < 0) {
-      ctx.db.favorites.push({ aid: nextId(ctx.db, 'favorite'), user_id: user.id, goodsmessage_id: l.aid, create_time: formatTime(Date.now()) })
-      l.collection_number += 1
+  return ctx.tx(async (tx) => {
+    const l = await tx.selectFrom('listings').selectAll().where('aid', '=', ctx.int('goodsmessage_id', 0)).forUpdate().executeTakeFirst()
+    if (!l || !(await visible(tx, l, user))) return ctx.fail('此信息已失效')
+    if (action === '1') {
+      const added = await tx
+        .insertInto('favorites')
+        .values({ user_id: user.id, goodsmessage_id: l.aid, create_time: formatTime(Date.now()) })
+        .onConflict((oc) => oc.columns(['user_id', 'goodsmessage_id']).doNothing())
+        .returning('aid')
+        .executeTakeFirst()
+      if (added) await tx.updateTable('listings').set((eb) => ({ collection_number: eb('collection_number', '+', 1) })).where('aid', '=', l.aid).execute()
+      return ctx.ok(null, '收藏成功')
     }
-    return ctx.ok(null, '收藏成功')
-  }
-  if (action === '0') {
-    if (at >= 0) {
-      ctx.db.favorites.splice(at, 1)
-      l.collection_number = Math.max(0, l.collection_number - 1)
+    if (action === '0') {
+      const gone = await tx.deleteFrom('favorites').where('user_id', '=', user.id).where('goodsmessage_id', '=', l.aid).executeTakeFirst()
+      if (gone.numDeletedRows > 0n) await uncount(tx, [l.aid])
+      return ctx.ok(null, '已取消收藏')
     }
-    return ctx.ok(null, '已取消收藏')
+    return ctx.fail('参数错误')
+  })
+}
+
+/** One favourite fewer on each listing of `aids` (a listing once for each time it is named). */
+export async function uncount(q: Query, aids: number[]): Promise<void> {
+  for (const aid of aids) {
+    await q.updateTable('listings').set({ collection_number: sql<number>`greatest(0, collection_number - 1)` }).where('aid', '=', aid).execute()
   }
-  return ctx.fail('参数错误')
 }
 
 /** The buyer's deal-deposit order for a listing: his unpaid one while it lasts, else a new one. */
-function dealOrder(ctx: Ctx) {
+async function dealOrder(ctx: Ctx) {
   const user = requireCertified(ctx)
-  const l = ctx.db.listings.find((x) => x.aid === ctx.int('goodsmessage_id', 0) && x.type === 2)
-  if (!l || l.check_status !== 2) return ctx.fail('此信息已失效', LISTING_GONE)
-  if (l.user_id === user.id) return ctx.fail('不支持自己下单')
-  if (l.talk_ing > 1) return ctx.fail('该信息正在交易中')
-  const open = ctx.db.depositOrders.find(
-    (o) => o.kind === 'deal' && o.user_id === user.id && o.goodsmessage_id === l.aid && !o.status && o.end_time > nowSeconds(),
-  )
-  return ctx.ok(orderAnswer(open ?? createOrder(ctx.db, 'deal', user.id, l.aid, l.one_order_money)))
+  const order = await ctx.tx(async (tx) => {
+    const l = await tx.selectFrom('listings').selectAll().where('aid', '=', ctx.int('goodsmessage_id', 0)).where('type', '=', 2).forUpdate().executeTakeFirst()
+    if (!l || l.check_status !== 2) throw refusal(ctx, '此信息已失效', LISTING_GONE)
+    if (l.user_id === user.id) throw refusal(ctx, '不支持自己下单')
+    if (l.talk_ing > 1) throw refusal(ctx, '该信息正在交易中')
+    const open = await tx
+      .selectFrom('deposit_orders')
+      .selectAll()
+      .where('kind', '=', 'deal')
+      .where('user_id', '=', user.id)
+      .where('goodsmessage_id', '=', l.aid)
+      .where('status', '=', 0)
+      .where('end_time', '>', nowSeconds())
+      .orderBy('aid')
+      .executeTakeFirst()
+    return open ?? createOrder(tx, 'deal', user.id, l.aid, l.one_order_money ?? '0.00')
+  })
+  return ctx.ok(orderAnswer(order))
 }
 
 /** Article rows by `category_id` (none: platform messages, newest first, with the viewer's read flags). */
-function articleList(ctx: Ctx) {
+async function articleList(ctx: Ctx) {
   const category = ctx.text('category_id')
   const cat = category ? Number(category) : 0
   const user = ctx.user
-  const rows = ctx.db.articles
-    .filter((a) => a.category_id === cat)
-    .sort((a, b) => (cat === 0 ? b.create_time.localeCompare(a.create_time) || b.aid - a.aid : a.aid - b.aid))
-    .map((a) => ({
-      aid: a.aid,
-      title: a.title,
-      content: a.content,
-      img_url: a.img_url,
-      create_time: a.create_time,
-      create_time_text: a.create_time,
-      is_read: cat !== 0 || (user && ctx.db.articleReads.has(`${user.id}:${a.aid}`)) ? 1 : 0,
-    }))
+  const articles = await ctx.db
+    .selectFrom('articles as a')
+    .selectAll('a')
+    // no user has id 0: logged out, nothing is read
+    .select((eb) => eb.exists(eb.selectFrom('article_reads as r').select('r.article_id').whereRef('r.article_id', '=', 'a.aid').where('r.user_id', '=', user?.id ?? 0)).as('read'))
+    .where('a.category_id', '=', Number.isFinite(cat) ? cat : -1)
+    .$if(cat === 0, (qb) => qb.orderBy('a.create_time', 'desc').orderBy('a.aid', 'desc'))
+    .$if(cat !== 0, (qb) => qb.orderBy('a.aid'))
+    .execute()
+  const rows = articles.map((a) => ({
+    aid: a.aid,
+    title: a.title,
+    content: a.content,
+    img_url: a.img_url,
+    create_time: a.create_time,
+    create_time_text: a.create_time,
+    is_read: cat !== 0 || a.read ? 1 : 0,
+  }))
   return ctx.ok(paginate(rows, ctx))
 }
 
-function articleDetail(ctx: Ctx) {
-  const a = ctx.db.articles.find((x) => x.aid === ctx.int('article_id', 0))
+async function articleDetail(ctx: Ctx) {
+  const a = await ctx.db.selectFrom('articles').selectAll().where('aid', '=', ctx.int('article_id', 0)).executeTakeFirst()
   if (!a) return ctx.fail('文章不存在')
-  if (a.category_id === 0 && ctx.user) ctx.db.articleReads.add(`${ctx.user.id}:${a.aid}`)
+  if (a.category_id === 0 && ctx.user) {
+    await ctx.db.insertInto('article_reads').values({ user_id: ctx.user.id, article_id: a.aid }).onConflict((oc) => oc.doNothing()).execute()
+  }
   return ctx.ok({ aid: a.aid, title: a.title, content: a.content, img_url: a.img_url, create_time: a.create_time, add_time: a.create_time })
 }
 
-export default defineModule((r) => {
-  r.on('post64e8830066385', (ctx) => ctx.ok({ data: ctx.db.categories }))
-  r.on('post64ec3e7e47e02', saveSupply)
-  r.on('post64e87aa260b8c', saveWanted)
-  r.on('post64f18b982962b', editLoad(2))
-  r.on('post64f066d1c36e6', editLoad(1))
-  r.on('post64e85e8418884', detail)
-  r.on('post64e86f51c477d', favourite)
-  r.on('post64e87441499f6', dealOrder)
-  r.on('post6415752f56d0f', articleList)
-  r.on('post641576c24de11', articleDetail)
-})
+/** The category tree: top categories with their kinds in `info_list`. */
+async function categories(ctx: Ctx) {
+  const rows = await ctx.db.selectFrom('categories').selectAll().orderBy('sort').orderBy('aid').execute()
+  const tree = rows
+    .filter((c) => c.parent_aid === null)
+    .map((top) => ({
+      aid: top.aid,
+      cate_name: top.cate_name,
+      info_list: rows.filter((c) => c.parent_aid === top.aid).map((c) => ({ aid: c.aid, cate_name: c.cate_name, info_list: [] })),
+    }))
+  return ctx.ok({ data: tree })
+}
+
+export default defineModule(
+  (r) => {
+    r.on('post64e8830066385', categories)
+    r.on('post64ec3e7e47e02', (ctx) => saveListing(ctx, 2))
+    r.on('post64e87aa260b8c', (ctx) => saveListing(ctx, 1))
+    r.on('post64f18b982962b', editLoad(2))
+    r.on('post64f066d1c36e6', editLoad(1))
+    r.on('post64e85e8418884', detail)
+    r.on('post64e86f51c477d', favourite)
+    r.on('post64e87441499f6', dealOrder)
+    r.on('post6415752f56d0f', articleList)
+    r.on('post641576c24de11', articleDetail)
+  },
+  undefined,
+  passDueReviews,
+)

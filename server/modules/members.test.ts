@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { freshStore } from '../store/testing'
 
 let app: FastifyInstance
 
-beforeEach(() => {
-  app = buildServer({ demo: true, settings: {} })
+beforeEach(async () => {
+  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
 })
 afterEach(async () => {
   await app.close()
@@ -168,7 +169,8 @@ describe('membership', () => {
   const ORDER = '66a1b2c3d4e42'
   const PAY = '66a1b2c3d4e43'
   const WX_PARAMS = '62e335233b477'
-  const money = (mobile: string) => app.db.users.find((u) => u.phone === mobile)!.user_money
+  const money = async (mobile: string) => (await app.db.selectFrom('users').select('user_money').where('phone', '=', mobile).executeTakeFirstOrThrow()).user_money
+  const setMoney = (id: number, user_money: string) => app.db.updateTable('users').set({ user_money }).where('id', '=', id).execute()
 
   it('a non-member has no card; user 1002 is a member with a validity and a card number', async () => {
     expect((await post(INFO, {}, await login(ME))).data).toMatchObject({
@@ -196,7 +198,7 @@ describe('membership', () => {
     expect(await post(PAY, { order_sn, pay_type: 'balance', pay_password: '000000' }, t)).toMatchObject({ code: 3 })
     const paid = await post(PAY, { order_sn, pay_type: 'balance', pay_password: '123456' }, t)
     expect(paid).toMatchObject({ code: 1, data: { status: 1 } })
-    expect(money(ME)).toBe('4802.00')
+    expect(await money(ME)).toBe('4802.00')
     expect((await post(INFO, {}, t)).data.vipInfo.user_vip).toBe(1)
     expect(await post(PAY, { order_sn, pay_type: 'balance', pay_password: '123456' }, t)).toMatchObject({ code: 2 })
   })
@@ -209,7 +211,7 @@ describe('membership', () => {
 
   it('combined: the balance pays what it holds, WeChat Pay the rest, and the notice makes a member', async () => {
     const t = await login('13800000002')
-    app.db.users.find((u) => u.id === 1002)!.user_money = '50.00'
+    await setMoney(1002, '50.00')
     const order = (await post(ORDER, {}, t)).data
     expect(order).toMatchObject({ can_use_balance: true, can_use_mix: true })
     expect(await post(PAY, { order_sn: order.order_sn, pay_type: 'balance', pay_password: '123456' }, t)).toMatchObject({ code: 0, msg: '余额不足' })
@@ -224,7 +226,7 @@ describe('membership', () => {
 
   it('an order past its time gives the balance part back', async () => {
     const t = await login('13800000002')
-    app.db.users.find((u) => u.id === 1002)!.user_money = '50.00'
+    await setMoney(1002, '50.00')
     const { order_sn } = (await post(ORDER, {}, t)).data
     await post(PAY, { order_sn, pay_type: 'mix', pay_password: '123456' }, t)
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -233,7 +235,7 @@ describe('membership', () => {
       expect(await post(PAY, { order_sn, pay_type: 'balance', pay_password: '123456' }, t)).toMatchObject({ msg: '订单已超时，请重新下单' })
       const again = (await post(ORDER, {}, t)).data
       expect(again.order_sn).not.toBe(order_sn)
-      expect(money('13800000002')).toBe('50.00')
+      expect(await money('13800000002')).toBe('50.00')
     } finally {
       vi.useRealTimers()
     }

@@ -7,11 +7,13 @@
  * balance: an increase answers its amount unsigned, a decrease with its "-".
  */
 import { randomBytes } from 'node:crypto'
-import { formatTime, nextId, type Db, type RegionNode, type User, type WalletRecord } from '../db'
-import { defineModule, paginate, type Ctx } from '../module'
+import type { Selectable } from 'kysely'
+import { centsText, formatTime, lockUser, signedMoney, toCents, type User } from '../db'
+import { defineModule, paginate, type Ctx, type Query, type Tx } from '../module'
+import type { AddressesTable, VipOrdersTable } from '../store/schema'
 import { PHONE_RE } from './account'
-import { centsText, toCents } from './deals'
-import { addPayableSource, checkPayPassword } from './pay'
+import { credit } from './deals'
+import { addPayableSource, countPayPassword, debit, tryPayPassword } from './pay'
 
 export const DEPOSIT_CHANGE_TYPE = '13'
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/
@@ -25,31 +27,28 @@ export interface DepositRecord {
   after_money: string
 }
 
-const newestFirst = (a: WalletRecord, b: WalletRecord) => b.create_time.localeCompare(a.create_time) || b.aid - a.aid
-
 /** The user's deposit movements, newest first, with the deposit before and after each. */
-export function depositRecords(db: Db, user: User): DepositRecord[] {
-  let after = toCents(user.user_money)
-  return db.walletRecords
-    .filter((r) => r.user_id === user.id)
-    .sort(newestFirst)
-    .map((r) => {
-      const change = toCents(r.change_money)
-      const before = after - change
-      const row = {
-        aid: r.aid,
-        remark: r.remark,
-        create_time: r.create_time,
-        change_money: centsText(change),
-        before_money: centsText(before),
-        after_money: centsText(after),
-      }
-      after = before
-      return row
-    })
+export async function depositRecords(q: Query, user: User): Promise<DepositRecord[]> {
+  const current = await q.selectFrom('users').select('user_money').where('id', '=', user.id).executeTakeFirst()
+  let after = toCents(current?.user_money ?? user.user_money)
+  const records = await q.selectFrom('wallet_records').selectAll().where('user_id', '=', user.id).orderBy('create_time', 'desc').orderBy('aid', 'desc').execute()
+  return records.map((r) => {
+    const change = toCents(r.change_money)
+    const before = after - change
+    const row = {
+      aid: r.aid,
+      remark: r.remark,
+      create_time: r.create_time,
+      change_money: centsText(change),
+      before_money: centsText(before),
+      after_money: centsText(after),
+    }
+    after = before
+    return row
+  })
 }
 
-function depositLog(ctx: Ctx) {
+async function depositLog(ctx: Ctx) {
   const user = ctx.requireUser()
   if (ctx.text('change_type') !== DEPOSIT_CHANGE_TYPE) return ctx.fail('记录类型错误')
   const start = ctx.text('start_data')
@@ -57,7 +56,7 @@ function depositLog(ctx: Ctx) {
   if ((start && !DAY_RE.test(start)) || (end && !DAY_RE.test(end))) return ctx.fail('日期格式错误')
   // type: 0 all, 1 increases, 2 decreases
   const type = ctx.int('type', 0)
-  const rows = depositRecords(ctx.db, user).filter((r) => {
+  const rows = (await depositRecords(ctx.db, user)).filter((r) => {
     const day = r.create_time.slice(0, 10)
     if ((start && day < start) || (end && day > end)) return false
     const up = toCents(r.after_money) - toCents(r.before_money) > 0
@@ -83,59 +82,21 @@ export interface Coupon {
 }
 
 /** Tab `type` of the coupon list -> the states it lists (1 all). */
-const COUPON_TYPES: Record<number, Coupon['status'][] | null> = { 1: null, 2: [1], 4: [3] }
-
-interface MembersState {
-  coupons: Coupon[]
-  addresses: Address[]
-  /** user id -> membership */
-  vips: Map<number, Membership>
-  vipOrders: VipOrder[]
-}
-
-const states = new WeakMap<Db, MembersState>()
-
-function membersState(db: Db): MembersState {
-  let s = states.get(db)
-  if (s) return s
-  const day = 24 * 3600_000
-  const now = Date.now()
-  const until = (days: number) => formatTime(now + days * day).slice(0, 10)
-  let aid = 0
-  const coupon = (user_id: number, money: string, coupon_name: string, days: number, status: Coupon['status'], content = ''): Coupon => ({
-    aid: ++aid, user_id, money, coupon_name, end_time: until(days), status, share: content ? 1 : 0, content,
-  })
-  s = {
-    coupons: [
-      coupon(1001, '50.00', '交易保证金抵扣券', 30, 1, '仅限交易保证金抵扣使用，不可兑换现金'),
-      coupon(1001, '20.00', '发布保证金抵扣券', 12, 1),
-      coupon(1001, '30.00', '交易保证金抵扣券', 20, 2),
-      coupon(1001, '10.00', '新人专享券', -10, 3),
-      coupon(1001, '15.00', '春季苗木节专享券', -3, 0),
-      coupon(1002, '50.00', '交易保证金抵扣券', 25, 1),
-      coupon(1002, '20.00', '发布保证金抵扣券', -30, 4),
-    ],
-    addresses: [
-      { aid: 1, user_id: 1001, label_name: '公司', name: '林经理', sex: 1, mobile: '13800000001', region: ['江苏省', '南京市', '玄武区'], address_desc: '珠江路88号新世界中心A座1201', is_default: 1 },
-      { aid: 2, user_id: 1001, label_name: '', name: '林森', sex: 1, mobile: '13912345678', region: ['江苏省', '苏州市', '吴中区'], address_desc: '苗圃路6号林森苗木基地', is_default: 0 },
-    ],
-    vips: new Map([[1002, { until: now + 200 * day, card_number: cardNumber(1002) }]]),
-    vipOrders: [],
-  }
-  states.set(db, s)
-  return s
-}
+const COUPON_TYPES: Record<number, number[] | null> = { 1: null, 2: [1], 4: [3] }
 
 /** The user's coupons of a tab, all in one answer: the usable ones first, each group soonest to end first. */
-function coupons(ctx: Ctx) {
+async function coupons(ctx: Ctx) {
   const user = ctx.requireUser()
   const type = ctx.int('type', 1)
   if (!(type in COUPON_TYPES)) return ctx.fail('优惠券类型错误')
   const states = COUPON_TYPES[type]
-  const rows = membersState(ctx.db)
-    .coupons.filter((c) => c.user_id === user.id && (!states || states.includes(c.status)))
-    .sort((a, b) => Number(b.status === 1) - Number(a.status === 1) || a.end_time.localeCompare(b.end_time) || a.aid - b.aid)
-    .map(({ aid, money, coupon_name, end_time, status, share, content }) => ({ aid, money, coupon_name, end_time, status, share, content }))
+  const list = await ctx.db
+    .selectFrom('coupons')
+    .select(['aid', 'money', 'coupon_name', 'end_time', 'status', 'share', 'content'])
+    .where('user_id', '=', user.id)
+    .$if(!!states, (qb) => qb.where('status', 'in', states!))
+    .execute()
+  const rows = list.sort((a, b) => Number(b.status === 1) - Number(a.status === 1) || a.end_time.localeCompare(b.end_time) || a.aid - b.aid)
   return ctx.ok({ data: rows })
 }
 
@@ -146,19 +107,7 @@ export const ADDRESS_DESC_MAX = 50
 export const ADDRESS_LABEL_MAX = 5
 export const ADDRESS_MAX = 20
 
-export interface Address {
-  aid: number
-  user_id: number
-  label_name: string
-  name: string
-  /** 1 Mr, 2 Ms */
-  sex: 1 | 2
-  mobile: string
-  /** province, city and area labels */
-  region: [string, string, string]
-  address_desc: string
-  is_default: 0 | 1
-}
+type Address = Selectable<AddressesTable>
 
 const chars = (t: string) => [...t].length
 
@@ -174,98 +123,115 @@ function addressRow(a: Address) {
     name: a.name,
     sex: a.sex,
     mobile: a.mobile,
-    province: a.region[0],
-    city: a.region[1],
-    area: a.region[2],
+    province: a.province,
+    city: a.city,
+    area: a.area,
     address_desc: a.address_desc,
-    address: regionText(a.region) + a.address_desc,
+    address: regionText([a.province, a.city, a.area]) + a.address_desc,
     is_default: a.is_default,
   }
 }
 
-function ownAddresses(ctx: Ctx, user: User): Address[] {
-  return membersState(ctx.db).addresses.filter((a) => a.user_id === user.id)
+async function ownAddresses(q: Query, user: User): Promise<Address[]> {
+  return q.selectFrom('addresses').selectAll().where('user_id', '=', user.id).orderBy('aid').execute()
 }
 
-function ownAddress(ctx: Ctx, user: User): Address | undefined {
-  const id = ctx.int('id', 0)
-  return ownAddresses(ctx, user).find((a) => a.aid === id)
+async function ownAddress(ctx: Ctx, q: Query, user: User): Promise<Address | undefined> {
+  return q.selectFrom('addresses').selectAll().where('aid', '=', ctx.int('id', 0)).where('user_id', '=', user.id).executeTakeFirst()
 }
 
 /** Whether the labels name a province, one of its cities and one of that city's areas. */
-function knownRegion(tree: RegionNode[], labels: string[]): boolean {
-  const p = tree.find((n) => n.label === labels[0])
-  const c = p?.children?.find((n) => n.label === labels[1])
-  return !!c?.children?.some((n) => n.label === labels[2])
+async function knownRegion(q: Query, labels: string[]): Promise<boolean> {
+  const hit = await q
+    .selectFrom('regions as p')
+    .innerJoin('regions as c', 'c.parent_code', 'p.code')
+    .innerJoin('regions as a', 'a.parent_code', 'c.code')
+    .select('a.code')
+    .where('p.level', '=', 0)
+    .where('p.label', '=', labels[0])
+    .where('c.label', '=', labels[1])
+    .where('a.label', '=', labels[2])
+    .executeTakeFirst()
+  return !!hit
 }
 
-function makeDefault(ctx: Ctx, user: User, address: Address): void {
-  for (const a of ownAddresses(ctx, user)) a.is_default = a === address ? 1 : 0
+async function makeDefault(tx: Tx, user: User, aid: number): Promise<void> {
+  await tx.updateTable('addresses').set((eb) => ({ is_default: eb.case().when('aid', '=', aid).then(1).else(0).end() })).where('user_id', '=', user.id).execute()
 }
 
 /** The own addresses, the default first, then the newest. */
-function addressList(ctx: Ctx) {
+async function addressList(ctx: Ctx) {
   const user = ctx.requireUser()
-  const rows = ownAddresses(ctx, user).sort((a, b) => b.is_default - a.is_default || b.aid - a.aid)
+  const rows = (await ownAddresses(ctx.db, user)).sort((a, b) => b.is_default - a.is_default || b.aid - a.aid)
   return ctx.ok(rows.map(addressRow))
 }
 
-function addressInfo(ctx: Ctx) {
-  const address = ownAddress(ctx, ctx.requireUser())
+async function addressInfo(ctx: Ctx) {
+  const address = await ownAddress(ctx, ctx.db, ctx.requireUser())
   return address ? ctx.ok(addressRow(address)) : ctx.fail('地址不存在')
 }
 
 function saveAddress(ctx: Ctx) {
   const user = ctx.requireUser()
-  const editing = ctx.int('id', 0) ? ownAddress(ctx, user) : undefined
-  if (ctx.int('id', 0) && !editing) return ctx.fail('地址不存在')
-  const name = ctx.text('name')
-  const mobile = ctx.text('mobile')
-  const sex = ctx.int('sex', 0)
-  const region = [ctx.text('province'), ctx.text('city'), ctx.text('area')]
-  const desc = ctx.text('address_desc')
-  const label = ctx.text('label_name')
-  if (!name) return ctx.fail('请填写收货人')
-  if (chars(name) > ADDRESS_NAME_MAX) return ctx.fail(`收货人最多${ADDRESS_NAME_MAX}个字`)
-  if (sex !== 1 && sex !== 2) return ctx.fail('请选择先生或女士')
-  if (!PHONE_RE.test(mobile)) return ctx.fail('请填写正确手机号码')
-  if (!knownRegion(ctx.db.regions, region)) return ctx.fail('请选择所在地区')
-  if (!desc) return ctx.fail('请填写详细地址')
-  if (chars(desc) > ADDRESS_DESC_MAX) return ctx.fail(`详细地址最多${ADDRESS_DESC_MAX}个字`)
-  if (chars(label) > ADDRESS_LABEL_MAX) return ctx.fail(`标签最多${ADDRESS_LABEL_MAX}个字`)
-  const own = ownAddresses(ctx, user)
-  if (!editing && own.length >= ADDRESS_MAX) return ctx.fail(`最多保存${ADDRESS_MAX}个地址`)
-  const fields = { label_name: label, name, sex: sex as 1 | 2, mobile, region: region as Address['region'], address_desc: desc }
-  const address: Address = editing ? Object.assign(editing, fields) : { aid: nextId(ctx.db, 'address'), user_id: user.id, ...fields, is_default: 0 }
-  if (!editing) membersState(ctx.db).addresses.push(address)
-  // the first address is the default one
-  if (ctx.int('is_default', 0) === 1 || own.length === 0) makeDefault(ctx, user, address)
-  else if (address.is_default) {
-    const other = own.filter((a) => a !== address).sort((a, b) => b.aid - a.aid)[0]
-    if (other) makeDefault(ctx, user, other)
-  }
-  return ctx.ok({ aid: address.aid }, '保存成功')
+  return ctx.tx(async (tx) => {
+    // the user's row serialises his address changes: one default, at most ADDRESS_MAX
+    await lockUser(tx, user.id)
+    const editing = ctx.int('id', 0) ? await ownAddress(ctx, tx, user) : undefined
+    if (ctx.int('id', 0) && !editing) return ctx.fail('地址不存在')
+    const name = ctx.text('name')
+    const mobile = ctx.text('mobile')
+    const sex = ctx.int('sex', 0)
+    const region = [ctx.text('province'), ctx.text('city'), ctx.text('area')]
+    const desc = ctx.text('address_desc')
+    const label = ctx.text('label_name')
+    if (!name) return ctx.fail('请填写收货人')
+    if (chars(name) > ADDRESS_NAME_MAX) return ctx.fail(`收货人最多${ADDRESS_NAME_MAX}个字`)
+    if (sex !== 1 && sex !== 2) return ctx.fail('请选择先生或女士')
+    if (!PHONE_RE.test(mobile)) return ctx.fail('请填写正确手机号码')
+    if (!(await knownRegion(tx, region))) return ctx.fail('请选择所在地区')
+    if (!desc) return ctx.fail('请填写详细地址')
+    if (chars(desc) > ADDRESS_DESC_MAX) return ctx.fail(`详细地址最多${ADDRESS_DESC_MAX}个字`)
+    if (chars(label) > ADDRESS_LABEL_MAX) return ctx.fail(`标签最多${ADDRESS_LABEL_MAX}个字`)
+    const own = await ownAddresses(tx, user)
+    if (!editing && own.length >= ADDRESS_MAX) return ctx.fail(`最多保存${ADDRESS_MAX}个地址`)
+    const fields = { label_name: label, name, sex, mobile, province: region[0], city: region[1], area: region[2], address_desc: desc }
+    const address = editing
+      ? await tx.updateTable('addresses').set(fields).where('aid', '=', editing.aid).returningAll().executeTakeFirstOrThrow()
+      : await tx.insertInto('addresses').values({ user_id: user.id, ...fields, is_default: 0 }).returningAll().executeTakeFirstOrThrow()
+    // the first address is the default one
+    if (ctx.int('is_default', 0) === 1 || own.length === 0) await makeDefault(tx, user, address.aid)
+    else if (address.is_default) {
+      const other = own.filter((a) => a.aid !== address.aid).sort((a, b) => b.aid - a.aid)[0]
+      if (other) await makeDefault(tx, user, other.aid)
+    }
+    return ctx.ok({ aid: address.aid }, '保存成功')
+  })
 }
 
 function deleteAddress(ctx: Ctx) {
   const user = ctx.requireUser()
-  const address = ownAddress(ctx, user)
-  if (!address) return ctx.fail('地址不存在')
-  const s = membersState(ctx.db)
-  s.addresses = s.addresses.filter((a) => a !== address)
-  if (address.is_default) {
-    const next = ownAddresses(ctx, user).sort((a, b) => b.aid - a.aid)[0]
-    if (next) makeDefault(ctx, user, next)
-  }
-  return ctx.ok(null, '删除成功')
+  return ctx.tx(async (tx) => {
+    await lockUser(tx, user.id)
+    const address = await ownAddress(ctx, tx, user)
+    if (!address) return ctx.fail('地址不存在')
+    await tx.deleteFrom('addresses').where('aid', '=', address.aid).execute()
+    if (address.is_default) {
+      const next = (await ownAddresses(tx, user)).sort((a, b) => b.aid - a.aid)[0]
+      if (next) await makeDefault(tx, user, next.aid)
+    }
+    return ctx.ok(null, '删除成功')
+  })
 }
 
 function defaultAddress(ctx: Ctx) {
   const user = ctx.requireUser()
-  const address = ownAddress(ctx, user)
-  if (!address) return ctx.fail('地址不存在')
-  makeDefault(ctx, user, address)
-  return ctx.ok(null, '设置成功')
+  return ctx.tx(async (tx) => {
+    await lockUser(tx, user.id)
+    const address = await ownAddress(ctx, tx, user)
+    if (!address) return ctx.fail('地址不存在')
+    await makeDefault(tx, user, address.aid)
+    return ctx.ok(null, '设置成功')
+  })
 }
 
 // ---------------------------------------------------------------- membership
@@ -289,41 +255,24 @@ export const VIP_RIGHTS =
   '<p><strong>3. 专属客服</strong>：交易中的疑问由专属客服优先处理。</p>' +
   '<p>会员有效期自开通之日起计算，到期后可再次开通，有效期顺延。</p>'
 
-interface Membership {
-  /** ms */
-  until: number
-  card_number: string
-}
+export type VipOrder = Selectable<VipOrdersTable>
 
-export interface VipOrder {
-  order_sn: string
-  user_id: number
-  /** yuan */
-  money: string
-  /** cents already paid from the balance by a combined payment */
-  balance_cents: number
-  /** Unix seconds after which the order can no longer be paid */
-  end_time: number
-  status: 0 | 1
-  create_time: string
-}
-
-function cardNumber(userId: number): string {
+export function cardNumber(userId: number): string {
   return 'VN' + String(userId).padStart(10, '0')
 }
 
-function activeMembership(db: Db, user: User, now = Date.now()): Membership | null {
-  const m = membersState(db).vips.get(user.id)
-  return m && m.until > now ? m : null
+async function activeMembership(q: Query, user: User, now = Date.now()) {
+  const m = await q.selectFrom('memberships').selectAll().where('user_id', '=', user.id).executeTakeFirst()
+  return m && m.until_ms > now ? m : null
 }
 
-function vipInfo(ctx: Ctx) {
+async function vipInfo(ctx: Ctx) {
   const user = ctx.requireUser()
-  const m = activeMembership(ctx.db, user)
+  const m = await activeMembership(ctx.db, user)
   return ctx.ok({
     vipInfo: {
       user_vip: m ? 1 : 0,
-      level_name: m ? '至' + formatTime(m.until).slice(0, 10) : '',
+      level_name: m ? '至' + formatTime(m.until_ms).slice(0, 10) : '',
       card_number: m ? m.card_number : '',
     },
     userInfo: { head_img: user.avatar, user_nickname: user.nickname, user_level_name: m ? '年度会员' : '普通用户', user_name: user.nickname },
@@ -331,35 +280,39 @@ function vipInfo(ctx: Ctx) {
   })
 }
 
-const remainingCents = (o: VipOrder) => toCents(o.money) - o.balance_cents
+const remainingCents = (o: VipOrder) => toCents(o.money) - toCents(o.balance_paid)
 
-function walletRecord(db: Db, user: User, remark: string, cents: number, now: number): void {
-  db.walletRecords.push({
-    aid: nextId(db, 'wallet'), user_id: user.id, remark, change_money: (cents > 0 ? '+' : '') + centsText(cents),
-    pay_type: VIP_RECORD_KIND, pay_type_fa: '余额', orderdeal_id: 0, goodsmessgae_id: 0, is_seller: 0, create_time: formatTime(now),
-  })
+async function walletRecord(tx: Tx, user: User, remark: string, cents: number, now: number): Promise<void> {
+  await tx
+    .insertInto('wallet_records')
+    .values({ user_id: user.id, remark, change_money: signedMoney(centsText(cents)), pay_type: VIP_RECORD_KIND, pay_type_fa: '余额', create_time: formatTime(now) })
+    .execute()
 }
 
 /** An unpaid order past its time gives back what the balance paid of it. */
-function expire(db: Db, order: VipOrder, now: number): void {
-  if (order.status === 1 || order.end_time * 1000 > now || !order.balance_cents) return
-  const user = db.users.find((u) => u.id === order.user_id)
+async function expire(tx: Tx, order: VipOrder, now: number): Promise<void> {
+  if (order.status === 1 || order.end_time * 1000 > now || !toCents(order.balance_paid)) return
+  const user = await lockUser(tx, order.user_id)
   if (!user) return
-  user.user_money = centsText(toCents(user.user_money) + order.balance_cents)
-  walletRecord(db, user, '会员订单超时退款', order.balance_cents, now)
-  order.balance_cents = 0
+  await credit(tx, user.id, order.balance_paid)
+  await walletRecord(tx, user, '会员订单超时退款', toCents(order.balance_paid), now)
+  await tx.updateTable('vip_orders').set({ balance_paid: '0.00' }).where('order_sn', '=', order.order_sn).execute()
 }
 
-function settleVip(db: Db, order: VipOrder, now: number): void {
-  order.status = 1
-  const s = membersState(db)
-  const current = s.vips.get(order.user_id)
-  const from = current && current.until > now ? current.until : now
-  s.vips.set(order.user_id, { until: from + VIP_DAYS * 24 * 3600_000, card_number: current?.card_number ?? cardNumber(order.user_id) })
+async function settleVip(tx: Tx, order: VipOrder, now: number): Promise<void> {
+  await tx.updateTable('vip_orders').set({ status: 1 }).where('order_sn', '=', order.order_sn).execute()
+  const current = await tx.selectFrom('memberships').selectAll().where('user_id', '=', order.user_id).forUpdate().executeTakeFirst()
+  const from = current && current.until_ms > now ? current.until_ms : now
+  const row = { until_ms: from + VIP_DAYS * 24 * 3600_000, card_number: current?.card_number ?? cardNumber(order.user_id) }
+  await tx.insertInto('memberships').values({ user_id: order.user_id, ...row }).onConflict((oc) => oc.column('user_id').doUpdateSet(row)).execute()
 }
 
-addPayableSource((db, orderSn, configId, user) => {
-  const order = membersState(db).vipOrders.find((o) => o.order_sn === orderSn && o.user_id === user.id)
+async function vipOrderOf(q: Query, orderSn: string, user: User, lock: boolean): Promise<VipOrder | undefined> {
+  return q.selectFrom('vip_orders').selectAll().where('order_sn', '=', orderSn).where('user_id', '=', user.id).$if(lock, (qb) => qb.forUpdate()).executeTakeFirst()
+}
+
+addPayableSource(async (q, orderSn, configId, user, lock) => {
+  const order = await vipOrderOf(q, orderSn, user, lock)
   if (!order || (configId !== null && configId !== VIP_PAY_CONFIG_ID)) return null
   return {
     title: '会员订单',
@@ -368,12 +321,12 @@ addPayableSource((db, orderSn, configId, user) => {
     paid: order.status === 1,
     // the balance pays membership orders through the membership cashier's own endpoint
     balance: false,
-    refusal: (now) => (order.end_time * 1000 <= now ? '订单已超时，请重新下单' : ''),
-    settle: (d, _method, now) => settleVip(d, order, now),
+    refusal: async (_tx, now) => (order.end_time * 1000 <= now ? '订单已超时，请重新下单' : ''),
+    settle: (tx, _method, now) => settleVip(tx, order, now),
   }
 })
 
-function cashierAnswer(user: User, order: VipOrder, now: number) {
+function cashierAnswer(user: Pick<User, 'user_money'>, order: VipOrder, now: number) {
   const money = toCents(user.user_money)
   const left = remainingCents(order)
   return {
@@ -384,7 +337,7 @@ function cashierAnswer(user: User, order: VipOrder, now: number) {
     pay_config_id: VIP_PAY_CONFIG_ID,
     user_money: user.user_money,
     can_use_balance: money > 0,
-    can_use_mix: money > 0 && money < left && order.balance_cents === 0,
+    can_use_mix: money > 0 && money < left && toCents(order.balance_paid) === 0,
     pay_ways: [
       { id: 1, pay_type: 'balance', name: '余额支付' },
       { id: 2, pay_type: 'wxpay', name: '微信支付' },
@@ -396,27 +349,31 @@ function cashierAnswer(user: User, order: VipOrder, now: number) {
 /** The order of `order_sn`, or the user's open membership order, made when there is none. */
 function vipOrder(ctx: Ctx) {
   const user = ctx.requireUser()
-  const s = membersState(ctx.db)
   const now = Date.now()
-  for (const o of s.vipOrders) if (o.user_id === user.id) expire(ctx.db, o, now)
-  const sn = ctx.text('order_sn')
-  let order = sn
-    ? s.vipOrders.find((o) => o.order_sn === sn && o.user_id === user.id)
-    : s.vipOrders.find((o) => o.user_id === user.id && o.status === 0 && o.end_time * 1000 > now)
-  if (sn && !order) return ctx.fail('订单不存在')
-  if (!order) {
-    order = {
-      order_sn: 'VIP' + formatTime(now).replace(/\D/g, '') + randomBytes(3).toString('hex'),
-      user_id: user.id,
-      money: VIP_PRICE,
-      balance_cents: 0,
-      end_time: Math.floor(now / 1000) + VIP_ORDER_SECONDS,
-      status: 0,
-      create_time: formatTime(now),
+  return ctx.tx(async (tx) => {
+    const locked = await lockUser(tx, user.id)
+    const all = await tx.selectFrom('vip_orders').selectAll().where('user_id', '=', user.id).orderBy('create_time').forUpdate().execute()
+    for (const o of all) await expire(tx, o, now)
+    const sn = ctx.text('order_sn')
+    const orders = await tx.selectFrom('vip_orders').selectAll().where('user_id', '=', user.id).orderBy('create_time').execute()
+    let order = sn ? orders.find((o) => o.order_sn === sn) : orders.find((o) => o.status === 0 && o.end_time * 1000 > now)
+    if (sn && !order) return ctx.fail('订单不存在')
+    if (!order) {
+      order = await tx
+        .insertInto('vip_orders')
+        .values({
+          order_sn: 'VIP' + formatTime(now).replace(/\D/g, '') + randomBytes(3).toString('hex'),
+          user_id: user.id,
+          money: VIP_PRICE,
+          end_time: Math.floor(now / 1000) + VIP_ORDER_SECONDS,
+          create_time: formatTime(now),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()
     }
-    s.vipOrders.push(order)
-  }
-  return ctx.ok(cashierAnswer(user, order, now))
+    const money = (await tx.selectFrom('users').select('user_money').where('id', '=', user.id).executeTakeFirst()) ?? locked ?? user
+    return ctx.ok(cashierAnswer(money, order, now))
+  })
 }
 
 /**
@@ -425,32 +382,41 @@ function vipOrder(ctx: Ctx) {
  */
 function vipPay(ctx: Ctx) {
   const user = ctx.requireUser()
-  const order = membersState(ctx.db).vipOrders.find((o) => o.order_sn === ctx.text('order_sn') && o.user_id === user.id)
-  if (!order) return ctx.fail('订单不存在')
-  if (order.status === 1) return ctx.fail('订单已支付', 2)
-  const now = Date.now()
-  if (order.end_time * 1000 <= now) return ctx.fail('订单已超时，请重新下单')
-  const type = ctx.text('pay_type')
-  if (type !== 'balance' && type !== 'mix') return ctx.fail('请选择支付方式')
-  if (!user.pay_password) return ctx.fail('请先设置支付密码', NO_PAY_PASSWORD)
-  const wrong = checkPayPassword(ctx.db, user, ctx.text('pay_password'), now)
-  if (wrong === '支付密码错误') return ctx.fail(wrong, WRONG_PAY_PASSWORD)
-  if (wrong) return ctx.fail(wrong)
-  const money = toCents(user.user_money)
-  const left = remainingCents(order)
-  if (type === 'balance') {
-    if (money < left) return ctx.fail('余额不足')
-    user.user_money = centsText(money - left)
-    walletRecord(ctx.db, user, '开通会员', -left, now)
-    order.balance_cents += left
-    settleVip(ctx.db, order, now)
-    return ctx.ok(cashierAnswer(user, order, now), '支付成功')
-  }
-  if (order.balance_cents || money <= 0 || money >= left) return ctx.fail('当前订单不能组合支付')
-  user.user_money = '0.00'
-  walletRecord(ctx.db, user, '开通会员（组合支付余额部分）', -money, now)
-  order.balance_cents = money
-  return ctx.ok(cashierAnswer(user, order, now), '余额已抵扣')
+  const given = ctx.text('pay_password')
+  const attempt = tryPayPassword(user, given)
+  return ctx.tx(async (tx) => {
+    const order = await vipOrderOf(tx, ctx.text('order_sn'), user, true)
+    if (!order) return ctx.fail('订单不存在')
+    if (order.status === 1) return ctx.fail('订单已支付', 2)
+    const now = Date.now()
+    if (order.end_time * 1000 <= now) return ctx.fail('订单已超时，请重新下单')
+    const type = ctx.text('pay_type')
+    if (type !== 'balance' && type !== 'mix') return ctx.fail('请选择支付方式')
+    if (!user.pay_password) return ctx.fail('请先设置支付密码', NO_PAY_PASSWORD)
+    const wrong = await countPayPassword(tx, user, given, attempt, now)
+    if (wrong === '支付密码错误') return ctx.fail(wrong, WRONG_PAY_PASSWORD)
+    if (wrong) return ctx.fail(wrong)
+    const locked = (await lockUser(tx, user.id))!
+    const money = toCents(locked.user_money)
+    const left = remainingCents(order)
+    if (type === 'balance') {
+      if (money < left || !(await debit(tx, user.id, centsText(left)))) return ctx.fail('余额不足')
+      await walletRecord(tx, user, '开通会员', -left, now)
+      const paid = await tx
+        .updateTable('vip_orders')
+        .set((eb) => ({ balance_paid: eb('balance_paid', '+', centsText(left)) }))
+        .where('order_sn', '=', order.order_sn)
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await settleVip(tx, paid, now)
+      return ctx.ok(cashierAnswer({ user_money: centsText(money - left) }, { ...paid, status: 1 }, now), '支付成功')
+    }
+    if (toCents(order.balance_paid) || money <= 0 || money >= left) return ctx.fail('当前订单不能组合支付')
+    await debit(tx, user.id, centsText(money))
+    await walletRecord(tx, user, '开通会员（组合支付余额部分）', -money, now)
+    const part = await tx.updateTable('vip_orders').set({ balance_paid: centsText(money) }).where('order_sn', '=', order.order_sn).returningAll().executeTakeFirstOrThrow()
+    return ctx.ok(cashierAnswer({ user_money: '0.00' }, part, now), '余额已抵扣')
+  })
 }
 
 export default defineModule((r) => {

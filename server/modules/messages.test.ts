@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { addUpload, freshStore } from '../store/testing'
 
 let app: FastifyInstance
 
-beforeEach(() => {
-  app = buildServer({ demo: true, settings: {} })
+beforeEach(async () => {
+  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
 })
 afterEach(async () => {
   await app.close()
@@ -127,7 +128,7 @@ describe('service chat', () => {
 
   it('sends the user\'s own picture and a goods link; answers the goods strip for a listing on shelf', async () => {
     const me = await login(ME)
-    app.db.files.push({ id: 9100, user_id: 1001, path: '/upload/mine.png', thumb: '/upload/mine.png', create_time: '' })
+    await addUpload(app.db, { id: 9100, user_id: 1001, path: '/upload/mine.png' })
     expect((await send(me, { type: 'img', msg: 'http://127.0.0.1:8080/upload/mine.png' })).data).toMatchObject({ type: 'img', msg: '/upload/mine.png' })
     const goods = (await chat(me, { goods_id: 101 })).data.goods
     expect(goods).toMatchObject({ goods_id: 101, goods_name: expect.any(String), goods_price: expect.any(String) })
@@ -140,7 +141,7 @@ describe('service chat', () => {
     expect(reply.json()).toMatchObject({ code: 1 })
     expect((await chat(me)).data.list.map((m: { uid: string; msg: string }) => [m.uid, m.msg])).toEqual([['KF1', ''], ['KF1', '您好，可以整车发货']])
     await app.close()
-    app = buildServer({ demo: false, settings: {} })
+    app = buildServer({ store: app.db, demo: false, settings: {} })
     expect((await app.inject({ method: 'POST', url: '/api/operator/service/1001/reply', payload: { text: 'x' } })).statusCode).toBe(404)
   })
 })

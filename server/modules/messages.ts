@@ -7,8 +7,12 @@
  * POST /api/operator/service/:userId/reply with {text}.
  */
 import type { FastifyInstance } from 'fastify'
-import { nextId, type Db, type Notice, type User } from '../db'
-import { defineModule, paginate, type Ctx } from '../module'
+import { sql, type Selectable, type SqlBool } from 'kysely'
+import { lockUser, userById, type User } from '../db'
+import { defineModule, paginate, type Ctx, type Query, type Store } from '../module'
+import { transaction } from '../store'
+import type { NoticesTable, ServiceGoods, ServiceMessagesTable } from '../store/schema'
+import { picturesOf } from './home'
 
 interface ServiceCategory {
   aid: number
@@ -72,21 +76,20 @@ function plain(html: string): string {
     .trim()
 }
 
-const newest = (a: Notice, b: Notice) => b.create_time.localeCompare(a.create_time) || b.aid - a.aid
+type Notice = Selectable<NoticesTable>
 
-function ownNotices(ctx: Ctx): Notice[] {
+async function ownNotices(ctx: Ctx): Promise<Notice[]> {
   const user = ctx.requireUser()
-  return ctx.db.notices.filter((n) => n.user_id === user.id).sort(newest)
+  return ctx.db.selectFrom('notices').selectAll().where('user_id', '=', user.id).orderBy('create_time', 'desc').orderBy('aid', 'desc').execute()
 }
 
-function ownNotice(ctx: Ctx): Notice | undefined {
+async function ownNotice(ctx: Ctx): Promise<Notice | undefined> {
   const user = ctx.requireUser()
-  const id = ctx.int('id', 0)
-  return ctx.db.notices.find((n) => n.aid === id && n.user_id === user.id)
+  return ctx.db.selectFrom('notices').selectAll().where('aid', '=', ctx.int('id', 0)).where('user_id', '=', user.id).executeTakeFirst()
 }
 
-function noticeList(ctx: Ctx) {
-  const rows = ownNotices(ctx).map((n) => ({
+async function noticeList(ctx: Ctx) {
+  const rows = (await ownNotices(ctx)).map((n) => ({
     aid: n.aid,
     title: n.title,
     content: n.content,
@@ -97,23 +100,23 @@ function noticeList(ctx: Ctx) {
   return ctx.ok(paginate(rows, ctx))
 }
 
-function readNotice(ctx: Ctx) {
-  const n = ownNotice(ctx)
+async function readNotice(ctx: Ctx) {
+  const n = await ownNotice(ctx)
   if (!n) return ctx.fail('消息不存在')
-  n.is_read = 1
+  await ctx.db.updateTable('notices').set({ is_read: 1 }).where('aid', '=', n.aid).execute()
   return ctx.ok(null, '已读')
 }
 
-function deleteNotice(ctx: Ctx) {
-  const n = ownNotice(ctx)
+async function deleteNotice(ctx: Ctx) {
+  const n = await ownNotice(ctx)
   if (!n) return ctx.fail('消息不存在')
-  ctx.db.notices.splice(ctx.db.notices.indexOf(n), 1)
+  await ctx.db.deleteFrom('notices').where('aid', '=', n.aid).execute()
   return ctx.ok(null, '删除成功')
 }
 
 /** The message list page's cards: the order messages with where they come from. */
-function messageCards(ctx: Ctx) {
-  const rows = ownNotices(ctx).map((n) => ({
+async function messageCards(ctx: Ctx) {
+  const rows = (await ownNotices(ctx)).map((n) => ({
     aid: n.aid,
     title: n.title,
     content: n.content,
@@ -126,13 +129,18 @@ function messageCards(ctx: Ctx) {
 }
 
 /** Message types with their unread count and newest message: 1 platform messages, 2 order messages. */
-function messageTypes(ctx: Ctx) {
+async function messageTypes(ctx: Ctx) {
   const user = ctx.requireUser()
-  const articles = ctx.db.articles
-    .filter((a) => a.category_id === 0)
-    .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.aid - a.aid)
-  const unreadArticles = articles.filter((a) => !ctx.db.articleReads.has(`${user.id}:${a.aid}`)).length
-  const notices = ownNotices(ctx)
+  const articles = await ctx.db
+    .selectFrom('articles as a')
+    .selectAll('a')
+    .select((eb) => eb.exists(eb.selectFrom('article_reads as r').select('r.article_id').whereRef('r.article_id', '=', 'a.aid').where('r.user_id', '=', user.id)).as('read'))
+    .where('a.category_id', '=', 0)
+    .orderBy('a.create_time', 'desc')
+    .orderBy('a.aid', 'desc')
+    .execute()
+  const unreadArticles = articles.filter((a) => !a.read).length
+  const notices = await ownNotices(ctx)
   const latestArticle = articles[0]
   const latestNotice = notices[0]
   return ctx.ok([
@@ -165,19 +173,29 @@ function serviceDetail(ctx: Ctx) {
   return q ? ctx.ok({ aid: q.aid, service_title: q.service_title, service_content: q.service_content }) : ctx.fail('问题不存在')
 }
 
-function ruleList(ctx: Ctx) {
+async function ruleList(ctx: Ctx) {
   const cate = ctx.int('operationrulecate_id', 0)
   const words = ctx.text('rule').toLowerCase()
-  const rows = ctx.db.rules
-    .filter((r) => r.operationrulecate_id === cate)
-    .filter((r) => !words || r.rule.toLowerCase().includes(words))
-    .map((r) => ({ aid: r.aid, rule: r.rule, create_time: r.create_time }))
-  return ctx.ok(paginate(rows, ctx))
+  const rules = await ctx.db
+    .selectFrom('rules')
+    .select(['aid', 'rule', 'create_time'])
+    .where('operationrulecate_id', '=', cate)
+    .$if(!!words, (qb) => qb.where(sql<SqlBool>`strpos(lower(rule), ${words}) > 0`))
+    .orderBy('aid')
+    .execute()
+  return ctx.ok(paginate(rules, ctx))
 }
 
-function ruleDetail(ctx: Ctx) {
-  const r = ctx.db.rules.find((x) => x.aid === ctx.int('aid', 0))
-  return r ? ctx.ok({ aid: r.aid, rule: r.rule, rule_content: r.rule_content, create_time: r.create_time }) : ctx.fail('规则不存在')
+async function ruleDetail(ctx: Ctx) {
+  const r = await ctx.db.selectFrom('rules').select(['aid', 'rule', 'rule_content', 'create_time']).where('aid', '=', ctx.int('aid', 0)).executeTakeFirst()
+  return r ? ctx.ok(r) : ctx.fail('规则不存在')
+}
+
+/** The rule categories: groups with their categories in `info_list`. */
+async function ruleCategories(ctx: Ctx) {
+  const groups = await ctx.db.selectFrom('rule_groups').selectAll().orderBy('sort').execute()
+  const cates = await ctx.db.selectFrom('rule_categories').selectAll().orderBy('sort').execute()
+  return ctx.ok(groups.map((g) => ({ aid: g.aid, cate_name: g.cate_name, info_list: cates.filter((c) => c.group_aid === g.aid).map((c) => ({ aid: c.aid, cate_name: c.cate_name })) })))
 }
 
 // ------------------------------------------------------------------ service chat
@@ -189,48 +207,52 @@ const DESKS: Record<string, { name: string; face: string; welcome: string }> = {
 const MAX_TEXT = 500
 const HISTORY = 100
 
-interface ServiceGoods {
-  goods_id: number
-  goods_thumb: string
-  goods_name: string
-  goods_price: string
-}
-interface ServiceMessage {
-  id: number
-  type: 'system' | 'text' | 'img' | 'link'
-  uid: string
-  face: string
-  content: string
-  msg: string | ServiceGoods
-}
+type ServiceMessage = Omit<Selectable<ServiceMessagesTable>, 'desk' | 'user_id'>
 
-/** server -> `${desk}:${userId}` -> the conversation, oldest first */
-const serviceChats = new WeakMap<Db, Map<string, ServiceMessage[]>>()
+const MESSAGE_FIELDS = ['id', 'type', 'uid', 'face', 'content', 'msg'] as const
 
-function conversation(db: Db, desk: string, userId: number): ServiceMessage[] {
-  let all = serviceChats.get(db)
-  if (!all) serviceChats.set(db, (all = new Map()))
-  const key = `${desk}:${userId}`
-  let list = all.get(key)
-  if (!list) {
+/** The conversation of a user with a desk, oldest first; begun with the desk's welcome on first use. */
+async function conversation(db: Store, desk: string, userId: number): Promise<ServiceMessage[]> {
+  const read = (q: Query) => q.selectFrom('service_messages').select(MESSAGE_FIELDS).where('desk', '=', desk).where('user_id', '=', userId).orderBy('id').execute()
+  const list = await read(db)
+  if (list.length) return list
+  return transaction(db, async (tx) => {
+    // the user's row is the lock: one welcome however many requests come at once
+    await lockUser(tx, userId)
+    const again = await read(tx)
+    if (again.length) return again
     const d = DESKS[desk]
-    list = [{ id: nextId(db, 'servicechat'), type: 'system', uid: desk, face: d.face, content: d.welcome, msg: '' }]
-    all.set(key, list)
-  }
-  return list
+    await tx.insertInto('service_messages').values({ desk, user_id: userId, type: 'system', uid: desk, face: d.face, content: d.welcome, msg: JSON.stringify('') }).execute()
+    return read(tx)
+  })
 }
 
-function push(list: ServiceMessage[], m: ServiceMessage): ServiceMessage {
-  list.push(m)
-  if (list.length > HISTORY) list.splice(0, list.length - HISTORY)
-  return m
+/** Adds a message to a conversation, which keeps its newest HISTORY messages. */
+async function push(db: Store, desk: string, userId: number, m: Omit<ServiceMessage, 'id'>): Promise<ServiceMessage> {
+  await conversation(db, desk, userId)
+  return transaction(db, async (tx) => {
+    const added = await tx
+      .insertInto('service_messages')
+      .values({ desk, user_id: userId, ...m, msg: JSON.stringify(m.msg) })
+      .returning(MESSAGE_FIELDS)
+      .executeTakeFirstOrThrow()
+    const keep = tx.selectFrom('service_messages').select('id').where('desk', '=', desk).where('user_id', '=', userId).orderBy('id', 'desc').limit(HISTORY)
+    await tx.deleteFrom('service_messages').where('desk', '=', desk).where('user_id', '=', userId).where('id', 'not in', keep).execute()
+    return added
+  })
 }
 
 /** A listing on shelf as the service chat's goods record. */
-function goodsOf(ctx: Ctx, id: number): ServiceGoods | null {
-  const l = ctx.db.listings.find((x) => x.aid === id && x.type === 2 && x.check_status === 2)
+async function goodsOf(ctx: Ctx, id: number): Promise<ServiceGoods | null> {
+  const l = await ctx.db
+    .selectFrom('listings')
+    .select((eb) => ['aid', 'title', 'price', picturesOf(eb.ref('aid')).as('images')])
+    .where('aid', '=', id)
+    .where('type', '=', 2)
+    .where('check_status', '=', 2)
+    .executeTakeFirst()
   if (!l) return null
-  return { goods_id: l.aid, goods_thumb: l.images.split(',').filter(Boolean)[0] ?? '', goods_name: l.title, goods_price: l.price }
+  return { goods_id: l.aid, goods_thumb: l.images[0] ?? '', goods_name: l.title, goods_price: l.price ?? '' }
 }
 
 function deskOf(ctx: Ctx): string | null {
@@ -238,7 +260,7 @@ function deskOf(ctx: Ctx): string | null {
   return Object.prototype.hasOwnProperty.call(DESKS, kid) ? kid : null
 }
 
-function serviceChat(ctx: Ctx) {
+async function serviceChat(ctx: Ctx) {
   const user = ctx.requireUser()
   const desk = deskOf(ctx)
   if (!desk) return ctx.fail('客服不存在')
@@ -246,8 +268,8 @@ function serviceChat(ctx: Ctx) {
   const goodsId = ctx.int('goods_id', 0)
   return ctx.ok({
     kf: { name: DESKS[desk].name, face: DESKS[desk].face, tel: CONTACT_INFO.tel },
-    list: conversation(ctx.db, desk, user.id).filter((m) => m.id > after),
-    goods: goodsId ? goodsOf(ctx, goodsId) : null,
+    list: (await conversation(ctx.db, desk, user.id)).filter((m) => m.id > after),
+    goods: goodsId ? await goodsOf(ctx, goodsId) : null,
   })
 }
 
@@ -256,7 +278,7 @@ function filePath(address: string): string {
   return address.replace(/^https?:\/\/[^/]+/i, '')
 }
 
-function ownMessage(ctx: Ctx, user: User): Omit<ServiceMessage, 'id'> | string {
+async function ownMessage(ctx: Ctx, user: User): Promise<Omit<ServiceMessage, 'id'> | string> {
   const type = ctx.text('type')
   const base = { uid: String(user.id), face: user.avatar, content: '' }
   if (type === 'text') {
@@ -268,36 +290,37 @@ function ownMessage(ctx: Ctx, user: User): Omit<ServiceMessage, 'id'> | string {
   if (type === 'img') {
     const path = filePath(ctx.text('msg'))
     // only a picture this user uploaded
-    const file = path && ctx.db.files.find((f) => f.user_id === user.id && f.path === path)
+    const file = path ? await ctx.db.selectFrom('uploads').select('path').where('user_id', '=', user.id).where('path', '=', path).executeTakeFirst() : undefined
     return file ? { ...base, type, msg: file.path } : '请选择图片'
   }
   if (type === 'link') {
-    const goods = goodsOf(ctx, ctx.int('goods_id', 0))
+    const goods = await goodsOf(ctx, ctx.int('goods_id', 0))
     return goods ? { ...base, type, msg: goods } : '商品不存在'
   }
   return '消息类型错误'
 }
 
-function sendService(ctx: Ctx) {
+async function sendService(ctx: Ctx) {
   const user = ctx.requireUser()
   const desk = deskOf(ctx)
   if (!desk) return ctx.fail('客服不存在')
-  const m = ownMessage(ctx, user)
+  const m = await ownMessage(ctx, user)
   if (typeof m === 'string') return ctx.fail(m)
-  return ctx.ok(push(conversation(ctx.db, desk, user.id), { id: nextId(ctx.db, 'servicechat'), ...m }), '发送成功')
+  return ctx.ok(await push(ctx.db, desk, user.id, m), '发送成功')
 }
 
-function routes(app: FastifyInstance, env: { db: Db; demo: boolean }): void {
+function routes(app: FastifyInstance, env: { db: Store; demo: boolean }): void {
   if (!env.demo) return
   app.post<{ Params: { userId: string }; Body: { text?: unknown } }>(SERVICE_REPLY_PATH, async (req, reply) => {
-    const user = env.db.users.find((u) => u.id === Number(req.params.userId))
+    const id = Number(req.params.userId)
+    const user = Number.isSafeInteger(id) ? await userById(env.db, id) : undefined
     const text = typeof req.body?.text === 'string' ? req.body.text.trim() : ''
     let answer = { code: 1, msg: '发送成功', data: null as unknown }
     if (!user) answer = { code: 0, msg: '用户不存在', data: null }
     else if (!text || [...text].length > MAX_TEXT) answer = { code: 0, msg: '请输入消息', data: null }
     else {
       const d = DESKS.KF1
-      answer.data = push(conversation(env.db, 'KF1', user.id), { id: nextId(env.db, 'servicechat'), type: 'text', uid: 'KF1', face: d.face, content: '', msg: text })
+      answer.data = await push(env.db, 'KF1', user.id, { type: 'text', uid: 'KF1', face: d.face, content: '', msg: text })
     }
     return reply.header('cache-control', 'no-store').send(answer)
   })
@@ -316,7 +339,7 @@ export default defineModule((r) => {
   r.on('post65ae10cf44f33', serviceDetail)
   r.on('post64feca3c98eee', (ctx) => ctx.ok(CONTACT_INFO))
 
-  r.on('post65ae059e4da15', (ctx) => ctx.ok(ctx.db.ruleCategories))
+  r.on('post65ae059e4da15', ruleCategories)
   r.on('post65ae09a245fff', ruleList)
   r.on('post65ae0afc5895b', ruleDetail)
 

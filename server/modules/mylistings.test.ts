@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { freshStore } from '../store/testing'
 import { validBirthday } from './mylistings'
 
 let app: FastifyInstance
 
-beforeEach(() => {
-  app = buildServer({ demo: true, settings: {} })
+beforeEach(async () => {
+  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
 })
 afterEach(async () => {
   await app.close()
@@ -37,7 +38,9 @@ const FAVORITES = '64e8721b5701e'
 const DEL_FAVORITES = '5d8a1c18cf048'
 const SAVE_PROFILE = '5cb54af125f1c'
 
-const listingOf = (title: string) => app.db.listings.find((l) => l.title === title)!
+const listingOf = async (title: string) => (await app.db.selectFrom('listings').selectAll().where('title', '=', title).executeTakeFirstOrThrow())
+const listings = () => app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
+const footprints = () => app.db.selectFrom('footprints').selectAll().orderBy('aid').execute()
 
 describe('my listings', () => {
   it('lists only the own listings of the kind, newest first, and needs a login', async () => {
@@ -45,34 +48,35 @@ describe('my listings', () => {
     const res = await post(MY_SUPPLY, { page: 1, list_rows: 50 }, await login(SELLER))
     const rows = res.data.data as { aid: number; create_time: string }[]
     expect(rows.length).toBeGreaterThan(0)
-    expect(rows.every((r) => app.db.listings.find((l) => l.aid === r.aid)!.user_id === 1001 && app.db.listings.find((l) => l.aid === r.aid)!.type === 2)).toBe(true)
+    const all = await listings()
+    expect(rows.every((r) => all.find((l) => l.aid === r.aid)!.user_id === 1001 && all.find((l) => l.aid === r.aid)!.type === 2)).toBe(true)
     expect(rows.map((r) => r.create_time)).toEqual([...rows.map((r) => r.create_time)].sort().reverse())
   })
 
   it('takes an own listing down and puts it up again; a listing in a deal stays', async () => {
     const token = await login(SELLER)
-    const ginkgo = listingOf('精品银杏 胸径8-10公分')
+    const ginkgo = await listingOf('精品银杏 胸径8-10公分')
     expect(await post(DOWN, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1, msg: '下架成功' })
-    expect(ginkgo).toMatchObject({ check_status: 3, check_status_name: '已下架' })
+    expect(await listingOf(ginkgo.title)).toMatchObject({ check_status: 3, check_status_name: '已下架' })
     expect(await post(UP, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
-    expect(ginkgo).toMatchObject({ check_status: 2, check_status_name: '已上架' })
+    expect(await listingOf(ginkgo.title)).toMatchObject({ check_status: 2, check_status_name: '已上架' })
 
-    const inDeal = listingOf('国槐 胸径8公分')
+    const inDeal = await listingOf('国槐 胸径8公分')
     expect(await post(DOWN, { aid: inDeal.aid }, token)).toMatchObject({ code: 0 })
     expect(await post(DEL_SUPPLY, { aid: inDeal.aid }, token)).toMatchObject({ code: 0 })
-    expect(inDeal.check_status).toBe(2)
+    expect((await listingOf(inDeal.title)).check_status).toBe(2)
   })
 
   it('refuses another user\'s listing', async () => {
-    const ginkgo = listingOf('精品银杏 胸径8-10公分')
+    const ginkgo = await listingOf('精品银杏 胸径8-10公分')
     const token = await login(BUYER)
     expect(await post(DOWN, { aid: ginkgo.aid }, token)).toMatchObject({ code: 0, msg: '信息不存在' })
     expect(await post(DEL_SUPPLY, { aid: ginkgo.aid }, token)).toMatchObject({ code: 0 })
-    expect(app.db.listings).toContain(ginkgo)
+    expect(await listings()).toContainEqual(ginkgo)
   })
 
   it('deleting a listing drops its favourites and footprints', async () => {
-    const ginkgo = listingOf('精品银杏 胸径8-10公分')
+    const ginkgo = await listingOf('精品银杏 胸径8-10公分')
     const buyer = await login(BUYER)
     await post('64e86f51c477d', { goodsmessage_id: ginkgo.aid, action: 1 }, buyer)
     await post('64e85e8418884', { aid: ginkgo.aid }, buyer)
@@ -85,35 +89,35 @@ describe('my listings', () => {
 
 describe('favourites and footprint', () => {
   it('lists the viewed listings by day and deletes only the own records of the ids', async () => {
-    const [a, b] = app.db.listings.filter((l) => l.check_status === 2 && l.user_id === 1005)
+    const [a, b] = (await listings()).filter((l) => l.check_status === 2 && l.user_id === 1005)
     const buyer = await login(BUYER)
     await post('64e85e8418884', { aid: a.aid }, buyer)
     await post('64e85e8418884', { aid: b.aid }, buyer)
     await post('64e85e8418884', { aid: a.aid }, await login(SELLER))
-    const today = app.db.footprints[0].create_time.slice(0, 10)
+    const today = (await footprints())[0].create_time.slice(0, 10)
     const rows = (await post(FOOTPRINTS, { create_time: today }, buyer)).data.data
     expect(rows.map((r: { goodsmessage_id: number }) => r.goodsmessage_id).sort()).toEqual([a.aid, b.aid].sort())
     expect(rows[0]).toMatchObject({ goodsmessage_title: expect.any(String), shortname: expect.any(String), images: expect.any(Array) })
     expect((await post(FOOTPRINTS, { create_time: '2001-01-01' }, buyer)).data.data).toEqual([])
     expect((await post(FOOTPRINTS, { create_time: '1 OR 1' }, buyer)).code).toBe(0)
 
-    const sellerRecord = app.db.footprints.find((f) => f.user_id === 1001)!
+    const sellerRecord = (await footprints()).find((f) => f.user_id === 1001)!
     const ids = [...rows.map((r: { aid: number }) => r.aid), sellerRecord.aid].join(',')
     expect(await post(DEL_FOOTPRINTS, { ids }, buyer)).toMatchObject({ code: 1 })
-    expect(app.db.footprints).toEqual([sellerRecord])
+    expect(await footprints()).toEqual([sellerRecord])
     expect((await post(DEL_FOOTPRINTS, { ids: '1;2' }, buyer)).code).toBe(0)
   })
 
   it('deletes favourites by ids and lowers the listing\'s count', async () => {
-    const l = listingOf('香樟 全冠移植苗')
+    const l = await listingOf('香樟 全冠移植苗')
     const before = l.collection_number
     const buyer = await login(BUYER)
     await post('64e86f51c477d', { goodsmessage_id: l.aid, action: 1 }, buyer)
     const [row] = (await post(FAVORITES, {}, buyer)).data.data
     expect(row).toMatchObject({ goodsmessage_id: l.aid, message_info: { title: l.title, areatable_shortname: l.areatable_shortname } })
     expect(await post(DEL_FAVORITES, { ids: String(row.aid) }, buyer)).toMatchObject({ code: 1 })
-    expect(app.db.favorites).toEqual([])
-    expect(l.collection_number).toBe(before)
+    expect(await app.db.selectFrom('favorites').selectAll().execute()).toEqual([])
+    expect((await listingOf(l.title)).collection_number).toBe(before)
   })
 })
 
@@ -137,7 +141,7 @@ describe('profile save', () => {
     const token = await login(BUYER)
     const body = { nickname: '绿源', gender: 1, birthday: '', avatar: '/upload/seed/avatar-1002.svg', ...over }
     expect(await post(SAVE_PROFILE, body, token)).toMatchObject({ code: 0, msg })
-    expect(app.db.users.find((u) => u.id === 1002)!.nickname).toBe('绿源园林')
+    expect((await app.db.selectFrom('users').select('nickname').where('id', '=', 1002).executeTakeFirstOrThrow()).nickname).toBe('绿源园林')
   })
 
   it.each([

@@ -5,86 +5,67 @@
  * A listing with a deal under way (talk_ing above 1) can be neither taken down nor deleted. A deleted
  * listing takes its favourites and footprints with it.
  */
-import { formatTime, publicUser, type Db, type Listing, type User } from '../db'
-import { defineModule, paginate, type Ctx } from '../module'
-import { supplyStatusName } from '../seed'
+import { formatTime, publicUser, userById, type User } from '../db'
+import { defineModule, paginate, withinDays, type Ctx, type Query } from '../module'
+import type { Listing } from '../store/schema'
+import { filePath } from './deals'
+import { picturesOf } from './home'
+import { setListingStatus, uncount } from './listings'
 
 export const NICKNAME_MAX = 10
 const IDS_RE = /^\d+(,\d+)*$/
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/
 
-function splitImages(images: string): string[] {
-  return images ? images.split(',').filter(Boolean) : []
-}
-
-/** A file address as uploads answer it, without a scheme and host. */
-function filePath(address: string): string {
-  return address.replace(/^https?:\/\/[^/]+/i, '')
-}
-
-function newestFirst<T extends { create_time: string; aid: number }>(a: T, b: T): number {
-  return b.create_time.localeCompare(a.create_time) || b.aid - a.aid
-}
-
-function ownListings(ctx: Ctx, type: 1 | 2) {
+async function ownListings(ctx: Ctx, type: 1 | 2) {
   const user = ctx.requireUser()
-  const rows = ctx.db.listings
-    .filter((l) => l.user_id === user.id && l.type === type)
-    .sort(newestFirst)
-    .map((l) => ({
-      aid: l.aid,
-      title: l.title,
-      check_status: l.check_status,
-      check_status_name: l.check_status_name,
-      create_time: l.create_time,
-      talk_ing: l.talk_ing,
-      why: l.why,
-    }))
+  const rows = await ctx.db
+    .selectFrom('listings')
+    .select(['aid', 'title', 'check_status', 'check_status_name', 'create_time', 'talk_ing', 'why'])
+    .where('user_id', '=', user.id)
+    .where('type', '=', type)
+    .orderBy('create_time', 'desc')
+    .orderBy('aid', 'desc')
+    .execute()
   return ctx.ok(paginate(rows, ctx))
 }
 
-function ownListing(ctx: Ctx, type: 1 | 2): Listing | null {
+async function ownListing(ctx: Ctx, q: Query, type: 1 | 2): Promise<Listing | null> {
   const user = ctx.requireUser()
-  const l = ctx.db.listings.find((x) => x.aid === ctx.int('aid', 0) && x.type === type)
+  const l = await q.selectFrom('listings').selectAll().where('aid', '=', ctx.int('aid', 0)).where('type', '=', type).forUpdate().executeTakeFirst()
   return l && l.user_id === user.id ? l : null
 }
 
-function setSupplyStatus(l: Listing, status: number): void {
-  l.check_status = status
-  l.check_status_name = supplyStatusName(status)
-}
-
 function takeDown(ctx: Ctx) {
-  const l = ownListing(ctx, 2)
-  if (!l) return ctx.fail('信息不存在')
-  if (l.check_status !== 2) return ctx.fail('该信息未上架')
-  if (l.talk_ing > 1) return ctx.fail('该信息正在交易中，暂不能下架')
-  setSupplyStatus(l, 3)
-  return ctx.ok(null, '下架成功')
+  return ctx.tx(async (tx) => {
+    const l = await ownListing(ctx, tx, 2)
+    if (!l) return ctx.fail('信息不存在')
+    if (l.check_status !== 2) return ctx.fail('该信息未上架')
+    if (l.talk_ing > 1) return ctx.fail('该信息正在交易中，暂不能下架')
+    await setListingStatus(tx, l, 3)
+    return ctx.ok(null, '下架成功')
+  })
 }
 
 function putUp(ctx: Ctx) {
-  const l = ownListing(ctx, 2)
-  if (!l) return ctx.fail('信息不存在')
-  if (l.check_status !== 3) return ctx.fail('该信息不能上架')
-  setSupplyStatus(l, 2)
-  return ctx.ok(null, '上架成功')
-}
-
-export function removeListing(db: Db, l: Listing): void {
-  db.listings.splice(db.listings.indexOf(l), 1)
-  db.favorites = db.favorites.filter((f) => f.goodsmessage_id !== l.aid)
-  db.footprints = db.footprints.filter((f) => f.goodsmessage_id !== l.aid)
+  return ctx.tx(async (tx) => {
+    const l = await ownListing(ctx, tx, 2)
+    if (!l) return ctx.fail('信息不存在')
+    if (l.check_status !== 3) return ctx.fail('该信息不能上架')
+    await setListingStatus(tx, l, 2)
+    return ctx.ok(null, '上架成功')
+  })
 }
 
 function remove(type: 1 | 2) {
-  return (ctx: Ctx) => {
-    const l = ownListing(ctx, type)
-    if (!l) return ctx.fail('信息不存在')
-    if (l.talk_ing > 1) return ctx.fail('该信息正在交易中，暂不能删除')
-    removeListing(ctx.db, l)
-    return ctx.ok(null, '删除成功')
-  }
+  return (ctx: Ctx) =>
+    ctx.tx(async (tx) => {
+      const l = await ownListing(ctx, tx, type)
+      if (!l) return ctx.fail('信息不存在')
+      if (l.talk_ing > 1) return ctx.fail('该信息正在交易中，暂不能删除')
+      // its pictures, favourites and footprints go with it
+      await tx.deleteFrom('listings').where('aid', '=', l.aid).execute()
+      return ctx.ok(null, '删除成功')
+    })
 }
 
 /** The ids of `ids` ("3,5,8"), or null when the text is not such a list. */
@@ -93,51 +74,47 @@ function idList(ctx: Ctx): number[] | null {
   return IDS_RE.test(text) ? text.split(',').map(Number) : null
 }
 
-function footprintList(ctx: Ctx) {
+async function footprintList(ctx: Ctx) {
   const user = ctx.requireUser()
   const day = ctx.text('create_time')
   if (day && !DAY_RE.test(day)) return ctx.fail('日期格式错误')
-  const rows = ctx.db.footprints
-    .filter((f) => f.user_id === user.id && (!day || f.create_time.startsWith(day)))
-    .sort(newestFirst)
-    .flatMap((f) => {
-      const l = ctx.db.listings.find((x) => x.aid === f.goodsmessage_id)
-      if (!l) return []
-      return [{
-        aid: f.aid,
-        goodsmessage_id: l.aid,
-        images: splitImages(l.images),
-        goodsmessage_title: l.title,
-        shortname: l.areatable_shortname,
-        create_time: f.create_time,
-      }]
-    })
+  const list = await ctx.db
+    .selectFrom('footprints as f')
+    .innerJoin('listings as l', 'l.aid', 'f.goodsmessage_id')
+    .select((eb) => ['f.aid', 'l.aid as goodsmessage_id', picturesOf(eb.ref('l.aid')).as('images'), 'l.title', 'l.areatable_shortname', 'f.create_time'])
+    .where('f.user_id', '=', user.id)
+    .$if(!!day, (qb) => qb.where(withinDays('f.create_time', { start: day, end: day })))
+    .orderBy('f.create_time', 'desc')
+    .orderBy('f.aid', 'desc')
+    .execute()
+  const rows = list.map((f) => ({ aid: f.aid, goodsmessage_id: f.goodsmessage_id, images: f.images, goodsmessage_title: f.title, shortname: f.areatable_shortname, create_time: f.create_time }))
   return ctx.ok(paginate(rows, ctx))
 }
 
-function footprintDelete(ctx: Ctx) {
+async function footprintDelete(ctx: Ctx) {
   const user = ctx.requireUser()
   const ids = idList(ctx)
   if (!ids) return ctx.fail('请选择要删除的记录')
-  ctx.db.footprints = ctx.db.footprints.filter((f) => f.user_id !== user.id || !ids.includes(f.aid))
+  await ctx.db.deleteFrom('footprints').where('user_id', '=', user.id).where('aid', 'in', ids).execute()
   return ctx.ok(null, '删除成功')
 }
 
-function favoriteList(ctx: Ctx) {
+async function favoriteList(ctx: Ctx) {
   const user = ctx.requireUser()
-  const rows = ctx.db.favorites
-    .filter((f) => f.user_id === user.id)
-    .sort(newestFirst)
-    .flatMap((f) => {
-      const l = ctx.db.listings.find((x) => x.aid === f.goodsmessage_id)
-      if (!l) return []
-      return [{
-        aid: f.aid,
-        goodsmessage_id: l.aid,
-        create_time: f.create_time,
-        message_info: { images: splitImages(l.images), title: l.title, areatable_shortname: l.areatable_shortname },
-      }]
-    })
+  const list = await ctx.db
+    .selectFrom('favorites as f')
+    .innerJoin('listings as l', 'l.aid', 'f.goodsmessage_id')
+    .select((eb) => ['f.aid', 'l.aid as goodsmessage_id', 'f.create_time', picturesOf(eb.ref('l.aid')).as('images'), 'l.title', 'l.areatable_shortname'])
+    .where('f.user_id', '=', user.id)
+    .orderBy('f.create_time', 'desc')
+    .orderBy('f.aid', 'desc')
+    .execute()
+  const rows = list.map((f) => ({
+    aid: f.aid,
+    goodsmessage_id: f.goodsmessage_id,
+    create_time: f.create_time,
+    message_info: { images: f.images, title: f.title, areatable_shortname: f.areatable_shortname },
+  }))
   return ctx.ok(paginate(rows, ctx))
 }
 
@@ -145,13 +122,11 @@ function favoriteDelete(ctx: Ctx) {
   const user = ctx.requireUser()
   const ids = idList(ctx)
   if (!ids) return ctx.fail('请选择要删除的收藏')
-  const gone = ctx.db.favorites.filter((f) => f.user_id === user.id && ids.includes(f.aid))
-  for (const f of gone) {
-    const l = ctx.db.listings.find((x) => x.aid === f.goodsmessage_id)
-    if (l) l.collection_number = Math.max(0, l.collection_number - 1)
-  }
-  ctx.db.favorites = ctx.db.favorites.filter((f) => !gone.includes(f))
-  return ctx.ok(null, '删除成功')
+  return ctx.tx(async (tx) => {
+    const gone = await tx.deleteFrom('favorites').where('user_id', '=', user.id).where('aid', 'in', ids).returning('goodsmessage_id').execute()
+    await uncount(tx, gone.map((f) => f.goodsmessage_id))
+    return ctx.ok(null, '删除成功')
+  })
 }
 
 /** A birthday "YYYY-MM-DD" that is a real day and not after today. */
@@ -165,11 +140,12 @@ export function validBirthday(text: string, now = Date.now()): boolean {
 }
 
 /** The avatar may be the current one, or a picture the user uploaded. */
-function ownAvatar(db: Db, user: User, path: string): boolean {
-  return path === user.avatar || db.files.some((f) => f.user_id === user.id && f.path === path)
+async function ownAvatar(q: Query, user: User, path: string): Promise<boolean> {
+  if (path === user.avatar) return true
+  return !!(await q.selectFrom('uploads').select('id').where('user_id', '=', user.id).where('path', '=', path).executeTakeFirst())
 }
 
-function saveProfile(ctx: Ctx) {
+async function saveProfile(ctx: Ctx) {
   const user = ctx.requireUser()
   const nickname = ctx.text('nickname')
   if (!nickname) return ctx.fail('请输入昵称')
@@ -179,9 +155,9 @@ function saveProfile(ctx: Ctx) {
   const birthday = ctx.text('birthday')
   if (birthday && !validBirthday(birthday)) return ctx.fail('请选择正确的生日')
   const avatar = filePath(ctx.text('avatar'))
-  if (avatar && !ownAvatar(ctx.db, user, avatar)) return ctx.fail('头像无效，请重新上传')
-  Object.assign(user, { nickname, gender, birthday, avatar })
-  return ctx.ok({ userinfo: publicUser(user) }, '修改成功')
+  if (avatar && !(await ownAvatar(ctx.db, user, avatar))) return ctx.fail('头像无效，请重新上传')
+  await ctx.db.updateTable('users').set({ nickname, gender, birthday: birthday || null, avatar }).where('id', '=', user.id).execute()
+  return ctx.ok({ userinfo: publicUser((await userById(ctx.db, user.id))!) }, '修改成功')
 }
 
 export default defineModule((r) => {

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { SEED_PAY_PASSWORD } from '../seed'
+import { freshStore } from '../store/testing'
 
 let app: FastifyInstance
 
-beforeEach(() => {
-  app = buildServer({ demo: true, settings: {} })
+beforeEach(async () => {
+  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
 })
 afterEach(async () => {
   await app.close()
@@ -32,7 +33,7 @@ const dealOrder = async (token: string) => (await post('64e87441499f6', { goodsm
 const payBalance = (token: string, order_sn: string) => post('63feb2ce76ac6', { order_sn, pay_password: SEED_PAY_PASSWORD }, token)
 const money = async (token: string) => (await post('5c78c4772da97', {}, token)).data.user_money
 const log = async (token: string) => (await post('636dfee37deef', { page: 1, list_rows: 30 }, token)).data.data.data
-const deals = () => app.db.deals.filter((d) => d.goodsmessage_id === LISTING)
+const deals = () => app.db.selectFrom('deals').selectAll().where('goodsmessage_id', '=', LISTING).execute()
 
 /** WeChat Pay parameters for the buyer's order and the provider's notice of the payment made with them. */
 async function wechatPayment(token: string, order: { order_no: string; pay_config_id: number }) {
@@ -46,7 +47,7 @@ describe('a provider payment for an order it can no longer pay', () => {
       expect(await payBalance(buyer, order.order_no)).toMatchObject({ code: 1 })
     }],
     ['past its time', '订单已超时，请重新下单', '8000.00', 0, async (_: string, order: { order_no: string }) => {
-      app.db.depositOrders.find((o) => o.order_no === order.order_no)!.end_time = Math.floor(Date.now() / 1000) - 1
+      await app.db.updateTable('deposit_orders').set({ end_time: Math.floor(Date.now() / 1000) - 1 }).where('order_no', '=', order.order_no).execute()
     }],
     ['whose listing another buyer took', '该信息正在交易中', '8000.00', 1, async () => {
       const other = await login(OTHER_BUYER)
@@ -61,7 +62,7 @@ describe('a provider payment for an order it can no longer pay', () => {
     const answer = await notice()
     expect(answer).toEqual({ code: 0, msg: `${reason}，本次支付的1000.00元已原路退回`, data: null })
     expect(await money(buyer)).toBe(balance)
-    expect(deals()).toHaveLength(dealCount)
+    expect(await deals()).toHaveLength(dealCount)
     const [refund] = await log(buyer)
     expect(refund).toMatchObject({
       remark: `交易保证金1000.00元已原路退回：${reason}`,
@@ -81,7 +82,7 @@ describe('a provider payment for an order it can no longer pay', () => {
     const notice = await wechatPayment(buyer, await dealOrder(buyer))
     expect(await notice()).toMatchObject({ code: 1, msg: '支付成功' })
     expect(await notice()).toMatchObject({ code: 1, msg: '支付成功' })
-    expect(deals()).toHaveLength(1)
+    expect(await deals()).toHaveLength(1)
     expect(await money(buyer)).toBe('8000.00')
     expect((await log(buyer)).some((r: { pay_type: string }) => r.pay_type === '微信支付退款')).toBe(false)
   })

@@ -9,15 +9,21 @@
  * the order paid. Balance payments are settled at once. A provider payment that arrives for an order
  * it can no longer pay (paid meanwhile, expired, its listing taken) goes back the way it came.
  *
+ * Every payment runs in one transaction with the order row locked (and the user's row for the
+ * balance): the debit, the order's new state and the records commit together or not at all, and
+ * parallel payments of one order or from one balance settle one after the other.
+ *
  * What can be paid comes from payable sources; the deposit orders are built in, and another area
  * (the recharge orders, say) adds its own with `addPayableSource`.
  */
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { formatTime, hashSecret, nextId, verifySecret, type Db, type DepositOrder, type PayIntent, type User } from '../db'
-import { defineModule, type Ctx } from '../module'
-import { verifySmsCode, consumeSmsCode } from './account'
-import { centsText, openDeal, toCents } from './deals'
+import { centsText, formatTime, hashSecret, lockUser, toCents, userById, verifySecret, type User } from '../db'
+import { defineModule, type Ctx, type Query, type Store, type Tx } from '../module'
+import { transaction } from '../store'
+import type { DepositOrder, PayIntent } from '../store/schema'
+import { CODE_USED, consumeSmsCode, verifySmsCode } from './account'
+import { openDeal } from './deals'
 
 /** Code of a pay answer for an order that is paid already. */
 export const ALREADY_PAID = 2
@@ -34,7 +40,7 @@ export const REFUND_RECORD_KIND = 8
 export type PayMethod = 1 | 2 | 3
 export const METHOD_NAMES: Record<PayMethod, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
 
-/** Something a user can pay. */
+/** Something a user can pay, read inside the paying transaction. */
 export interface Payable {
   /** what is paid, as the payer's records name it */
   title: string
@@ -46,38 +52,45 @@ export interface Payable {
   /** whether the balance may pay it */
   balance: boolean
   /** why it cannot be paid now; '' when it can */
-  refusal(now: number): string
-  /** records the payment; for a balance payment the debit and its record are done already */
-  settle(db: Db, method: PayMethod, now: number): void
+  refusal(tx: Tx, now: number): Promise<string>
+  /** records the payment; for a balance payment the debit is done already */
+  settle(tx: Tx, method: PayMethod, now: number): Promise<void>
+  /** the record of a debit from the balance that paid it */
+  balanceRecord?(tx: Tx, now: number): Promise<void>
 }
 
-export type PayableSource = (db: Db, orderSn: string, configId: number | null, user: User) => Payable | null
+/** Finds an order of `user` by its number; locks its row when `lock` (inside the paying transaction). */
+export type PayableSource = (q: Query, orderSn: string, configId: number | null, user: User, lock: boolean) => Promise<Payable | null>
 
+/** The kinds of order (code, not data: registered once when a module loads). */
 const sources: PayableSource[] = []
 
 export function addPayableSource(source: PayableSource): void {
   if (!sources.includes(source)) sources.push(source)
 }
 
-export function findPayable(db: Db, orderSn: string, configId: number | null, user: User): Payable | null {
+export async function findPayable(q: Query, orderSn: string, configId: number | null, user: User, lock = false): Promise<Payable | null> {
   if (!orderSn) return null
   for (const s of sources) {
-    const p = s(db, orderSn, configId, user)
+    const p = await s(q, orderSn, configId, user, lock)
     if (p) return p
   }
   return null
 }
 
 /** Marks a deposit order paid; a paid deal deposit opens the deal. */
-export function settleDeposit(db: Db, order: DepositOrder, method: PayMethod, now: number): void {
-  order.status = 1
-  order.pay_type = method
-  order.pay_time = formatTime(now)
-  if (order.kind === 'deal') openDeal(db, order, now)
+export async function settleDeposit(tx: Tx, order: DepositOrder, method: PayMethod, now: number): Promise<void> {
+  const paid = await tx
+    .updateTable('deposit_orders')
+    .set({ status: 1, pay_type: method, pay_time: formatTime(now) })
+    .where('aid', '=', order.aid)
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  if (paid.kind === 'deal') await openDeal(tx, paid, now)
 }
 
-const depositSource: PayableSource = (db, orderSn, configId, user) => {
-  const order = db.depositOrders.find((o) => o.order_no === orderSn && o.user_id === user.id)
+const depositSource: PayableSource = async (q, orderSn, configId, user, lock) => {
+  const order = await q.selectFrom('deposit_orders').selectAll().where('order_no', '=', orderSn).where('user_id', '=', user.id).$if(lock, (qb) => qb.forUpdate()).executeTakeFirst()
   if (!order || (configId !== null && configId !== order.pay_config_id)) return null
   return {
     title: order.kind === 'publish' ? '发布保证金' : '交易保证金',
@@ -85,159 +98,176 @@ const depositSource: PayableSource = (db, orderSn, configId, user) => {
     amount: order.order_money,
     paid: order.status === 1,
     balance: true,
-    refusal(now) {
+    async refusal(tx, now) {
       if (order.end_time * 1000 <= now) return '订单已超时，请重新下单'
       if (order.kind === 'deal') {
-        const l = db.listings.find((x) => x.aid === order.goodsmessage_id)
+        // the listing's row is the lock that lets one deposit open a deal on it
+        const l = await tx.selectFrom('listings').select(['check_status', 'talk_ing']).where('aid', '=', order.goodsmessage_id).forUpdate().executeTakeFirst()
         if (!l || l.check_status !== 2) return '此信息已失效'
         if (l.talk_ing > 1) return '该信息正在交易中'
       }
       return ''
     },
-    settle(d, method, now) {
-      settleDeposit(d, order, method, now)
+    settle: (tx, method, now) => settleDeposit(tx, order, method, now),
+    async balanceRecord(tx, now) {
+      const deal = order.kind === 'deal' ? await tx.selectFrom('deals').select('aid').where('deposit_order_no', '=', order.order_no).executeTakeFirst() : undefined
+      await tx
+        .insertInto('wallet_records')
+        .values({
+          user_id: user.id,
+          remark: order.kind === 'publish' ? '发布保证金' : '交易保证金',
+          change_money: '-' + centsText(toCents(order.order_money)),
+          pay_type: order.kind === 'publish' ? 5 : 3,
+          pay_type_fa: METHOD_NAMES[3],
+          orderdeal_id: deal?.aid ?? 0,
+          goodsmessgae_id: order.goodsmessage_id,
+          is_seller: 0,
+          create_time: formatTime(now),
+        })
+        .execute()
     },
   }
 }
 addPayableSource(depositSource)
 
-/** The balance record of a deposit paid from the balance. */
-function writeBalanceRecord(db: Db, user: User, orderSn: string, amount: string, now: number): void {
-  const order = db.depositOrders.find((o) => o.order_no === orderSn && o.user_id === user.id)
-  const deal = order?.kind === 'deal' ? db.deals.find((d) => d.deposit_order_no === orderSn) : undefined
-  db.walletRecords.push({
-    aid: nextId(db, 'wallet'),
-    user_id: user.id,
-    remark: order?.kind === 'publish' ? '发布保证金' : order?.kind === 'deal' ? '交易保证金' : '余额支付',
-    change_money: '-' + centsText(toCents(amount)),
-    pay_type: order?.kind === 'publish' ? 5 : 3,
-    pay_type_fa: METHOD_NAMES[3],
-    orderdeal_id: deal?.aid ?? 0,
-    goodsmessgae_id: order?.goodsmessage_id ?? 0,
-    is_seller: 0,
-    create_time: formatTime(now),
-  })
+/**
+ * Takes `amount` off the user's balance if it holds that much; false when it does not. One
+ * statement, so parallel debits never take the balance below zero.
+ */
+export async function debit(tx: Tx, userId: number, amount: string): Promise<boolean> {
+  const row = await tx
+    .updateTable('users')
+    .set((eb) => ({ user_money: eb('user_money', '-', amount) }))
+    .where('id', '=', userId)
+    .where('user_money', '>=', amount)
+    .returning('id')
+    .executeTakeFirst()
+  return !!row
 }
 
 // ---------------------------------------------------------------- pay password
 
-interface Lock {
-  fails: number
-  until: number
+/**
+ * A pay password typed for a step: hashed when the step starts, outside its transaction (scrypt is
+ * slow on purpose), and counted by `countPayPassword` inside it.
+ */
+export interface PayPasswordTry {
+  /** the hash it was checked against */
+  hash: string
+  right: boolean
 }
-const locks = new WeakMap<Db, Map<number, Lock>>()
 
-function lockOf(db: Db, userId: number): Lock {
-  let m = locks.get(db)
-  if (!m) locks.set(db, (m = new Map()))
-  let l = m.get(userId)
-  if (!l) m.set(userId, (l = { fails: 0, until: 0 }))
-  return l
+export function tryPayPassword(user: User, given: string): PayPasswordTry {
+  return { hash: user.pay_password, right: !!given && !!user.pay_password && verifySecret(given, user.pay_password) }
 }
 
 /**
- * Checks `given` against the user's pay password; the refusal text, or '' when it is right. A wrong
+ * Counts a try against the user's pay password; the refusal text, or '' when it is right. A wrong
  * one counts towards the lock unless `counted` is false (the same try checked a second time).
  */
-export function checkPayPassword(db: Db, user: User, given: string, now = Date.now(), counted = true): string {
-  if (!user.pay_password) return '请先设置支付密码'
-  const lock = lockOf(db, user.id)
-  if (lock.until > now) return '支付密码错误次数过多，请稍后再试'
-  if (!given || !verifySecret(given, user.pay_password)) {
+export async function countPayPassword(tx: Tx, user: User, given: string, attempt: PayPasswordTry, now = Date.now(), counted = true): Promise<string> {
+  const current = await lockUser(tx, user.id)
+  const hash = current?.pay_password ?? ''
+  if (!hash) return '请先设置支付密码'
+  const right = hash === attempt.hash ? attempt.right : !!given && verifySecret(given, hash)
+  const lock = await tx.selectFrom('pay_password_fails').selectAll().where('user_id', '=', user.id).executeTakeFirst()
+  if (lock && lock.until_ms > now) return '支付密码错误次数过多，请稍后再试'
+  if (!right) {
     if (!counted) return '支付密码错误'
-    lock.fails += 1
-    if (lock.fails >= PAY_PASSWORD_MAX_FAILS) {
-      lock.fails = 0
-      lock.until = now + PAY_PASSWORD_LOCK_MS
-    }
+    const fails = (lock?.fails ?? 0) + 1
+    const next = fails >= PAY_PASSWORD_MAX_FAILS ? { fails: 0, until_ms: now + PAY_PASSWORD_LOCK_MS } : { fails, until_ms: lock?.until_ms ?? 0 }
+    await tx.insertInto('pay_password_fails').values({ user_id: user.id, ...next }).onConflict((oc) => oc.column('user_id').doUpdateSet(next)).execute()
     return '支付密码错误'
   }
-  lock.fails = 0
+  if (lock?.fails) await tx.updateTable('pay_password_fails').set({ fails: 0 }).where('user_id', '=', user.id).execute()
   return ''
 }
 
-function setPayPassword(ctx: Ctx) {
-  const user = ctx.requireUser()
-  if (user.pay_password) return ctx.fail('您已设置过支付密码')
-  const value = ctx.text('set_pay_password')
-  if (!PAY_PASSWORD_RE.test(value)) return ctx.fail('请输入6位数字支付密码')
-  user.pay_password = hashSecret(value)
-  return ctx.ok(null, '设置成功')
+/** Checks `given` against the user's pay password in a transaction of its own. */
+export async function checkPayPassword(db: Store, user: User, given: string, now = Date.now(), counted = true): Promise<string> {
+  const attempt = tryPayPassword(user, given)
+  return transaction(db, (tx) => countPayPassword(tx, user, given, attempt, now, counted))
 }
 
 /**
  * The change of a pay password first checks the current one alone (the verify step) and then sends it
- * again with the new one: that second check is the same try and does not count again.
+ * again with the new one: that second check is the same try and does not count again. The digest's
+ * key lives in this process only: no stored row tells a pay password.
  */
 const VERIFIED_HOLDS_MS = 10 * 60_000
-const verified = new WeakMap<Db, Map<number, { digest: string; at: number }>>()
 const DIGEST_KEY = randomBytes(32)
 const digestOf = (secret: string) => createHmac('sha256', DIGEST_KEY).update(secret).digest('hex')
 
-function verifiedOf(db: Db): Map<number, { digest: string; at: number }> {
-  let m = verified.get(db)
-  if (!m) verified.set(db, (m = new Map()))
-  return m
-}
-
 /** Whether the verify step checked this very pay password for the user a moment ago; forgets it. */
-function takeVerified(db: Db, user: User, given: string, now: number): boolean {
-  const m = verifiedOf(db)
-  const v = m.get(user.id)
-  m.delete(user.id)
-  return !!v && now - v.at < VERIFIED_HOLDS_MS && v.digest === digestOf(given)
+async function takeVerified(q: Query, user: User, given: string, now: number): Promise<boolean> {
+  const v = await q.deleteFrom('pay_password_checks').where('user_id', '=', user.id).returningAll().executeTakeFirst()
+  return !!v && now - v.at_ms < VERIFIED_HOLDS_MS && v.digest === digestOf(given)
 }
 
-function verifyPayPassword(ctx: Ctx) {
+async function setPayPassword(ctx: Ctx) {
+  const user = ctx.requireUser()
+  if (user.pay_password) return ctx.fail('您已设置过支付密码')
+  const value = ctx.text('set_pay_password')
+  if (!PAY_PASSWORD_RE.test(value)) return ctx.fail('请输入6位数字支付密码')
+  const set = await ctx.db.updateTable('users').set({ pay_password: hashSecret(value) }).where('id', '=', user.id).where('pay_password', '=', '').executeTakeFirst()
+  if (!set.numUpdatedRows) return ctx.fail('您已设置过支付密码')
+  return ctx.ok(null, '设置成功')
+}
+
+async function verifyPayPassword(ctx: Ctx) {
   const user = ctx.requireUser()
   const given = ctx.text('pay_password')
   const now = Date.now()
-  const refused = checkPayPassword(ctx.db, user, given, now)
-  verifiedOf(ctx.db).set(user.id, { digest: digestOf(given), at: now })
+  const refused = await checkPayPassword(ctx.db, user, given, now)
+  const check = { digest: digestOf(given), at_ms: now }
+  await ctx.db.insertInto('pay_password_checks').values({ user_id: user.id, ...check }).onConflict((oc) => oc.column('user_id').doUpdateSet(check)).execute()
   return refused ? ctx.fail(refused) : ctx.ok(null, '验证成功')
 }
 
-function changePayPassword(ctx: Ctx) {
+async function changePayPassword(ctx: Ctx) {
   const user = ctx.requireUser()
   const next = ctx.text('new_pay_password')
   if (ctx.int('type', 0) === 2) {
     // after the own-phone verification: the SMS code stands in for the current pay password
     const mobile = ctx.text('mobile')
+    const code = ctx.text('code')
     if (mobile !== user.phone) return ctx.fail('手机号与当前账号不符')
-    const refused = verifySmsCode(ctx.db, mobile, 6, ctx.text('code'))
+    const refused = await verifySmsCode(ctx.db, mobile, 6, code)
     if (refused) return ctx.fail(refused)
     if (!PAY_PASSWORD_RE.test(next)) return ctx.fail('请输入6位数字支付密码')
-    consumeSmsCode(ctx.db, mobile, 6)
+    if (!(await consumeSmsCode(ctx.db, mobile, 6, code))) return ctx.fail(CODE_USED)
   } else {
     const given = ctx.text('pay_password')
     const now = Date.now()
-    const refused = checkPayPassword(ctx.db, user, given, now, !takeVerified(ctx.db, user, given, now))
+    const refused = await checkPayPassword(ctx.db, user, given, now, !(await takeVerified(ctx.db, user, given, now)))
     if (refused) return ctx.fail(refused === '支付密码错误' ? '原支付密码错误' : refused)
     if (!PAY_PASSWORD_RE.test(next)) return ctx.fail('请输入6位数字支付密码')
   }
-  user.pay_password = hashSecret(next)
+  await ctx.db.updateTable('users').set({ pay_password: hashSecret(next) }).where('id', '=', user.id).execute()
   return ctx.ok(null, '修改成功')
 }
 
 // ---------------------------------------------------------------- payments
 
-function payFromBalance(ctx: Ctx) {
+async function payFromBalance(ctx: Ctx) {
   const user = ctx.requireUser()
   const orderSn = ctx.text('order_sn')
-  const p = findPayable(ctx.db, orderSn, null, user)
-  if (!p || !p.balance) return ctx.fail('订单不存在')
-  if (p.paid) return ctx.fail('订单已支付', ALREADY_PAID)
-  const now = Date.now()
-  const refusal = p.refusal(now)
-  if (refusal) return ctx.fail(refusal)
-  const wrong = checkPayPassword(ctx.db, user, ctx.text('pay_password'), now)
-  if (wrong) return ctx.fail(wrong)
-  const left = toCents(user.user_money) - toCents(p.amount)
-  if (left < 0) return ctx.fail('余额不足')
-  user.user_money = centsText(left)
-  p.settle(ctx.db, 3, now)
-  writeBalanceRecord(ctx.db, user, orderSn, p.amount, now)
-  return ctx.ok(null, '支付成功')
+  const given = ctx.text('pay_password')
+  const attempt = tryPayPassword(user, given)
+  return ctx.tx(async (tx) => {
+    const p = await findPayable(tx, orderSn, null, user, true)
+    if (!p || !p.balance) return ctx.fail('订单不存在')
+    if (p.paid) return ctx.fail('订单已支付', ALREADY_PAID)
+    const now = Date.now()
+    const refusal = await p.refusal(tx, now)
+    if (refusal) return ctx.fail(refusal)
+    const wrong = await countPayPassword(tx, user, given, attempt, now)
+    if (wrong) return ctx.fail(wrong)
+    if (!(await debit(tx, user.id, p.amount))) return ctx.fail('余额不足')
+    await p.settle(tx, 3, now)
+    await p.balanceRecord?.(tx, now)
+    return ctx.ok(null, '支付成功')
+  })
 }
 
 function orderInfo(provider: 'wxpay' | 'alipay', prepayId: string, amount: string, token: string, orderSn: string): unknown {
@@ -271,26 +301,21 @@ function payParameters(provider: 'wxpay' | 'alipay') {
     const user = ctx.requireUser()
     const orderSn = ctx.text('order_sn')
     const configId = ctx.text('order_config_id') ? ctx.int('order_config_id', -1) : null
-    const p = findPayable(ctx.db, orderSn, configId, user)
-    if (!p) return ctx.fail('订单不存在')
-    if (p.paid) return ctx.fail('订单已支付', ALREADY_PAID)
-    const now = Date.now()
-    const refusal = p.refusal(now)
-    if (refusal) return ctx.fail(refusal)
-    const prepay_id = randomBytes(12).toString('hex')
-    const notify_token = randomBytes(16).toString('hex')
-    ctx.db.payIntents.push({
-      prepay_id,
-      provider,
-      order_sn: orderSn,
-      order_config_id: configId ?? 0,
-      user_id: user.id,
-      amount: p.amount,
-      notify_token,
-      status: 0,
-      create_time: formatTime(now),
+    return ctx.tx(async (tx) => {
+      const p = await findPayable(tx, orderSn, configId, user)
+      if (!p) return ctx.fail('订单不存在')
+      if (p.paid) return ctx.fail('订单已支付', ALREADY_PAID)
+      const now = Date.now()
+      const refusal = await p.refusal(tx, now)
+      if (refusal) return ctx.fail(refusal)
+      const prepay_id = randomBytes(12).toString('hex')
+      const notify_token = randomBytes(16).toString('hex')
+      await tx
+        .insertInto('pay_intents')
+        .values({ prepay_id, provider, order_sn: orderSn, order_config_id: configId ?? 0, user_id: user.id, amount: p.amount, notify_token, create_time: formatTime(now) })
+        .execute()
+      return ctx.ok(orderInfo(provider, prepay_id, p.amount, notify_token, orderSn), '获取成功')
     })
-    return ctx.ok(orderInfo(provider, prepay_id, p.amount, notify_token, orderSn), '获取成功')
   }
 }
 
@@ -300,15 +325,6 @@ export interface NoticeAnswer {
   msg: string
 }
 
-/** Per server: the answer given to each handled notice, by pay intent, so that a repeated notice gets it again. */
-const handled = new WeakMap<Db, Map<string, NoticeAnswer>>()
-
-function handledOf(db: Db): Map<string, NoticeAnswer> {
-  let m = handled.get(db)
-  if (!m) handled.set(db, (m = new Map()))
-  return m
-}
-
 const providerMethod = (intent: PayIntent): PayMethod => (intent.provider === 'wxpay' ? 1 : 2)
 
 /**
@@ -316,51 +332,54 @@ const providerMethod = (intent: PayIntent): PayMethod => (intent.provider === 'w
  * for): the provider returns it to the payer's WeChat Pay or Alipay, and the payer's balance
  * records say so (the balance itself does not move). Answers the text the payer is shown.
  */
-export function refundProviderPayment(db: Db, intent: PayIntent, reason: string, what: { title: string; goodsmessage_id: number }, now: number): string {
+export async function refundProviderPayment(tx: Tx, intent: PayIntent, reason: string, what: { title: string; goodsmessage_id: number }, now: number): Promise<string> {
   const amount = centsText(toCents(intent.amount))
   const way = METHOD_NAMES[providerMethod(intent)]
-  db.walletRecords.push({
-    aid: nextId(db, 'wallet'),
-    user_id: intent.user_id,
-    remark: `${what.title}${amount}元已原路退回：${reason}`,
-    change_money: '0.00',
-    pay_type: REFUND_RECORD_KIND,
-    pay_type_fa: way + '退款',
-    orderdeal_id: 0,
-    goodsmessgae_id: what.goodsmessage_id,
-    is_seller: 0,
-    create_time: formatTime(now),
-  })
+  await tx
+    .insertInto('wallet_records')
+    .values({
+      user_id: intent.user_id,
+      remark: `${what.title}${amount}元已原路退回：${reason}`,
+      change_money: '0.00',
+      pay_type: REFUND_RECORD_KIND,
+      pay_type_fa: way + '退款',
+      orderdeal_id: 0,
+      goodsmessgae_id: what.goodsmessage_id,
+      is_seller: 0,
+      create_time: formatTime(now),
+    })
+    .execute()
   return `${reason}，本次支付的${amount}元已原路退回`
 }
 
-/** The provider's notice of a completed payment. */
-export function notifyPaid(db: Db, prepayId: string, token: string, now = Date.now()): NoticeAnswer {
-  const intent = db.payIntents.find((i) => i.prepay_id === prepayId)
-  if (!intent || !token || intent.notify_token !== token) return { ok: false, msg: '支付单不存在' }
-  const answers = handledOf(db)
-  const had = answers.get(prepayId)
-  if (had) return had
-  const user = db.users.find((u) => u.id === intent.user_id)
-  const p = user ? findPayable(db, intent.order_sn, intent.order_config_id || null, user) : null
-  intent.status = 1
-  const refusal = !p ? '订单不存在' : p.paid ? '订单已支付' : p.refusal(now)
-  let answer: NoticeAnswer
-  if (refusal) {
-    const what = p ?? { title: '订单', goodsmessage_id: 0 }
-    answer = { ok: false, msg: refundProviderPayment(db, intent, refusal, what, now) }
-  } else {
-    p!.settle(db, providerMethod(intent), now)
-    answer = { ok: true, msg: '支付成功' }
-  }
-  answers.set(prepayId, answer)
-  return answer
+/**
+ * The provider's notice of a completed payment: it pays the order, or goes back the way it came;
+ * a repeated notice gets the answer of the first.
+ */
+export async function notifyPaid(db: Store, prepayId: string, token: string, now = Date.now()): Promise<NoticeAnswer> {
+  return transaction(db, async (tx) => {
+    const intent = await tx.selectFrom('pay_intents').selectAll().where('prepay_id', '=', prepayId).forUpdate().executeTakeFirst()
+    if (!intent || !token || intent.notify_token !== token) return { ok: false, msg: '支付单不存在' }
+    if (intent.answer_msg !== null) return { ok: !!intent.answer_ok, msg: intent.answer_msg }
+    const user = await userById(tx, intent.user_id)
+    const p = user ? await findPayable(tx, intent.order_sn, intent.order_config_id || null, user, true) : null
+    const refusal = !p ? '订单不存在' : p.paid ? '订单已支付' : await p.refusal(tx, now)
+    let answer: NoticeAnswer
+    if (refusal) {
+      answer = { ok: false, msg: await refundProviderPayment(tx, intent, refusal, p ?? { title: '订单', goodsmessage_id: 0 }, now) }
+    } else {
+      await p!.settle(tx, providerMethod(intent), now)
+      answer = { ok: true, msg: '支付成功' }
+    }
+    await tx.updateTable('pay_intents').set({ status: 1, answer_ok: answer.ok, answer_msg: answer.msg }).where('prepay_id', '=', prepayId).execute()
+    return answer
+  })
 }
 
-function routes(app: FastifyInstance, env: { db: Db }): void {
+function routes(app: FastifyInstance, env: { db: Store }): void {
   app.post<{ Params: { id: string }; Body: { notify_token?: unknown } }>(NOTIFY_PATH, async (req, reply) => {
     const token = req.body && typeof req.body === 'object' ? String(req.body.notify_token ?? '') : ''
-    const r = notifyPaid(env.db, req.params.id, token)
+    const r = await notifyPaid(env.db, req.params.id, token)
     return reply.header('cache-control', 'no-store').send({ code: r.ok ? 1 : 0, msg: r.msg, data: null })
   })
 }

@@ -2,15 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { freshStore } from '../store/testing'
 import { createSession, userByPhone } from '../db'
 import { SEED_PASSWORD } from '../seed'
 
 let app: FastifyInstance
 let delivered: string[]
 
-beforeEach(() => {
+beforeEach(async () => {
   delivered = []
-  app = buildServer({ demo: true, settings: {}, onSms: (mobile) => delivered.push(mobile) })
+  app = buildServer({ store: await freshStore(), demo: true, settings: {}, onSms: (mobile) => delivered.push(mobile) })
 })
 afterEach(async () => {
   await app.close()
@@ -41,7 +42,7 @@ async function smsCode(mobile: string, type: string, token = ''): Promise<string
 
 /** Logged in as the owner of `OWN`, with the own phone checked when `checked`. */
 async function session(checked: boolean): Promise<string> {
-  const token = createSession(app.db, userByPhone(app.db, OWN)!)
+  const token = await createSession(app.db, (await userByPhone(app.db, OWN))!)
   if (checked) {
     const code = await smsCode(OWN, '6', token)
     expect(await post(CHECK_CODE, { mobile: OWN, code, type: 6 }, token)).toMatchObject({ code: 1 })
@@ -54,8 +55,8 @@ const login = (account: string) => post(PASSWORD_LOGIN, { account, account_type:
 describe('changing the bound phone', () => {
   it('changes the phone and answers the own record without a pay password; login goes by the new phone', async () => {
     const token = await session(true)
-    const user = userByPhone(app.db, OWN)!
-    user.pay_password = 'secret-hash'
+    const user = (await userByPhone(app.db, OWN))!
+    await app.db.updateTable('users').set({ pay_password: 'secret-hash' }).where('id', '=', user.id).execute()
     const res = await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, CHANGE_TYPE, token) }, token)
     expect(res).toMatchObject({ code: 1, msg: '修改成功', data: { id: user.id, phone: NEW, mobile: '139****0009', pay_password: '******' } })
     expect(Object.keys(res.data).sort()).toEqual(Object.keys((await post(OWN_INFO, {}, token)).data).sort())
@@ -70,8 +71,8 @@ describe('changing the bound phone', () => {
     const token = await session(false)
     const res = await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, CHANGE_TYPE, token) }, token)
     expect(res).toMatchObject({ code: 0, msg: '请先验证原手机号' })
-    expect(userByPhone(app.db, OWN)).toBeDefined()
-    expect(userByPhone(app.db, NEW)).toBeUndefined()
+    expect(await userByPhone(app.db, OWN)).toBeDefined()
+    expect(await userByPhone(app.db, NEW)).toBeUndefined()
   })
 
   it('uses the check once: neither a second change nor a password change rides on it', async () => {
@@ -98,15 +99,15 @@ describe('changing the bound phone', () => {
   it('refuses a phone that got an account after its code was sent', async () => {
     const token = await session(true)
     const code = await smsCode(NEW, CHANGE_TYPE, token)
-    userByPhone(app.db, '13800000002')!.phone = NEW
+    await app.db.updateTable('users').set({ phone: NEW }).where('phone', '=', '13800000002').execute()
     expect(await post(CHANGE, { mobile: NEW, code }, token)).toMatchObject({ code: 0, msg: '该手机号已被注册' })
-    expect(userByPhone(app.db, OWN)).toBeDefined()
+    expect(await userByPhone(app.db, OWN)).toBeDefined()
   })
 
   it('takes a code of its own kind only: a phone-binding code changes nothing', async () => {
     const token = await session(true)
     expect(await post(CHANGE, { mobile: NEW, code: await smsCode(NEW, '5') }, token)).toMatchObject({ code: 0, msg: '请先获取验证码' })
-    expect(userByPhone(app.db, NEW)).toBeUndefined()
+    expect(await userByPhone(app.db, NEW)).toBeUndefined()
   })
 
   it('asks a login for the code request', async () => {
@@ -123,13 +124,13 @@ describe('changing the bound phone', () => {
     const token = await session(true)
     const code = await smsCode(NEW, CHANGE_TYPE, token)
     expect(await post(CHANGE, { mobile, code: typed(code) }, token)).toMatchObject({ code: 0, msg })
-    expect(userByPhone(app.db, OWN)).toBeDefined()
+    expect(await userByPhone(app.db, OWN)).toBeDefined()
   })
 
   it('takes the user from the login token only', async () => {
     const code = await smsCode(NEW, CHANGE_TYPE, await session(true))
-    const res = await post(CHANGE, { mobile: NEW, code, user_id: userByPhone(app.db, OWN)!.id })
+    const res = await post(CHANGE, { mobile: NEW, code, user_id: (await userByPhone(app.db, OWN))!.id })
     expect(res.code).not.toBe(1)
-    expect(userByPhone(app.db, OWN)).toBeDefined()
+    expect(await userByPhone(app.db, OWN)).toBeDefined()
   })
 })

@@ -2,14 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { addUpload, freshStore } from '../store/testing'
 import { createSession, userByPhone } from '../db'
 import { SEED_PASSWORD } from '../seed'
 import { LOGIN_MAX_FAILS } from './settings'
 
 let app: FastifyInstance
 
-beforeEach(() => {
-  app = buildServer({ demo: true, settings: { VITE_WX_BIND_CODE: '8888' } })
+beforeEach(async () => {
+  app = buildServer({ store: await freshStore(), demo: true, settings: { VITE_WX_BIND_CODE: '8888' } })
 })
 afterEach(async () => {
   await app.close()
@@ -41,7 +42,7 @@ async function smsCode(mobile: string, type: string, token = ''): Promise<string
 }
 
 const passwordLogin = (account: string, password: string) => post(PASSWORD_LOGIN, { account, account_type: 'mobile', password, clientId: '' })
-const tokenOf = (mobile: string) => createSession(app.db, userByPhone(app.db, mobile)!)
+const tokenOf = async (mobile: string) => createSession(app.db, (await userByPhone(app.db, mobile))!)
 
 describe('password login, registration and reset', () => {
   it('registers a new phone once and logs the new account in; the answer carries no password', async () => {
@@ -62,7 +63,7 @@ describe('password login, registration and reset', () => {
   ])('refuses a registration with %s', async (_name, typed, password, msg) => {
     const code = await smsCode('13900000009', '1')
     expect(await post(REGISTER, { mobile: '13900000009', code: typed(code), password })).toMatchObject({ code: 0, msg })
-    expect(userByPhone(app.db, '13900000009')).toBeUndefined()
+    expect(await userByPhone(app.db, '13900000009')).toBeUndefined()
   })
 
   it('the password login says the same for an unknown phone and a wrong password, and pauses after repeated failures', async () => {
@@ -74,7 +75,7 @@ describe('password login, registration and reset', () => {
   })
 
   it('a reset by SMS code sets the new password and ends the old sessions', async () => {
-    const old = tokenOf('13800000003')
+    const old = await tokenOf('13800000003')
     expect(await post(RESET, { account: '13800000003', code: '0000', password: 'fresh123', account_type: 'mobile', type: '2' })).toMatchObject({ code: 0 })
     const code = await smsCode('13800000003', '2')
     expect(await post(RESET, { account: '13800000003', code, password: 'fresh123', account_type: 'mobile', type: '2' })).toMatchObject({ code: 1, data: {} })
@@ -99,7 +100,7 @@ describe('WeChat login and binding', () => {
   })
 
   it('binds and unbinds the logged-in account with the bind code; the identity then logs nobody in', async () => {
-    const token = tokenOf('13800000001')
+    const token = await tokenOf('13800000001')
     const bind = (account: string, code: string) =>
       post(BIND, { account, code, code_type: 5, account_type: 'mobile', third_type: 'wx_app', extend_info: binding }, token)
     expect(await bind('13800000001', '1234')).toMatchObject({ code: 0, msg: '验证码错误' })
@@ -108,7 +109,7 @@ describe('WeChat login and binding', () => {
     expect((await post(OWN_INFO, {}, token)).data.is_bind).toBe(1)
     expect((await social()).data.userinfo.id).toBe(1001)
     // the same identity cannot go to a second account
-    const other = tokenOf('13800000002')
+    const other = await tokenOf('13800000002')
     expect((await post(BIND, { account: '13800000002', code: '8888', third_type: 'wx_app', extend_info: binding }, other)).msg).toBe('该微信已绑定其他账号')
 
     expect((await post(UNBIND, {}, token)).code).toBe(1)
@@ -118,8 +119,8 @@ describe('WeChat login and binding', () => {
 
   it('without a configured bind code no logged-in binding passes', async () => {
     await app.close()
-    app = buildServer({ demo: true, settings: {} })
-    const token = tokenOf('13800000001')
+    app = buildServer({ store: await freshStore(), demo: true, settings: {} })
+    const token = await tokenOf('13800000001')
     expect((await post(BIND, { account: '13800000001', code: '', third_type: 'wx_app', extend_info: binding }, token)).code).toBe(0)
   })
 })
@@ -128,7 +129,7 @@ describe('login-password change', () => {
   const change = (token: string, body: Record<string, unknown>) => post(CHANGE, body, token)
 
   it('with the old password: a wrong one is refused; a right one changes it and ends the sessions', async () => {
-    const token = tokenOf('13800000001')
+    const token = await tokenOf('13800000001')
     expect(await change(token, { security_code: 'wrong123', password: 'next1234', password_code: 'next1234' })).toMatchObject({ code: 0, msg: '旧密码错误' })
     expect(await change(token, { security_code: SEED_PASSWORD, password: 'next1234', password_code: 'next1235' })).toMatchObject({ code: 0 })
     expect(await change(token, { security_code: SEED_PASSWORD, password: 'next1234', password_code: 'next1234' })).toMatchObject({ code: 1 })
@@ -137,23 +138,23 @@ describe('login-password change', () => {
   })
 
   it('without the old password only after a checked own-phone code, once', async () => {
-    const token = tokenOf('13800000002')
+    const token = await tokenOf('13800000002')
     expect(await change(token, { password: 'next1234', password_code: 'next1234' })).toMatchObject({ code: 0, msg: '请先验证手机号' })
     const code = await smsCode('13800000002', '6', token)
     expect(await post(CHECK_CODE, { mobile: '13800000001', code, type: 6 }, token)).toMatchObject({ code: 0 })
     expect(await post(CHECK_CODE, { mobile: '13800000002', code: code === '0000' ? '0001' : '0000', type: 6 }, token)).toMatchObject({ code: 0 })
     expect(await post(CHECK_CODE, { mobile: '13800000002', code, type: 6 }, token)).toMatchObject({ code: 1 })
     expect(await change(token, { password: 'next1234', password_code: 'next1234' })).toMatchObject({ code: 1 })
-    const again = tokenOf('13800000002')
+    const again = await tokenOf('13800000002')
     expect(await change(again, { password: 'next5678', password_code: 'next5678' })).toMatchObject({ code: 0, msg: '请先验证手机号' })
   })
 })
 
 describe('feedback', () => {
   it('refuses an empty text, an unknown type and somebody else\'s picture; lists the own feedback newest first', async () => {
-    const token = tokenOf('13800000003')
-    app.db.files.push({ id: 501, user_id: 1003, path: '/upload/mine.png', thumb: '/upload/mine.png', create_time: '' })
-    app.db.files.push({ id: 502, user_id: 1001, path: '/upload/theirs.png', thumb: '/upload/theirs.png', create_time: '' })
+    const token = await tokenOf('13800000003')
+    await addUpload(app.db, { id: 501, user_id: 1003, path: '/upload/mine.png' })
+    await addUpload(app.db, { id: 502, user_id: 1001, path: '/upload/theirs.png' })
     const send = (body: Record<string, unknown>) => post('6414724b96f3f', body, token)
     expect(await send({ body: '   ', type_id: 1, thumb: '' })).toMatchObject({ code: 0, msg: '反馈内容不能为空' })
     expect(await send({ body: '好', type_id: 99, thumb: '' })).toMatchObject({ code: 0 })
@@ -174,7 +175,7 @@ describe('feedback', () => {
 
 describe('account cancellation', () => {
   it('no application, then one with its reason; a second submit answers 2', async () => {
-    const token = tokenOf('13800000004')
+    const token = await tokenOf('13800000004')
     expect((await post('637c4deb97aa9', {}, token)).data).toEqual({ is_cancel: 0, type: '', why: '' })
     expect(await post('637c4d70d3aa8', { cancel_type: '随便写的', cancel_reason: '' }, token)).toMatchObject({ code: 0, msg: '请选择注销原因' })
     expect(await post('637c4d70d3aa8', { cancel_type: '其他', cancel_reason: '换了公司' }, token)).toMatchObject({ code: 1 })

@@ -2,13 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { addUpload, freshStore } from '../store/testing'
 import { SEED_PAY_PASSWORD } from '../seed'
 import { conversionOf } from './wallet'
 
 let app: FastifyInstance
 
-beforeEach(() => {
-  app = buildServer({ demo: true, settings: {} })
+beforeEach(async () => {
+  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
 })
 afterEach(async () => {
   await app.close()
@@ -26,7 +27,8 @@ async function login(mobile: string): Promise<string> {
 }
 
 const ME = '13800000002' // user 1002, 8000.00, pay password set
-const user = () => app.db.users.find((u) => u.id === 1002)!
+const user = () => app.db.selectFrom('users').selectAll().where('id', '=', 1002).executeTakeFirstOrThrow()
+const lastRecord = () => app.db.selectFrom('wallet_records').selectAll().orderBy('aid', 'desc').executeTakeFirst()
 
 const LOG = '636dfee37deef'
 const RECHARGE = '636f632a12277'
@@ -41,12 +43,12 @@ const PREVIEW = '65f7f381a8583'
 const CONVERT = '65f7f1d76f723'
 
 function uploaded(path: string) {
-  app.db.files.push({ id: app.db.files.length + 1, user_id: 1002, path, thumb: path, create_time: '' })
+  return addUpload(app.db, { user_id: 1002, path })
 }
 
 async function bindAlipay(token: string) {
   const sent = await post('5b5bdc44796e8', { mobile: ME, type: 6 }, token, 'v1')
-  uploaded('/upload/qr.png')
+  await uploaded('/upload/qr.png')
   return post(BIND, { code: sent.data.code, type: 6, real_name: '王小林', qrcode: '/upload/qr.png', account_type: 'alipay' }, token)
 }
 
@@ -67,12 +69,13 @@ describe('recharge', () => {
     expect(order).toMatchObject({ code: 1, data: { payable_money: '10.50' } })
     const info = await post(ALIPAY, { order_sn: order.data.order_sn, order_config_id: '15' }, token)
     expect(info.code).toBe(1)
-    expect(user().user_money).toBe('8000.00')
+    expect((await user()).user_money).toBe('8000.00')
     const params = new URLSearchParams(info.data)
     const notice = await app.inject({ method: 'POST', url: params.get('notify_url')!, payload: { notify_token: params.get('notify_token') } })
     expect(notice.json().code).toBe(1)
-    expect(user().user_money).toBe('8010.50')
-    expect(app.db.walletRecords.at(-1)).toMatchObject({ user_id: 1002, remark: '余额充值', change_money: '+10.50', pay_type_fa: '支付宝支付' })
+    expect((await user()).user_money).toBe('8010.50')
+    expect(await lastRecord()).toMatchObject({ user_id: 1002, remark: '余额充值', change_money: '10.50', pay_type_fa: '支付宝支付' })
+    expect((await post(LOG, { page: 1, list_rows: 30 }, token)).data.data.data[0]).toMatchObject({ remark: '余额充值', change_money: '+10.50', pay_type: '支付宝支付' })
     expect(await post('63feb2ce76ac6', { order_sn: order.data.order_sn, pay_password: SEED_PAY_PASSWORD }, token)).toMatchObject({ code: 0 })
   })
 
@@ -105,7 +108,7 @@ describe('payout accounts', () => {
   ])('refuses a WeChat binding with %j', async (over, msg) => {
     const token = await login(ME)
     const sent = await post('5b5bdc44796e8', { mobile: ME, type: '6' }, token)
-    uploaded('/upload/wx.png')
+    await uploaded('/upload/wx.png')
     const body = { code: sent.data.code, real_name: '王小林', qrcode_url: '/upload/wx.png', account_type: 'wx', type: 6, ...over }
     expect(await post(BIND, body, token)).toMatchObject({ code: 0, msg })
     expect(await post(BOUND, { account_type: 'wx' }, token)).toMatchObject({ code: 0 })
@@ -130,11 +133,11 @@ describe('withdrawal', () => {
     expect(await w({ cash_fee: '8000.01' })).toMatchObject({ code: 0, msg: '余额不足' })
     expect(await w({ cash_fee: 'abc' })).toMatchObject({ code: 0 })
     expect(await w({ pay_password: '000000' })).toMatchObject({ code: 0, msg: '支付密码错误' })
-    expect(user().user_money).toBe('8000.00')
+    expect((await user()).user_money).toBe('8000.00')
 
     expect(await w({ cash_fee: '100.10' })).toMatchObject({ code: 1 })
-    expect(user().user_money).toBe('7899.90')
-    expect(app.db.walletRecords.at(-1)).toMatchObject({ remark: '余额提现', change_money: '-100.10', pay_type: 2 })
+    expect((await user()).user_money).toBe('7899.90')
+    expect(await lastRecord()).toMatchObject({ remark: '余额提现', change_money: '-100.10', pay_type: 2 })
     const records = await post(RECORDS, { page: 1, list_rows: 15 }, token, 'v1')
     expect(records.data.data).toEqual([expect.objectContaining({ change_money: '-100.10' })])
     const day = records.data.data[0].create_time.slice(0, 10)
@@ -156,11 +159,11 @@ describe('points', () => {
     const token = await login(ME)
     expect(await post(PREVIEW, {}, token)).toMatchObject({ code: 1, data: { money: '5.00' } })
     expect(await post(CONVERT, {}, token)).toMatchObject({ code: 1 })
-    expect(user()).toMatchObject({ user_points: 60, user_money: '8005.00' })
+    expect(await user()).toMatchObject({ user_points: 60, user_money: '8005.00' })
     const log = await post(POINTS_LOG, { start_data: '', end_data: '', money_type: 0, page: 1, list_rows: 10 }, token)
     expect(log.data.data.data[0]).toMatchObject({ change_name: '积分转换余额', ponits: -500 })
     expect(log.data.data.total).toBe(2)
     expect(await post(CONVERT, {}, token)).toMatchObject({ code: 0 })
-    expect(user().user_money).toBe('8005.00')
+    expect((await user()).user_money).toBe('8005.00')
   })
 })

@@ -4,11 +4,14 @@
  * withdrawals under the pay password, the withdrawal records, the points log and the conversion of
  * points into balance. Balances move here only, in whole cents.
  */
-import { formatTime, nextId, type Db, type User, type WalletRecord } from '../db'
-import { defineModule, paginate, type Ctx } from '../module'
-import { consumeSmsCode, verifySmsCode } from './account'
-import { centsText, toCents } from './deals'
-import { addPayableSource, checkPayPassword, METHOD_NAMES, REFUND_RECORD_KIND, type PayableSource } from './pay'
+import { centsText, formatTime, lockUser, signedMoney, toCents, type User } from '../db'
+import { defineModule, paginate, withinDays, type Ctx, type Query, type Tx } from '../module'
+import { nextSerial } from '../store'
+import type { NewWalletRecord } from '../store/schema'
+import { CODE_USED, consumeSmsCode, verifySmsCode } from './account'
+import { settingValue } from './content'
+import { credit, filePath } from './deals'
+import { addPayableSource, countPayPassword, debit, METHOD_NAMES, REFUND_RECORD_KIND, tryPayPassword, type PayableSource } from './pay'
 
 /** Payment configuration of recharge orders. */
 export const RECHARGE_PAY_CONFIG_ID = 15
@@ -29,61 +32,6 @@ const CARD_RE = /^\d{12,19}$/
 
 export type AccountType = 'wx' | 'alipay' | 'bank'
 
-interface QrAccount {
-  real_name: string
-  qrcode_url: string
-}
-interface BankAccount {
-  real_name: string
-  account: string
-  bank_name: string
-  bank_address: string
-}
-interface Accounts {
-  wx?: QrAccount
-  alipay?: QrAccount
-  bank?: BankAccount
-}
-
-interface Withdrawal {
-  aid: number
-  user_id: number
-  account_type: AccountType
-  /** yuan, two decimals */
-  cash_fee: string
-  create_time: string
-}
-
-interface RechargeOrder {
-  order_sn: string
-  user_id: number
-  /** yuan, two decimals */
-  money: string
-  status: 0 | 1
-  create_time: string
-}
-
-interface WalletState {
-  accounts: Map<number, Accounts>
-  withdrawals: Withdrawal[]
-  recharges: RechargeOrder[]
-}
-
-const states = new WeakMap<Db, WalletState>()
-
-function stateOf(db: Db): WalletState {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = { accounts: new Map(), withdrawals: [], recharges: [] }))
-  return s
-}
-
-function accountsOf(db: Db, user: User): Accounts {
-  const s = stateOf(db)
-  let a = s.accounts.get(user.id)
-  if (!a) s.accounts.set(user.id, (a = {}))
-  return a
-}
-
 /** aid of the withdrawal methods: 6 WeChat, 7 Alipay, 8 bank card */
 const METHODS: { aid: number; type: AccountType; name: string; thumb: string }[] = [
   { aid: 6, type: 'wx', name: '微信', thumb: '/static/pay/wechat.svg' },
@@ -95,29 +43,18 @@ const KIND_NAMES: Record<number, string> = { 1: '充值', 2: '提现', 3: '交�
 
 const now = () => Date.now()
 
-function newestFirst<T extends { create_time: string; aid: number }>(a: T, b: T): number {
-  return b.create_time.localeCompare(a.create_time) || b.aid - a.aid
-}
-
 /** Amount text in yuan (up to two decimals) to cents; null when it is not one. */
 export function amountCents(text: string): number | null {
   return MONEY_RE.test(text) ? toCents(text) : null
 }
 
-function record(db: Db, user: User, r: Omit<WalletRecord, 'aid' | 'user_id' | 'create_time' | 'orderdeal_id' | 'goodsmessgae_id' | 'is_seller'>): void {
-  db.walletRecords.push({ aid: nextId(db, 'wallet'), user_id: user.id, orderdeal_id: 0, goodsmessgae_id: 0, is_seller: 0, create_time: formatTime(now()), ...r })
+type RecordFields = Pick<NewWalletRecord, 'remark' | 'change_money' | 'pay_type' | 'pay_type_fa'>
+
+async function record(tx: Tx, userId: number, r: RecordFields): Promise<void> {
+  await tx.insertInto('wallet_records').values({ user_id: userId, orderdeal_id: 0, goodsmessgae_id: 0, is_seller: 0, create_time: formatTime(now()), ...r }).execute()
 }
 
-function credit(user: User, cents: number): void {
-  user.user_money = centsText(toCents(user.user_money) + cents)
-}
-
-/** Whether `time` ("YYYY-MM-DD hh:mm:ss") falls within the days `start` to `end` (either may be empty). */
-function withinDays(time: string, start: string, end: string): boolean {
-  const day = time.slice(0, 10)
-  return (!start || day >= start) && (!end || day <= end)
-}
-
+/** The days `start` to `end` of the request (either may be empty); null when one is not a day. */
 function dayFilter(ctx: Ctx): { start: string; end: string } | null {
   const start = ctx.text('start_data')
   const end = ctx.text('end_data')
@@ -127,28 +64,32 @@ function dayFilter(ctx: Ctx): { start: string; end: string } | null {
 
 // ---------------------------------------------------------------- balance log
 
-function balanceLog(ctx: Ctx) {
+async function balanceLog(ctx: Ctx) {
   const user = ctx.requireUser()
-  const rows = ctx.db.walletRecords
-    .filter((r) => r.user_id === user.id)
-    .sort(newestFirst)
-    .map((r) => ({
-      aid: r.aid,
-      remark: r.remark,
-      create_time: r.create_time,
-      change_money: r.change_money,
-      pay_type: r.pay_type_fa || KIND_NAMES[r.pay_type] || '',
-      pay_type_fa: r.pay_type_fa,
-      orderdeal_id: r.orderdeal_id,
-      goodsmessgae_id: r.goodsmessgae_id,
-      is_seller: r.is_seller,
-    }))
+  const records = await ctx.db
+    .selectFrom('wallet_records')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .orderBy('create_time', 'desc')
+    .orderBy('aid', 'desc')
+    .execute()
+  const rows = records.map((r) => ({
+    aid: r.aid,
+    remark: r.remark,
+    create_time: r.create_time,
+    change_money: signedMoney(r.change_money),
+    pay_type: r.pay_type_fa || KIND_NAMES[r.pay_type] || '',
+    pay_type_fa: r.pay_type_fa,
+    orderdeal_id: r.orderdeal_id,
+    goodsmessgae_id: r.goodsmessgae_id,
+    is_seller: r.is_seller,
+  }))
   return ctx.ok({ data: paginate(rows, ctx, 30) })
 }
 
 // ---------------------------------------------------------------- recharge
 
-function rechargeOrder(ctx: Ctx) {
+async function rechargeOrder(ctx: Ctx) {
   const user = ctx.requireUser()
   if (ctx.int('order_type', 0) !== 1) return ctx.fail('订单类型错误')
   const provider = ctx.text('pay_type')
@@ -165,21 +106,24 @@ function rechargeOrder(ctx: Ctx) {
     if (cents < 1) return ctx.fail('输入金额不能小于0.01元')
     if (cents > RECHARGE_MAX_CENTS) return ctx.fail(`单次充值不能超过${centsText(RECHARGE_MAX_CENTS)}元`)
   }
-  const id = nextId(ctx.db, 'recharge')
-  const order: RechargeOrder = {
-    order_sn: 'CZ' + formatTime(now()).replace(/\D/g, '') + String(id).padStart(5, '0'),
-    user_id: user.id,
-    money: centsText(cents),
-    status: 0,
-    create_time: formatTime(now()),
-  }
-  stateOf(ctx.db).recharges.push(order)
+  const id = await nextSerial(ctx.db, 'recharge_orders', 'id')
+  const order = await ctx.db
+    .insertInto('recharge_orders')
+    .values({
+      id,
+      order_sn: 'CZ' + formatTime(now()).replace(/\D/g, '') + String(id).padStart(5, '0'),
+      user_id: user.id,
+      money: centsText(cents),
+      create_time: formatTime(now()),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
   return ctx.ok({ order_sn: order.order_sn, payable_money: order.money }, '下单成功')
 }
 
 /** A recharge order is paid by a provider only; its payment credits the balance. */
-const rechargeSource: PayableSource = (db, orderSn, configId, user) => {
-  const order = stateOf(db).recharges.find((o) => o.order_sn === orderSn && o.user_id === user.id)
+const rechargeSource: PayableSource = async (q, orderSn, configId, user, lock) => {
+  const order = await q.selectFrom('recharge_orders').selectAll().where('order_sn', '=', orderSn).where('user_id', '=', user.id).$if(lock, (qb) => qb.forUpdate()).executeTakeFirst()
   if (!order || (configId !== null && configId !== RECHARGE_PAY_CONFIG_ID)) return null
   return {
     title: '余额充值',
@@ -187,11 +131,12 @@ const rechargeSource: PayableSource = (db, orderSn, configId, user) => {
     amount: order.money,
     paid: order.status === 1,
     balance: false,
-    refusal: () => '',
-    settle(d, method) {
-      order.status = 1
-      credit(user, toCents(order.money))
-      record(d, user, { remark: '余额充值', change_money: '+' + order.money, pay_type: 1, pay_type_fa: METHOD_NAMES[method] })
+    refusal: async () => '',
+    async settle(tx, method) {
+      await tx.updateTable('recharge_orders').set({ status: 1 }).where('id', '=', order.id).execute()
+      await lockUser(tx, user.id)
+      await credit(tx, user.id, order.money)
+      await record(tx, user.id, { remark: '余额充值', change_money: '+' + order.money, pay_type: 1, pay_type_fa: METHOD_NAMES[method] })
     },
   }
 }
@@ -199,37 +144,49 @@ addPayableSource(rechargeSource)
 
 // ---------------------------------------------------------------- payout accounts
 
-function boundAccount(ctx: Ctx) {
+async function accountOf(q: Query, userId: number, type: AccountType) {
+  return q.selectFrom('payout_accounts').selectAll().where('user_id', '=', userId).where('account_type', '=', type).executeTakeFirst()
+}
+
+async function boundAccount(ctx: Ctx) {
   const user = ctx.requireUser()
   const type = ctx.text('account_type') as AccountType
   if (!METHODS.some((m) => m.type === type)) return ctx.fail('账户类型错误', 2)
-  const account = accountsOf(ctx.db, user)[type]
-  return account ? ctx.ok({ ...account }, '获取成功') : ctx.fail('未绑定', 0)
+  const a = await accountOf(ctx.db, user.id, type)
+  if (!a) return ctx.fail('未绑定', 0)
+  const shown = type === 'bank'
+    ? { real_name: a.real_name, account: a.account, bank_name: a.bank_name, bank_address: a.bank_address }
+    : { real_name: a.real_name, qrcode_url: a.qrcode_url }
+  return ctx.ok(shown, '获取成功')
 }
 
-/** A file address as uploads answer it, without a scheme and host. */
-function filePath(address: string): string {
-  return address.replace(/^https?:\/\/[^/]+/i, '')
+async function saveAccount(q: Query, userId: number, type: AccountType, fields: { real_name: string; qrcode_url?: string; account?: string; bank_name?: string; bank_address?: string }) {
+  const row = { qrcode_url: '', account: '', bank_name: '', bank_address: '', ...fields }
+  await q
+    .insertInto('payout_accounts')
+    .values({ user_id: userId, account_type: type, ...row })
+    .onConflict((oc) => oc.columns(['user_id', 'account_type']).doUpdateSet(row))
+    .execute()
 }
 
-function bindQr(ctx: Ctx, user: User, type: 'wx' | 'alipay') {
+async function bindQr(ctx: Ctx, user: User, type: 'wx' | 'alipay') {
   if (ctx.int('type', 0) !== 6) return ctx.fail('验证码类型错误')
   const code = ctx.text('code')
   if (!code) return ctx.fail('请输入验证码')
   const realName = ctx.text('real_name')
   if (!NAME_RE.test(realName)) return ctx.fail('真实姓名输入有误')
   const qrcode = filePath(ctx.text(type === 'wx' ? 'qrcode_url' : 'qrcode'))
-  const had = accountsOf(ctx.db, user)[type]
-  const ownUpload = ctx.db.files.some((f) => f.user_id === user.id && f.path === qrcode)
+  const had = await accountOf(ctx.db, user.id, type)
+  const ownUpload = !!qrcode && !!(await ctx.db.selectFrom('uploads').select('id').where('user_id', '=', user.id).where('path', '=', qrcode).executeTakeFirst())
   if (!qrcode || !(ownUpload || qrcode === had?.qrcode_url)) return ctx.fail('请上传收款二维码')
-  const refused = verifySmsCode(ctx.db, user.phone, 6, code)
+  const refused = await verifySmsCode(ctx.db, user.phone, 6, code)
   if (refused) return ctx.fail(refused)
-  consumeSmsCode(ctx.db, user.phone, 6)
-  accountsOf(ctx.db, user)[type] = { real_name: realName, qrcode_url: qrcode }
+  if (!(await consumeSmsCode(ctx.db, user.phone, 6, code))) return ctx.fail(CODE_USED)
+  await saveAccount(ctx.db, user.id, type, { real_name: realName, qrcode_url: qrcode })
   return ctx.ok(null, '绑定成功')
 }
 
-function bindBank(ctx: Ctx, user: User) {
+async function bindBank(ctx: Ctx, user: User) {
   const realName = ctx.text('real_name')
   const bankName = ctx.text('bank_name')
   const bankAddress = ctx.text('bank_address')
@@ -238,7 +195,7 @@ function bindBank(ctx: Ctx, user: User) {
   if (!bankName || bankName.length > 30) return ctx.fail('请输入银行名称')
   if (!CARD_RE.test(account)) return ctx.fail('请输入正确的银行卡号')
   if (!bankAddress || bankAddress.length > 50) return ctx.fail('请输入开户行')
-  accountsOf(ctx.db, user).bank = { real_name: realName, account, bank_name: bankName, bank_address: bankAddress }
+  await saveAccount(ctx.db, user.id, 'bank', { real_name: realName, account, bank_name: bankName, bank_address: bankAddress })
   return ctx.ok(null, '绑定成功')
 }
 
@@ -252,55 +209,57 @@ function bind(ctx: Ctx) {
 
 // ---------------------------------------------------------------- withdrawal
 
-function withdrawMethods(ctx: Ctx) {
-  const accounts = accountsOf(ctx.db, ctx.requireUser())
-  return ctx.ok(METHODS.map((m) => ({ aid: m.aid, thumb: m.thumb, method_name: m.name, rules: WITHDRAW_RULES, is_bind: accounts[m.type] ? 1 : 0 })))
+async function withdrawMethods(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const bound = new Set((await ctx.db.selectFrom('payout_accounts').select('account_type').where('user_id', '=', user.id).execute()).map((a) => a.account_type))
+  return ctx.ok(METHODS.map((m) => ({ aid: m.aid, thumb: m.thumb, method_name: m.name, rules: WITHDRAW_RULES, is_bind: bound.has(m.type) ? 1 : 0 })))
 }
 
-function minWithdrawCents(db: Db): number {
-  return toCents(db.settings.get('user.min_withdraw_money') ?? '0')
-}
-
-function withdraw(ctx: Ctx) {
+async function withdraw(ctx: Ctx) {
   const user = ctx.requireUser()
   const method = METHODS.find((m) => m.type === ctx.text('account_type'))
   if (!method) return ctx.fail('请选择提现方式')
-  if (!accountsOf(ctx.db, user)[method.type]) return ctx.fail(`请先绑定${method.name}`)
+  if (!(await accountOf(ctx.db, user.id, method.type))) return ctx.fail(`请先绑定${method.name}`)
   const cents = amountCents(ctx.text('cash_fee'))
   if (cents === null || cents < 1) return ctx.fail('请输入正确的提现金额')
-  const min = minWithdrawCents(ctx.db)
+  const min = toCents((await settingValue(ctx.db, 'user.min_withdraw_money')) ?? '0')
   if (cents < min) return ctx.fail(`单次提现金额不能低于${centsText(min)}元`)
-  if (cents > toCents(user.user_money)) return ctx.fail('余额不足')
-  const wrong = checkPayPassword(ctx.db, user, ctx.text('pay_password'))
-  if (wrong) return ctx.fail(wrong)
-  credit(user, -cents)
-  stateOf(ctx.db).withdrawals.push({ aid: nextId(ctx.db, 'withdrawal'), user_id: user.id, account_type: method.type, cash_fee: centsText(cents), create_time: formatTime(now()) })
-  record(ctx.db, user, { remark: '余额提现', change_money: '-' + centsText(cents), pay_type: 2, pay_type_fa: method.name })
-  return ctx.ok(null, '提现申请已提交')
+  const given = ctx.text('pay_password')
+  const attempt = tryPayPassword(user, given)
+  return ctx.tx(async (tx) => {
+    const locked = await lockUser(tx, user.id)
+    if (!locked || cents > toCents(locked.user_money)) return ctx.fail('余额不足')
+    const wrong = await countPayPassword(tx, user, given, attempt)
+    if (wrong) return ctx.fail(wrong)
+    if (!(await debit(tx, user.id, centsText(cents)))) return ctx.fail('余额不足')
+    await tx.insertInto('withdrawals').values({ user_id: user.id, account_type: method.type, cash_fee: centsText(cents), create_time: formatTime(now()) }).execute()
+    await record(tx, user.id, { remark: '余额提现', change_money: '-' + centsText(cents), pay_type: 2, pay_type_fa: method.name })
+    return ctx.ok(null, '提现申请已提交')
+  })
 }
 
-function withdrawRecords(ctx: Ctx) {
+async function withdrawRecords(ctx: Ctx) {
   const user = ctx.requireUser()
   const days = dayFilter(ctx)
   if (!days) return ctx.fail('日期格式错误')
-  const rows = stateOf(ctx.db)
-    .withdrawals.filter((w) => w.user_id === user.id && withinDays(w.create_time, days.start, days.end))
-    .sort(newestFirst)
-    .map((w) => ({ aid: w.aid, create_time: w.create_time, change_money: '-' + w.cash_fee, account_type: w.account_type }))
-  return ctx.ok(paginate(rows, ctx))
+  const rows = await ctx.db.selectFrom('withdrawals').selectAll().where('user_id', '=', user.id).where(withinDays('create_time', days))
+    .orderBy('create_time', 'desc')
+    .orderBy('aid', 'desc')
+    .execute()
+  return ctx.ok(paginate(rows.map((w) => ({ aid: w.aid, create_time: w.create_time, change_money: '-' + w.cash_fee, account_type: w.account_type })), ctx))
 }
 
 // ---------------------------------------------------------------- points
 
-function pointsLog(ctx: Ctx) {
+async function pointsLog(ctx: Ctx) {
   const user = ctx.requireUser()
   const days = dayFilter(ctx)
   if (!days) return ctx.fail('日期格式错误')
-  const rows = ctx.db.pointsRecords
-    .filter((r) => r.user_id === user.id && withinDays(r.create_time, days.start, days.end))
-    .sort(newestFirst)
-    .map((r) => ({ aid: r.aid, change_name: r.remark, create_time: r.create_time, ponits: r.change_points }))
-  return ctx.ok({ data: paginate(rows, ctx, 10) })
+  const rows = await ctx.db.selectFrom('points_records').selectAll().where('user_id', '=', user.id).where(withinDays('create_time', days))
+    .orderBy('create_time', 'desc')
+    .orderBy('aid', 'desc')
+    .execute()
+  return ctx.ok({ data: paginate(rows.map((r) => ({ aid: r.aid, change_name: r.remark, create_time: r.create_time, ponits: r.change_points })), ctx, 10) })
 }
 
 /** The points a conversion takes (whole hundreds) and the cents it gives. */
@@ -317,13 +276,16 @@ function conversionPreview(ctx: Ctx) {
 
 function convert(ctx: Ctx) {
   const user = ctx.requireUser()
-  const c = conversionOf(user.user_points)
-  if (!c.points) return ctx.fail(`积分满${POINTS_PER_YUAN}才能转换`)
-  user.user_points -= c.points
-  credit(user, c.cents)
-  record(ctx.db, user, { remark: '积分转换', change_money: '+' + centsText(c.cents), pay_type: 6, pay_type_fa: '积分' })
-  ctx.db.pointsRecords.push({ aid: nextId(ctx.db, 'points'), user_id: user.id, remark: '积分转换余额', change_points: -c.points, create_time: formatTime(now()) })
-  return ctx.ok({ points: c.points, money: centsText(c.cents) }, `转换成功，余额增加${centsText(c.cents)}元`)
+  return ctx.tx(async (tx) => {
+    const locked = await lockUser(tx, user.id)
+    const c = conversionOf(locked?.user_points ?? 0)
+    if (!c.points) return ctx.fail(`积分满${POINTS_PER_YUAN}才能转换`)
+    await tx.updateTable('users').set((eb) => ({ user_points: eb('user_points', '-', c.points) })).where('id', '=', user.id).execute()
+    await credit(tx, user.id, centsText(c.cents))
+    await record(tx, user.id, { remark: '积分转换', change_money: '+' + centsText(c.cents), pay_type: 6, pay_type_fa: '积分' })
+    await tx.insertInto('points_records').values({ user_id: user.id, remark: '积分转换余额', change_points: -c.points, create_time: formatTime(now()) }).execute()
+    return ctx.ok({ points: c.points, money: centsText(c.cents) }, `转换成功，余额增加${centsText(c.cents)}元`)
+  })
 }
 
 export default defineModule((r) => {

@@ -1,0 +1,57 @@
+/**
+ * Where `npm start` keeps its data, and the store it opens: DATA_DIR (default data/, relative to
+ * the project root) holds the embedded database (db/) and the uploaded files (upload/); with
+ * DATABASE_URL the data lives on that Postgres server instead and only the uploads stay in DATA_DIR.
+ * Both come from the environment or the settings files (.env.example, .env, .env.local).
+ */
+import { rmSync } from 'node:fs'
+import { isAbsolute, join } from 'node:path'
+import { sql } from 'kysely'
+import { isSeeded, seedStore } from './seed'
+import { migrate, openStore, type Store, type StoreOptions } from './store'
+import { TABLES } from './store/schema'
+
+export interface DataPlaces {
+  dataDir: string
+  uploadDir: string
+  store: StoreOptions
+  /** how the data is kept, for the start-up line */
+  where: string
+}
+
+export function dataPlaces(root: string, settings: Record<string, string>, env: NodeJS.ProcessEnv = process.env): DataPlaces {
+  const dir = env.DATA_DIR || settings.DATA_DIR || 'data'
+  const dataDir = isAbsolute(dir) ? dir : join(root, dir)
+  const databaseUrl = env.DATABASE_URL || settings.DATABASE_URL || ''
+  const redacted = databaseUrl.replace(/\/\/([^:/@]+):[^@]*@/, '//$1:***@')
+  return {
+    dataDir,
+    uploadDir: join(dataDir, 'upload'),
+    store: databaseUrl ? { databaseUrl } : { dataDir: join(dataDir, 'db') },
+    where: databaseUrl ? `the database ${redacted}` : dataDir,
+  }
+}
+
+/** Opens the store and seeds it when it is new. */
+export async function openSeededStore(opts: StoreOptions): Promise<{ store: Store; seeded: boolean }> {
+  const store = await openStore(opts)
+  if (await isSeeded(store)) return { store, seeded: false }
+  await seedStore(store)
+  return { store, seeded: true }
+}
+
+/** Drops the store's tables and builds them anew with the demo data set; the uploaded files go too. */
+export async function resetData(places: DataPlaces): Promise<void> {
+  rmSync(places.uploadDir, { recursive: true, force: true })
+  if (!places.store.databaseUrl) rmSync(places.store.dataDir!, { recursive: true, force: true })
+  const store = await openStore(places.store)
+  try {
+    // only the store's own tables: a Postgres schema may hold others
+    const names = [...TABLES, 'kysely_migration', 'kysely_migration_lock'].map((t) => `"${t}"`).join(', ')
+    await sql.raw(`drop table if exists ${names} cascade`).execute(store)
+    await migrate(store)
+    await seedStore(store)
+  } finally {
+    await store.destroy()
+  }
+}
