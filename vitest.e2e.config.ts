@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['tests/e2e/**/*.test.ts'],
+    globalSetup: ['tests/e2e/seeded-data.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,

@@ -1,13 +1,16 @@
 /**
  * Shared helpers of the journeys: the server `npm start` runs (started here on a free port, on the
- * built client in dist/), Debian's Chromium driven by playwright-core, a phone-sized context, and a
- * login that skips the login pages (for journeys that are not about logging in).
+ * built client in dist/, with a data folder of its own), Debian's Chromium driven by playwright-core,
+ * a phone-sized context, and a login that skips the login pages (for journeys that are not about
+ * logging in).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -39,18 +42,36 @@ export function launchBrowser(): Promise<Browser> {
 
 export interface RunningServer {
   url: string
+  /** the data folder it runs on */
+  dataDir: string
+  /** SIGTERM; a data folder made for it goes too */
   stop(): Promise<void>
+  /** SIGKILL, as a crash or a power cut would: the data folder stays */
+  kill(): Promise<void>
 }
 
-/** Starts `tsx server/main.ts` (the server of `npm start`) on a free port, on dist/ or the build in STATIC_DIR. */
+/** A new data folder holding the seeded data set (a copy of the one the run's set-up made). */
+export function seededDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vernalo-journey-'))
+  const template = inject('seededData')
+  if (template) cpSync(template, dir, { recursive: true })
+  return dir
+}
+
+/**
+ * Starts `tsx server/main.ts` (the server of `npm start`) on a free port, on dist/ or the build in
+ * STATIC_DIR, on a fresh seeded data folder unless `env.DATA_DIR` names one.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const staticDir = env.STATIC_DIR ?? process.env.STATIC_DIR ?? join(ROOT, 'dist')
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`${join(staticDir, 'index.html')} is missing: build the client first (\`npm run test:e2e\` does, or \`npm run build\`).`)
   }
+  const ownsData = !env.DATA_DIR
+  const dataDir = env.DATA_DIR ?? seededDataDir()
   const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ...env, DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const url = await new Promise<string>((resolve, reject) => {
@@ -71,14 +92,20 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       reject(new Error(`the server exited (${code}):\n` + out))
     })
   })
+  const end = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve()
+      child.once('exit', () => resolve())
+      child.kill(signal)
+    })
   return {
     url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve()
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
+    dataDir,
+    async stop() {
+      await end('SIGTERM')
+      if (ownsData) rmSync(dataDir, { recursive: true, force: true })
+    },
+    kill: () => end('SIGKILL'),
   }
 }
 
