@@ -1,6 +1,7 @@
 /**
  * Load on the stand-in: the home feed and the listing detail, each for a while at a fixed number of
- * requests in flight, with requests per second and latency percentiles.
+ * requests in flight, with requests per second and latency percentiles; then the feed while one
+ * request in ten is a logged-in favourite toggle (a write to the listings the feed shows).
  *
  *   npx tsx scripts/load.ts [--url http://127.0.0.1:8080] [--seconds 10] [--concurrency 50]
  *
@@ -27,25 +28,41 @@ const WARM_UP_SECONDS = 2
 
 interface Target {
   name: string
-  path: string
-  body: (i: number) => Record<string, unknown>
+  /** the path and body of request i, and its login token */
+  request: (i: number) => { path: string; body: Record<string, unknown>; token?: string }
 }
 
 /** On-shelf supply listings of the seed data. */
 const LISTINGS = Array.from({ length: 20 }, (_, i) => 101 + i)
 
-const TARGETS: Target[] = [
-  {
-    name: 'feed',
-    path: '/api/m4117/64e81903b99a1',
-    body: (i) => ({ page: 1 + (i % 2), list_rows: 15, pagesize: 15, areatable_id: '', user_id: '', title: '' }),
-  },
-  {
-    name: 'listing detail',
-    path: '/api/m4117/64e85e8418884',
-    body: (i) => ({ aid: LISTINGS[i % LISTINGS.length] }),
-  },
-]
+const FEED = '/api/m4117/64e81903b99a1'
+const DETAIL = '/api/m4117/64e85e8418884'
+const FAVOURITE = '/api/m4117/64e86f51c477d'
+
+const feedBody = (i: number) => ({ page: 1 + (i % 2), list_rows: 15, pagesize: 15, areatable_id: '', user_id: '', title: '' })
+
+function targets(token: string): Target[] {
+  return [
+    { name: 'feed', request: (i) => ({ path: FEED, body: feedBody(i) }) },
+    { name: 'listing detail', request: (i) => ({ path: DETAIL, body: { aid: LISTINGS[i % LISTINGS.length] } }) },
+    {
+      name: 'feed + writes',
+      request: (i) =>
+        i % 10 === 0
+          ? { path: FAVOURITE, body: { goodsmessage_id: LISTINGS[(i / 10) % LISTINGS.length], action: (i / 10) % 2 === 0 ? 1 : 0 }, token }
+          : { path: FEED, body: feedBody(i) },
+    },
+  ]
+}
+
+/** A login token of a seeded buyer, by the SMS code the demo mode answers. */
+async function demoLogin(base: string): Promise<string> {
+  const post = async (path: string, body: Record<string, unknown>) =>
+    (await (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { data: any }
+  const mobile = '13800000002'
+  const sent = await post('/api/m4117/5b5bdc44796e8', { mobile, type: '3' })
+  return (await post('/api/m4117/5c78dca45ebc1', { mobile, code: sent.data?.code })).data?.userinfo?.token ?? ''
+}
 
 async function startServer(): Promise<{ url: string; stop(): void }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-load-'))
@@ -87,9 +104,10 @@ function loopbackOnly(url: string): void {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
 
-function request(url: URL, body: string): Promise<number> {
+function request(url: URL, body: string, token = ''): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+    const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), 'user-token': token }
+    const req = http.request(url, { method: 'POST', agent, headers }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => {
@@ -112,7 +130,6 @@ interface Result {
 
 /** Keeps CONCURRENCY requests in flight for `seconds`. */
 async function run(base: string, t: Target, seconds: number): Promise<Result> {
-  const url = new URL(t.path, base)
   const latencies: number[] = []
   let errors = 0
   let i = 0
@@ -120,10 +137,11 @@ async function run(base: string, t: Target, seconds: number): Promise<Result> {
   const until = start + seconds * 1000
   const worker = async () => {
     while (performance.now() < until) {
-      const body = JSON.stringify(t.body(i++))
+      const r = t.request(i++)
+      const body = JSON.stringify(r.body)
       const sent = performance.now()
       try {
-        const code = await request(url, body)
+        const code = await request(new URL(r.path, base), body, r.token)
         if (code !== 1) errors += 1
       } catch {
         errors += 1
@@ -145,7 +163,7 @@ const base = given || server!.url
 loopbackOnly(base)
 try {
   console.log(`${base}: ${CONCURRENCY} in flight, ${SECONDS} s per target after ${WARM_UP_SECONDS} s of warm-up`)
-  for (const t of TARGETS) {
+  for (const t of targets(await demoLogin(base))) {
     await run(base, t, WARM_UP_SECONDS)
     const r = await run(base, t, SECONDS)
     const sorted = r.latencies.sort((a, b) => a - b)

@@ -1,6 +1,7 @@
 /** The home tab: banners, the region tree, the listing feed and the unread notice count. */
 import { sql, type Expression, type SqlBool } from 'kysely'
 import { defineModule, pageAnswer, pageOf, type Ctx, type Query } from '../module'
+import { cachedRead } from '../store'
 import type { Listing } from '../store/schema'
 
 /** The picture addresses of the listing `aid` (a column of the listings row), in their order, as a list. */
@@ -60,17 +61,20 @@ async function feed(ctx: Ctx) {
       .where('l.check_status', '=', 2)
       .$if(!!city, (qb) => qb.where(sql<SqlBool>`l.areatable_id::text = ${city}`))
       .$if(!!words, (qb) => qb.where(sql<SqlBool>`strpos(lower(l.title), ${words}) > 0`))
-  const rows = await shelf()
-    .selectAll('l')
-    .select((eb) => [picturesOf(eb.ref('l.aid')).as('images'), sql<number>`count(*) over ()`.as('total')])
-    .orderBy('l.create_time', 'desc')
-    .orderBy('l.aid', 'desc')
-    .limit(at.size)
-    .offset(at.offset)
-    .execute()
-  let total = rows[0]?.total ?? 0
-  if (!rows.length && at.page > 1) total = (await shelf().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
-  return ctx.ok(pageAnswer(rows.map(feedRow), total, at))
+  const page = await cachedRead(ctx.db, `feed:${city}:${words}:${at.page}:${at.size}`, ['listings', 'listing_pictures'], async () => {
+    const rows = await shelf()
+      .selectAll('l')
+      .select((eb) => [picturesOf(eb.ref('l.aid')).as('images'), sql<number>`count(*) over ()`.as('total')])
+      .orderBy('l.create_time', 'desc')
+      .orderBy('l.aid', 'desc')
+      .limit(at.size)
+      .offset(at.offset)
+      .execute()
+    let total = rows[0]?.total ?? 0
+    if (!rows.length && at.page > 1) total = (await shelf().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    return pageAnswer(rows.map(feedRow), total, at)
+  })
+  return ctx.ok(page)
 }
 
 /** Order messages and platform messages the user has not read. */

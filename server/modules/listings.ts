@@ -11,7 +11,7 @@
 import { sql } from 'kysely'
 import { formatDay, formatTime, type User } from '../db'
 import { defineModule, paginate, Refusal, type Ctx, type Query } from '../module'
-import { nextSerial, type Store, type Tx } from '../store'
+import { cachedRead, nextSerial, type Store, type Tx } from '../store'
 import type { DepositOrder, Listing } from '../store/schema'
 import { PHONE_RE } from './account'
 import { settingValue } from './content'
@@ -325,17 +325,24 @@ async function recordFootprint(q: Query, user: User, l: Listing): Promise<void> 
     .execute()
 }
 
+/** A listing with its pictures and its publisher's public fields. */
+function listingWithAuthor(db: Store, aid: number) {
+  return cachedRead(db, `listing:${aid}`, ['listings', 'listing_pictures', 'users'], () =>
+    db
+      .selectFrom('listings as l')
+      .leftJoin('users as u', 'u.id', 'l.user_id')
+      .selectAll('l')
+      .select((eb) => [
+        picturesOf(eb.ref('l.aid')).as('images'),
+        'u.id as author_id', 'u.avatar as author_avatar', 'u.nickname as author_nickname', 'u.phone as author_phone', 'u.credit_num as author_credit',
+      ])
+      .where('l.aid', '=', aid)
+      .executeTakeFirst(),
+  )
+}
+
 async function detail(ctx: Ctx) {
-  const row = await ctx.db
-    .selectFrom('listings as l')
-    .leftJoin('users as u', 'u.id', 'l.user_id')
-    .selectAll('l')
-    .select((eb) => [
-      picturesOf(eb.ref('l.aid')).as('images'),
-      'u.id as author_id', 'u.avatar as author_avatar', 'u.nickname as author_nickname', 'u.phone as author_phone', 'u.credit_num as author_credit',
-    ])
-    .where('l.aid', '=', ctx.int('aid', 0))
-    .executeTakeFirst()
+  const row = await listingWithAuthor(ctx.db, ctx.int('aid', 0))
   const viewer = ctx.user
   if (!row || !(await visible(ctx.db, row, viewer))) return ctx.fail('此信息已失效', LISTING_GONE)
   const own = !!viewer && viewer.id === row.user_id

@@ -14,6 +14,7 @@ import { Kysely, Migrator, PostgresDialect, sql, type Transaction } from 'kysely
 import pg from 'pg'
 import { migrationProvider } from './migrations'
 import { PGliteDialect } from './pglite'
+import { ReadCache } from './read-cache'
 import type { Database } from './schema'
 
 export type Store = Kysely<Database>
@@ -82,8 +83,22 @@ export async function openStore(opts: StoreOptions = {}): Promise<Store> {
   return store
 }
 
+const caches = new WeakMap<Store, ReadCache>()
+
 function pgliteStore(db: PGlite): Store {
-  return new Kysely<Database>({ dialect: new PGliteDialect(db, refuseOutsideTransaction) })
+  const cache = new ReadCache()
+  const store = new Kysely<Database>({ dialect: new PGliteDialect(db, refuseOutsideTransaction), plugins: [cache.plugin()] })
+  caches.set(store, cache)
+  return store
+}
+
+/**
+ * A read that may be answered from the read cache (embedded engine only, see read-cache.ts):
+ * `compute` reads `tables` through the store, outside any transaction, and its value is not changed.
+ */
+export function cachedRead<T>(store: Store, key: string, tables: readonly (keyof Database & string)[], compute: () => Promise<T>): Promise<T> {
+  const cache = caches.get(store)
+  return cache ? cache.read(key, tables, compute) : compute()
 }
 
 /**
