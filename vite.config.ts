@@ -9,7 +9,8 @@ const settings = loadSettings(root)
 
 export default defineConfig({
   plugins: [vue()],
-  define: Object.fromEntries(Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
+  // the client's settings only: the server's (DATA_DIR, DATABASE_URL ...) stay out of the bundle
+  define: Object.fromEntries(Object.entries(settings).filter(([k]) => k.startsWith('VITE_')).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
   publicDir: 'public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },

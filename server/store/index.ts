@@ -115,7 +115,10 @@ export async function storeImage(): Promise<Blob> {
 }
 
 export async function migrate(store: Store): Promise<void> {
-  const { error, results } = await new Migrator({ db: store, provider: migrationProvider }).migrateToLatest()
+  // the migrations' own tables in the store's schema: another schema of the server may hold others
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(store)
+  const migrator = new Migrator({ db: store, provider: migrationProvider, migrationTableSchema: rows[0].schema })
+  const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${(error as Error).message ?? error}`)
 }

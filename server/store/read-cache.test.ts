@@ -18,7 +18,9 @@ describe('the read cache', () => {
     expect(writtenTables(build(store).toOperationNode() as never)).toEqual(written)
   })
 
-  it('answers a read again until one of its tables is written, and reads once for requests that miss together', async () => {
+  const postgres = !!process.env.DATABASE_URL
+
+  it.skipIf(postgres)('answers a read again until one of its tables is written, and reads once for requests that miss together', async () => {
     const store = await freshStore()
     let reads = 0
     const title = () =>
@@ -34,6 +36,13 @@ describe('the read cache', () => {
     await store.updateTable('listings').set({ title: '新标题' }).where('aid', '=', 101).execute()
     expect(await title()).toBe('新标题')
     expect(reads).toBe(2)
+  })
+
+  it.runIf(postgres)('keeps nothing on a Postgres server, which other processes write to', async () => {
+    const store = await freshStore()
+    let reads = 0
+    const read = () => cachedRead(store, 'k', ['listings'], async () => ++reads)
+    expect([await read(), await read()]).toEqual([1, 2])
   })
 
   it('keeps nothing it read while a write to its table ran', async () => {
