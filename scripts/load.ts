@@ -8,14 +8,11 @@
  * Without --url it starts `server/main.ts` on a free port with a fresh data folder of its own (the
  * API only) and stops it afterwards. Loopback only: the target must be this machine.
  */
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
+import { spawnServer } from './server-process'
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`)
@@ -66,31 +63,12 @@ async function demoLogin(base: string): Promise<string> {
 
 async function startServer(): Promise<{ url: string; stop(): void }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-load-'))
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-client') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('the server did not start in 60 s:\n' + out)), 60_000)
-    const read = (chunk: Buffer) => {
-      out += chunk.toString()
-      const m = /Open (http:\/\/\S+?)\/? in a browser/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve(m[1])
-      }
-    }
-    child.stdout.on('data', read)
-    child.stderr.on('data', read)
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${out}`)))
-  })
+  const { url, child } = await spawnServer({ DATA_DIR: dataDir, DATABASE_URL: '', STATIC_DIR: join(dataDir, 'no-client') }, 60_000)
   return {
     url,
     stop() {
-      child.kill('SIGTERM')
       child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }))
+      child.kill('SIGTERM')
     },
   }
 }

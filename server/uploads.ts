@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { formatTime, type User } from './db'
 import { envelope, type Envelope } from './module'
-import type { Store } from './store'
+import type { Query, Store } from './store'
+import type { Upload } from './store/schema'
 import { videoCoverPicture } from './pictures'
 
 export const IMAGE_UPLOAD_ID = '64febf45f0067'
@@ -55,4 +56,41 @@ export async function handleUpload(req: FastifyRequest, kind: Kind, db: Store, u
   // the file is on disk before its record commits: a record never names a missing file
   const file = await db.insertInto('uploads').values({ user_id: user.id, path, thumb, create_time: formatTime(Date.now()) }).returning('id').executeTakeFirstOrThrow()
   return envelope(1, '上传成功', { id: file.id, path, thumb })
+}
+
+/** A file address as uploads answer it, without a scheme and host. */
+export function filePath(address: string): string {
+  return address.replace(/^https?:\/\/[^/]+/i, '')
+}
+
+/** The user's own upload at `path`, if any. */
+export async function ownUpload(q: Query, userId: number, path: string): Promise<Upload | undefined> {
+  if (!path) return undefined
+  return q.selectFrom('uploads').selectAll().where('user_id', '=', userId).where('path', '=', path).executeTakeFirst()
+}
+
+/** Whether every one of `paths` is the user's own upload. */
+export async function ownUploadsAt(q: Query, userId: number, paths: string[]): Promise<boolean> {
+  const asked = [...new Set(paths)]
+  if (!asked.length) return true
+  const found = await q.selectFrom('uploads').select('path').where('user_id', '=', userId).where('path', 'in', asked).execute()
+  return found.length === asked.length
+}
+
+/** The user's own uploads of the ids as the app sends them ("12", "15"), in that order; null when one is not. */
+export async function ownUploadsById(q: Query, userId: number, ids: string[]): Promise<Upload[] | null> {
+  const out: Upload[] = []
+  for (const id of ids) {
+    const file = /^\d{1,9}$/.test(id) && String(Number(id)) === id
+      ? await q.selectFrom('uploads').selectAll().where('id', '=', Number(id)).where('user_id', '=', userId).executeTakeFirst()
+      : undefined
+    if (!file) return null
+    out.push(file)
+  }
+  return out
+}
+
+/** The cover of an uploaded video (any user's), if the path is one. */
+export async function uploadThumb(q: Query, path: string): Promise<string | undefined> {
+  return (await q.selectFrom('uploads').select('thumb').where('path', '=', path).executeTakeFirst())?.thumb
 }

@@ -15,6 +15,7 @@ import { formatTime, type User } from '../db'
 import { defineModule, paginate, type Ctx, type Query, type Store } from '../module'
 import type { CatalogueGoodsTable, GoodsSize } from '../store/schema'
 import { validate } from '../../src/services/validate'
+import { ownUploadsById } from '../uploads'
 import { invoiceDefault, keepInvoiceDefault } from './invoice'
 
 export const EXPORT_EXAMPLE_PATH = '/index/index/export_example'
@@ -407,19 +408,13 @@ async function offlinePay(ctx: Ctx) {
   const ids = ctx.text('payment_document').split(',').map((s) => s.trim()).filter(Boolean)
   if (!ids.length) return ctx.fail('请上传支付凭证')
   if (ids.length > MAX_VOUCHERS) return ctx.fail('支付凭证最多6张')
-  const files: number[] = []
-  for (const id of ids) {
-    const file = /^\d+$/.test(id) && String(Number(id)) === id
-      ? await ctx.db.selectFrom('uploads').select('id').where('id', '=', Number(id)).where('user_id', '=', user.id).executeTakeFirst()
-      : undefined
-    if (!file) return ctx.fail('支付凭证有误，请重新上传')
-    files.push(file.id)
-  }
+  const files = await ownUploadsById(ctx.db, user.id, ids)
+  if (!files) return ctx.fail('支付凭证有误，请重新上传')
   const note = ctx.text('payment_note')
   if ([...note].length > NOTE_MAX) return ctx.fail('备注最多200个字')
   await ctx.db
     .insertInto('offline_vouchers')
-    .values({ user_id: user.id, order_sn: orderSn, payment_document: JSON.stringify(files), payment_note: note, is_first: ctx.text('is_first'), create_time: formatTime(Date.now()) })
+    .values({ user_id: user.id, order_sn: orderSn, payment_document: JSON.stringify(files.map((f) => f.id)), payment_note: note, is_first: ctx.text('is_first'), create_time: formatTime(Date.now()) })
     .execute()
   return ctx.ok(null, '提交成功')
 }

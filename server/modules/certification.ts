@@ -6,6 +6,7 @@
 import { formatTime, type User } from '../db'
 import { defineModule, type Ctx, type Query, type Store } from '../module'
 import { transaction } from '../store'
+import { ownUploadsAt } from '../uploads'
 
 export const CERTIFY_DELAY_MS = 5000
 
@@ -35,9 +36,8 @@ function submit(ctx: Ctx) {
     const had = await stored(tx, user)
     // a picture of the submission: one the user uploaded, or one his stored submission already holds
     const kept = had ? [had.idcard_portrait, had.idcard_emblem, had.licence_img] : []
-    const asked = [...new Set([portrait, emblem, licence].filter((p) => p && !kept.includes(p)))]
-    const uploaded = asked.length ? await tx.selectFrom('uploads').select('path').where('user_id', '=', user.id).where('path', 'in', asked).execute() : []
-    if (uploaded.length !== asked.length) return ctx.fail('图片无效，请重新上传')
+    const asked = [portrait, emblem, licence].filter((p) => p && !kept.includes(p))
+    if (!(await ownUploadsAt(tx, user.id, asked))) return ctx.fail('图片无效，请重新上传')
 
     const now = Date.now()
     const fields = { type, idcard_portrait: portrait, idcard_emblem: emblem, licence_img: licence, reason: '', create_time: formatTime(now), review_due_ms: ctx.demo ? now + CERTIFY_DELAY_MS : null }

@@ -1,14 +1,14 @@
 /** Server texts and settings: content columns, the cancellation agreement, settings by code. */
 import { defineModule, type Ctx, type Query } from '../module'
 
-async function setting(ctx: Ctx) {
-  const row = await ctx.db.selectFrom('settings').select('value').where('code', '=', ctx.text('code')).executeTakeFirst()
-  return row === undefined ? ctx.fail('配置不存在') : ctx.ok(row.value)
-}
-
 /** A setting's value, or undefined when there is none. */
 export async function settingValue(q: Query, code: string): Promise<string | undefined> {
   return (await q.selectFrom('settings').select('value').where('code', '=', code).executeTakeFirst())?.value
+}
+
+async function setting(ctx: Ctx) {
+  const value = await settingValue(ctx.db, ctx.text('code'))
+  return value === undefined ? ctx.fail('配置不存在') : ctx.ok(value)
 }
 
 /** A longer server text by name ('' when missing). */

@@ -17,6 +17,7 @@ import { defineModule, pageAnswer, pageOf, type Ctx, type Query, type Store, typ
 import { nextSerial, transaction } from '../store'
 import type { Deal, DepositOrder } from '../store/schema'
 import { picturesOf } from './home'
+import { filePath, ownUpload } from '../uploads'
 import { supplyStatusName } from './listings'
 
 export const APPROVE_PATH = '/api/operator/deals/:aid/approve'
@@ -237,17 +238,6 @@ function sign(side: 'buyer' | 'seller') {
         .execute()
       return ctx.ok(null, '签约成功')
     })
-}
-
-/** A file address as uploads answer it, without a scheme and host. */
-export function filePath(address: string): string {
-  return address.replace(/^https?:\/\/[^/]+/i, '')
-}
-
-/** The user's own upload at `path`, if any. */
-export async function ownUpload(q: Query, userId: number, path: string) {
-  if (!path) return undefined
-  return q.selectFrom('uploads').selectAll().where('user_id', '=', userId).where('path', '=', path).executeTakeFirst()
 }
 
 function voucher(ctx: Ctx) {

@@ -13,6 +13,7 @@ import { formatDay, formatTime, type User } from '../db'
 import { defineModule, paginate, Refusal, type Ctx, type Query } from '../module'
 import { cachedRead, nextSerial, type Store, type Tx } from '../store'
 import type { DepositOrder, Listing } from '../store/schema'
+import { ownUploadsAt, uploadThumb } from '../uploads'
 import { PHONE_RE } from './account'
 import { settingValue } from './content'
 import { picturesOf } from './home'
@@ -168,11 +169,8 @@ async function baseFields(ctx: Ctx, q: Query, titleMax: number) {
 }
 
 /** Whether every path is the user's own upload, or one the edited listing already held. */
-async function ownFiles(q: Query, user: User, paths: string[], kept: string[]): Promise<boolean> {
-  const asked = [...new Set(paths.filter((p) => !kept.includes(p)))]
-  if (!asked.length) return true
-  const found = await q.selectFrom('uploads').select('path').where('user_id', '=', user.id).where('path', 'in', asked).execute()
-  return found.length === asked.length
+function ownFiles(q: Query, user: User, paths: string[], kept: string[]): Promise<boolean> {
+  return ownUploadsAt(q, user.id, paths.filter((p) => !kept.includes(p)))
 }
 
 async function picturesOfListing(q: Query, aid: number): Promise<string[]> {
@@ -202,8 +200,7 @@ async function supplyFields(ctx: Ctx, q: Query, user: User, editing: Listing | n
   if (!file) throw refusal(ctx, '请上传相关视频')
   const keptVideo = editing?.file ? [editing.file] : []
   if (!(await ownFiles(q, user, [file], keptVideo))) throw refusal(ctx, '视频无效，请重新上传')
-  const stored = await q.selectFrom('uploads').select('thumb').where('path', '=', file).executeTakeFirst()
-  const file_img = stored?.thumb ?? (editing?.file === file ? editing.file_img : '')
+  const file_img = (await uploadThumb(q, file)) ?? (editing?.file === file ? editing.file_img : '')
   return {
     fields: { price: Number(price).toFixed(2), goods_number, description, areatable_id, areatable_shortname, file, file_img },
     images,

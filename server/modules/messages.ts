@@ -12,6 +12,7 @@ import { lockUser, userById, type User } from '../db'
 import { defineModule, paginate, type Ctx, type Query, type Store } from '../module'
 import { transaction } from '../store'
 import type { NoticesTable, ServiceGoods, ServiceMessagesTable } from '../store/schema'
+import { filePath, ownUpload } from '../uploads'
 import { picturesOf } from './home'
 
 interface ServiceCategory {
@@ -273,11 +274,6 @@ async function serviceChat(ctx: Ctx) {
   })
 }
 
-/** An address as uploads answer it, without a scheme and host. */
-function filePath(address: string): string {
-  return address.replace(/^https?:\/\/[^/]+/i, '')
-}
-
 async function ownMessage(ctx: Ctx, user: User): Promise<Omit<ServiceMessage, 'id'> | string> {
   const type = ctx.text('type')
   const base = { uid: String(user.id), face: user.avatar, content: '' }
@@ -290,7 +286,7 @@ async function ownMessage(ctx: Ctx, user: User): Promise<Omit<ServiceMessage, 'i
   if (type === 'img') {
     const path = filePath(ctx.text('msg'))
     // only a picture this user uploaded
-    const file = path ? await ctx.db.selectFrom('uploads').select('path').where('user_id', '=', user.id).where('path', '=', path).executeTakeFirst() : undefined
+    const file = await ownUpload(ctx.db, user.id, path)
     return file ? { ...base, type, msg: file.path } : '请选择图片'
   }
   if (type === 'link') {

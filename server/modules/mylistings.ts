@@ -8,7 +8,7 @@
 import { formatTime, publicUser, userById, type User } from '../db'
 import { defineModule, paginate, withinDays, type Ctx, type Query } from '../module'
 import type { Listing } from '../store/schema'
-import { filePath } from './deals'
+import { filePath, ownUpload } from '../uploads'
 import { picturesOf } from './home'
 import { setListingStatus, uncount } from './listings'
 
@@ -141,8 +141,7 @@ export function validBirthday(text: string, now = Date.now()): boolean {
 
 /** The avatar may be the current one, or a picture the user uploaded. */
 async function ownAvatar(q: Query, user: User, path: string): Promise<boolean> {
-  if (path === user.avatar) return true
-  return !!(await q.selectFrom('uploads').select('id').where('user_id', '=', user.id).where('path', '=', path).executeTakeFirst())
+  return path === user.avatar || !!(await ownUpload(q, user.id, path))
 }
 
 async function saveProfile(ctx: Ctx) {

@@ -5,6 +5,7 @@
 import { dropSessions, formatTime, hashSecret, userById, userByPhone, verifySecret, type User } from '../db'
 import { defineModule, paginate, type Ctx, type Query } from '../module'
 import { isUniqueViolation } from '../store'
+import { ownUploadsById } from '../uploads'
 import { CODE_USED, consumeSmsCode, loginAnswer, PHONE_RE, verifySmsCode } from './account'
 import { uploadExample } from './catalogue'
 import { serverText } from './content'
@@ -281,14 +282,9 @@ async function submitFeedback(ctx: Ctx) {
   }
   const ids = ctx.text('thumb').split(',').map((x) => x.trim()).filter(Boolean)
   if (ids.length > FEEDBACK_MAX_PICTURES) return ctx.fail(`最多上传${FEEDBACK_MAX_PICTURES}张图片`)
-  const thumb: string[] = []
-  for (const id of ids) {
-    const file = /^\d+$/.test(id) && String(Number(id)) === id
-      ? await ctx.db.selectFrom('uploads').select('path').where('id', '=', Number(id)).where('user_id', '=', user.id).executeTakeFirst()
-      : undefined
-    if (!file) return ctx.fail('图片无效，请重新上传')
-    thumb.push(file.path)
-  }
+  const files = await ownUploadsById(ctx.db, user.id, ids)
+  if (!files) return ctx.fail('图片无效，请重新上传')
+  const thumb = files.map((f) => f.path)
   await ctx.db.insertInto('feedback').values({ user_id: user.id, body, thumb: JSON.stringify(thumb), type, create_time: formatTime(Date.now()) }).execute()
   return ctx.ok(null, '反馈提交成功')
 }

@@ -10,7 +10,8 @@ import { nextSerial } from '../store'
 import type { NewWalletRecord } from '../store/schema'
 import { CODE_USED, consumeSmsCode, verifySmsCode } from './account'
 import { settingValue } from './content'
-import { credit, filePath } from './deals'
+import { filePath, ownUpload } from '../uploads'
+import { credit } from './deals'
 import { addPayableSource, countPayPassword, debit, METHOD_NAMES, REFUND_RECORD_KIND, tryPayPassword, type PayableSource } from './pay'
 
 /** Payment configuration of recharge orders. */
@@ -177,8 +178,8 @@ async function bindQr(ctx: Ctx, user: User, type: 'wx' | 'alipay') {
   if (!NAME_RE.test(realName)) return ctx.fail('真实姓名输入有误')
   const qrcode = filePath(ctx.text(type === 'wx' ? 'qrcode_url' : 'qrcode'))
   const had = await accountOf(ctx.db, user.id, type)
-  const ownUpload = !!qrcode && !!(await ctx.db.selectFrom('uploads').select('id').where('user_id', '=', user.id).where('path', '=', qrcode).executeTakeFirst())
-  if (!qrcode || !(ownUpload || qrcode === had?.qrcode_url)) return ctx.fail('请上传收款二维码')
+  const uploaded = !!(await ownUpload(ctx.db, user.id, qrcode))
+  if (!qrcode || !(uploaded || qrcode === had?.qrcode_url)) return ctx.fail('请上传收款二维码')
   const refused = await verifySmsCode(ctx.db, user.phone, 6, code)
   if (refused) return ctx.fail(refused)
   if (!(await consumeSmsCode(ctx.db, user.phone, 6, code))) return ctx.fail(CODE_USED)

@@ -4,13 +4,14 @@
  * a phone-sized context, and a login that skips the login pages (for journeys that are not about
  * logging in).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { spawnServer } from '../../scripts/server-process'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -69,29 +70,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   }
   const ownsData = !env.DATA_DIR
   const dataDir = env.DATA_DIR ?? seededDataDir()
-  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ...env, DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('the server did not start in 30 s:\n' + out)), 30000)
-    const read = (chunk: Buffer) => {
-      out += chunk.toString()
-      const m = /Open (http:\/\/\S+?)\/? in a browser/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve(m[1])
-      }
-    }
-    child.stdout!.on('data', read)
-    child.stderr!.on('data', read)
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`the server exited (${code}):\n` + out))
-    })
-  })
+  const { url, child } = await spawnServer({ DATABASE_URL: '', ...env, DATA_DIR: dataDir })
   const end = (signal: NodeJS.Signals) =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve()
