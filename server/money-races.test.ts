@@ -81,7 +81,8 @@ describe('money moved by requests at the same moment', () => {
     const params = new URLSearchParams((await post('62e342a23919c', { order_sn: order.order_sn, order_config_id: '15' }, token)).data)
     const notice = () => app.inject({ method: 'POST', url: params.get('notify_url')!, payload: { notify_token: params.get('notify_token') } })
     const answers = (await atOnce(notice)).map((r) => r.json())
-    expect(answers.filter((a) => a.msg === '支付成功')).toHaveLength(1)
+    // each repeat gets the first notice's answer
+    expect(answers.every((a) => a.code === 1 && a.msg === '支付成功')).toBe(true)
     expect(await balance(BUYER)).toBe('8010.50')
     expect(await records(BUYER, '余额充值')).toHaveLength(2)
   })
