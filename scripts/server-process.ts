@@ -1,4 +1,8 @@
-/** The stand-in as `npm start` runs it (`tsx server/main.ts`), in a child process on a free port. */
+/**
+ * The stand-in as `npm start` runs it (`server/main.ts` through tsx), in a child process on a free
+ * port. The child is the server itself (tsx as a loader, not as a wrapper process), so a signal to
+ * it, SIGKILL too, reaches the server.
+ */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,7 +11,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 /** Starts the server with `env` over this process's environment and waits for the address it prints. */
 export async function spawnServer(env: Record<string, string>, timeoutMs = 30_000): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { loadSettings } from '../scripts/env'
 import { buildServer } from './app'
 import { smsConsoleLine } from './modules/account'
-import { dataPlaces, openSeededStore, resetData } from './setup'
+import { claimDataDir, dataPlaces, openSeededStore, resetData } from './setup'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.PORT || 8080)
@@ -18,6 +18,16 @@ const demo = process.env.DEMO !== '0'
 const staticDir = process.env.STATIC_DIR || join(root, 'dist')
 const settings = loadSettings(root)
 const places = dataPlaces(root, settings)
+
+let release = () => {}
+try {
+  // the embedded database takes one process at a time
+  if (!places.store.databaseUrl) release = claimDataDir(places.dataDir)
+} catch (e) {
+  console.error((e as Error).message)
+  process.exit(1)
+}
+process.on('exit', () => release())
 
 if (process.argv.includes('--reset')) {
   await resetData(places)

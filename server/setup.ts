@@ -4,7 +4,7 @@
  * DATABASE_URL the data lives on that Postgres server instead and only the uploads stay in DATA_DIR.
  * Both come from the environment or the settings files (.env.example, .env, .env.local).
  */
-import { rmSync } from 'node:fs'
+import { mkdirSync, openSync, readFileSync, rmSync, writeFileSync, closeSync } from 'node:fs'
 import { isAbsolute, join } from 'node:path'
 import { sql } from 'kysely'
 import { isSeeded, seedStore } from './seed'
@@ -30,6 +30,47 @@ export function dataPlaces(root: string, settings: Record<string, string>, env: 
     store: databaseUrl ? { databaseUrl } : { dataDir: join(dataDir, 'db') },
     where: databaseUrl ? `the database ${redacted}` : dataDir,
   }
+}
+
+/** The file that says which process has the embedded database of a data folder open. */
+const LOCK_FILE = 'server.pid'
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * Claims the data folder for this process: the embedded database takes one process at a time (a
+ * second one on the same folder would damage it). A claim left by a process that is gone (a crash)
+ * is taken over. Answers the release, which the caller runs when it stops.
+ */
+export function claimDataDir(dataDir: string): () => void {
+  mkdirSync(dataDir, { recursive: true })
+  const file = join(dataDir, LOCK_FILE)
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(file, 'wx')
+      writeFileSync(fd, String(process.pid))
+      closeSync(fd)
+      return () => {
+        if (readFileSync(file, 'utf8').trim() === String(process.pid)) rmSync(file, { force: true })
+      }
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+      const holder = Number(readFileSync(file, 'utf8').trim())
+      if (holder && holder !== process.pid && alive(holder)) {
+        throw new Error(`${dataDir} is in use by another Vernalo server (process ${holder}): stop that one first, or give this one a DATA_DIR of its own.`)
+      }
+      // left by a process that is gone
+      rmSync(file, { force: true })
+    }
+  }
+  throw new Error(`could not claim ${dataDir}`)
 }
 
 /** Opens the store and seeds it when it is new. */

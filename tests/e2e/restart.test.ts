@@ -89,6 +89,10 @@ describe('a crash loses nothing that was committed', () => {
     await chat.sendText('C2C1001', '朴树还有吗')
     await chat.logout()
 
+    // a second server on the same folder is refused (two would damage the database), the first goes on
+    await expect(startServer({ DATA_DIR: dataDir })).rejects.toThrow(/in use by another Vernalo server/)
+    expect((await api('5c78c4772da97', {}, newcomer.token)).data.phone).toBe(NEW_PHONE)
+
     await first.kill()
 
     const second = await start()

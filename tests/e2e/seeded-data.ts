@@ -20,7 +20,7 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 export default function setup(project: TestProject): () => void {
   const dir = mkdtempSync(join(tmpdir(), 'vernalo-seeded-'))
-  const made = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts'), '--reset'], {
+  const made = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--reset'], {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: dir, DATABASE_URL: '' },
     encoding: 'utf8',
