@@ -88,7 +88,7 @@ export async function resetData(places: DataPlaces): Promise<void> {
   const store = await openStore(places.store)
   try {
     // only the store's own tables: a Postgres schema may hold others
-    const names = [...TABLES, 'kysely_migration', 'kysely_migration_lock'].map((t) => `"${t}"`).join(', ')
+    const names = [...TABLES, 'store_migrations'].map((t) => `"${t}"`).join(', ')
     await sql.raw(`drop table if exists ${names} cascade`).execute(store)
     await migrate(store)
     await seedStore(store)

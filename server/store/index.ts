@@ -10,9 +10,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import { PGlite } from '@electric-sql/pglite'
-import { Kysely, Migrator, PostgresDialect, sql, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely'
 import pg from 'pg'
-import { migrationProvider } from './migrations'
+import { migrations } from './migrations'
 import { PGliteDialect } from './pglite'
 import { ReadCache } from './read-cache'
 import type { Database } from './schema'
@@ -114,13 +114,27 @@ export async function storeImage(): Promise<Blob> {
   return image
 }
 
+/**
+ * Runs the migrations the store lacks, in order, in one transaction under a lock of the store's
+ * schema (two servers starting on one database take turns). Done ones are noted in
+ * `store_migrations`, in the store's own schema.
+ */
 export async function migrate(store: Store): Promise<void> {
-  // the migrations' own tables in the store's schema: another schema of the server may hold others
-  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(store)
-  const migrator = new Migrator({ db: store, provider: migrationProvider, migrationTableSchema: rows[0].schema })
-  const { error, results } = await migrator.migrateToLatest()
-  const failed = results?.find((r) => r.status === 'Error')
-  if (error) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${(error as Error).message ?? error}`)
+  await transaction(store, async (tx) => {
+    await sql`select pg_advisory_xact_lock(hashtext(coalesce(current_schema(), '')))`.execute(tx)
+    await sql`create table if not exists store_migrations (name text primary key, run_at timestamp(0) not null default localtimestamp(0))`.execute(tx)
+    const { rows } = await sql<{ name: string }>`select name from store_migrations`.execute(tx)
+    const done = new Set(rows.map((r) => r.name))
+    for (const [name, migration] of Object.entries(migrations)) {
+      if (done.has(name)) continue
+      try {
+        await migration.up(tx)
+      } catch (e) {
+        throw new Error(`migration ${name} failed: ${(e as Error).message}`)
+      }
+      await sql`insert into store_migrations (name) values (${name})`.execute(tx)
+    }
+  })
 }
 
 /** Postgres error codes a transaction is tried again for: serialization failure, deadlock. */

@@ -1,9 +1,9 @@
 /**
- * The store's schema, as migrations that run at start (Kysely's migrator, in one transaction, on
+ * The store's schema, as migrations that run at start (`migrate` of index.ts, in one transaction, on
  * PGlite and on a Postgres server alike). A change of schema is a new migration at the end of the
  * list; a migration that has run is never edited.
  */
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { sql, type Kysely, type Migration } from 'kysely'
 
 const statements = (...list: string[]): Migration => ({
   async up(db: Kysely<unknown>) {
@@ -463,10 +463,4 @@ export const migrations: Record<string, Migration> = {
     )`,
     `create table seed_state (id integer primary key check (id = 1), seeded_at ${TIME} not null)`,
   ),
-}
-
-export const migrationProvider: MigrationProvider = {
-  async getMigrations() {
-    return migrations
-  },
 }

@@ -1,6 +1,6 @@
 /**
  * Global set-up of the test run: the image of an empty store with the schema in place (see
- * `storeImage`), kept in node_modules/.cache until the migrations or PGlite change, so that a test
+ * `storeImage`), kept in node_modules/.cache until the migrations, the store or PGlite change, so that a test
  * file's store opens in half a second. Not used when the tests run on a Postgres server.
  */
 import { createHash } from 'node:crypto'
@@ -23,6 +23,7 @@ export default async function setup(project: TestProject): Promise<void> {
   if (process.env.DATABASE_URL) return project.provide('storeImage', '')
   const key = createHash('sha256')
     .update(readFileSync(join(ROOT, 'server/store/migrations.ts')))
+    .update(readFileSync(join(ROOT, 'server/store/index.ts')))
     .update(readFileSync(join(ROOT, 'node_modules/@electric-sql/pglite/package.json')))
     .digest('hex')
     .slice(0, 16)
