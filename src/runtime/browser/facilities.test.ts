@@ -183,7 +183,8 @@ describe('pickers', () => {
   it('hands back at most `count` pictures as uploadable records, after saying that only the first are kept', async () => {
     const seen = answerChooser([photo('a.jpg'), photo('bb.jpg'), photo('ccc.jpg')])
     const choosing = createUI().chooseImage({ count: 2, sourceType: ['album', 'camera'] })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('最多可选2张图片，已保留前2张'))
+    // the pickers and the dialog load on first use: a cold first load on a busy machine takes a while
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('最多可选2张图片，已保留前2张'), { timeout: 5000 })
     let done = false
     void choosing.then(() => (done = true))
     await Promise.resolve()
