@@ -6,11 +6,16 @@ import { loadSettings } from './scripts/env.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const settings = loadSettings(root)
+// the client's settings only: the server's (DATA_DIR, IM_SECRET_KEY, PAY_NOTIFY_KEY ...) stay out of the
+// bundle; the chat secret key goes in only for a development build that signs chat signatures itself
+const clientSettings: Record<string, string> = {
+  ...Object.fromEntries(Object.entries(settings).filter(([k]) => k.startsWith('VITE_'))),
+  VITE_IM_SECRET_KEY: settings.VITE_IM_SIGN_LOCALLY === '1' ? (settings.IM_SECRET_KEY ?? '') : '',
+}
 
 export default defineConfig({
   plugins: [vue()],
-  // the client's settings only: the server's (DATA_DIR, DATABASE_URL ...) stay out of the bundle
-  define: Object.fromEntries(Object.entries(settings).filter(([k]) => k.startsWith('VITE_')).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
+  define: Object.fromEntries(Object.entries(clientSettings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
   publicDir: 'public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },

@@ -11,13 +11,22 @@ export function parseEnv(text: string): Record<string, string> {
   return out
 }
 
-/** Settings: the stand-in values of .env.example, overridden by .env, .env.local and the environment. */
-export function loadSettings(root: string): Record<string, string> {
+/** The stand-in values of .env.example. */
+export function exampleSettings(root: string): Record<string, string> {
+  const file = join(root, '.env.example')
+  return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {}
+}
+
+/**
+ * Settings: the stand-in values of .env.example, overridden by .env, .env.local and the environment
+ * (VITE_* and the settings the files name).
+ */
+export function loadSettings(root: string, environment: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const merged: Record<string, string> = {}
   for (const name of ['.env.example', '.env', '.env.local']) {
     const file = join(root, name)
     if (existsSync(file)) Object.assign(merged, parseEnv(readFileSync(file, 'utf8')))
   }
-  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('VITE_') && v !== undefined) merged[k] = v
+  for (const [k, v] of Object.entries(environment)) if ((k.startsWith('VITE_') || k in merged) && v !== undefined) merged[k] = v
   return merged
 }

@@ -9,15 +9,18 @@ import { fileURLToPath } from 'node:url'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
-/** Starts the server with `env` over this process's environment and waits for the address it prints. */
-export async function spawnServer(env: Record<string, string>, timeoutMs = 30_000): Promise<{ url: string; child: ChildProcess }> {
+/**
+ * Starts the server with `env` over this process's environment and waits for the address it prints
+ * (and, in demo mode, the operator key it prints before it).
+ */
+export async function spawnServer(env: Record<string, string>, timeoutMs = 30_000): Promise<{ url: string; operatorKey: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  let out = ''
   const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
     const timer = setTimeout(() => reject(new Error(`the server did not start in ${timeoutMs / 1000} s:\n${out}`)), timeoutMs)
     const read = (chunk: Buffer) => {
       out += chunk.toString()
@@ -34,5 +37,6 @@ export async function spawnServer(env: Record<string, string>, timeoutMs = 30_00
       reject(new Error(`the server exited (${code}):\n${out}`))
     })
   })
-  return { url, child }
+  const operatorKey = /Operator key \(header operator-key[^)]*\): (\S+)/.exec(out)?.[1] ?? ''
+  return { url, operatorKey, child }
 }

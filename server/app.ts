@@ -2,8 +2,9 @@
  * The stand-in of the operator's server, on the store of server/store (opened, migrated and seeded
  * by the caller: main.ts, or a test's fresh store).
  *
- * Endpoints: POST or GET "/api/m4117/<id>" and "/api/v1/<id>" answer the envelope {code, msg, data};
- * both path families reach the handler of <id>. An unregistered id answers 404.
+ * Endpoints: POST "/api/m4117/<id>" and "/api/v1/<id>" answer the envelope {code, msg, data}; both
+ * path families reach the handler of <id>. The reads of the registry's `getReads` answer GET too,
+ * with their query as fields. An unregistered id, or GET of another endpoint, answers 404.
  *
  * Adding endpoints: one module per area in server/modules/<area>.ts, listed in server/modules/index.ts:
  *
@@ -12,32 +13,39 @@
  *   })
  *
  * The key is a registry key (src/api); the module answers that key's endpoint id, so keys that share
- * an id share the handler. `ctx`: `body` (query and body fields merged; JSON or form-encoded),
- * `user` (from the `user-token` header only, never from a body field; null when logged out), `db`
- * (the store), `tx(fn)` (a transaction: every change of a balance, a deposit, a deal stage or a
- * payment order happens in one, with its record), `demo`, `settings`, `ok(data, msg)`,
- * `fail(msg, code = 0)`, `requireUser()` (ends the request with a "请登录后操作" refusal when logged
- * out; thrown inside `tx`, a refusal rolls the transaction back), `text(name)`, `int(name, fallback)`.
+ * an id share the handler. `ctx`: `body` (the JSON or form-encoded body of a POST, the query of a
+ * GET), `user` (from the `user-token` header only, never from a body field; null when logged out or
+ * when the token has ended), `db` (the store), `tx(fn)` (a transaction: every change of a balance, a
+ * deposit, a deal stage or a payment order happens in one, with its record), `demo`, `settings`,
+ * `ok(data, msg)`, `fail(msg, code = 0)`, `requireUser()` (ends the request with a "请登录后操作"
+ * refusal when logged out; thrown inside `tx`, a refusal rolls the transaction back), `text(name)`,
+ * `int(name, fallback)` (a field of the wrong type ends the request with a 400 refusal),
+ * `address`, `limit(name)` (a cap per client address).
  * Never answer a password or pay-password hash: use `publicUser` of db.ts for user records.
  * Paths outside the table (a payment provider's callback, an operator action): pass
- * `routes(app, {db, demo})` as the second argument of `defineModule`; work due by a stored time
- * (demo approvals): pass a `sweep(db, now)` as the third.
+ * `routes(app, env)` as the second argument of `defineModule` (operator actions through
+ * `operatorRoutes`, which asks for the operator's key); work due by a stored time (demo approvals,
+ * lapsed deals, expired records): pass a `sweep(db, now, env)` as the third.
  */
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
+import { getReads } from '../src/api'
 import { userByToken } from './db'
-import { buildHandlers, envelope, NOT_LOGGED_IN, Refusal, type Ctx, type Envelope, type ServerModule } from './module'
+import { buildHandlers, endpointId, envelope, fieldText, NOT_LOGGED_IN, Refusal, type Ctx, type Envelope, type LimitName, type ServerEnv, type ServerModule } from './module'
 import modules from './modules'
 import { seedPictures } from './seed'
 import { transaction, type Store } from './store'
-import { handleUpload, IMAGE_UPLOAD_ID, MAX_VIDEO_BYTES, VIDEO_UPLOAD_ID } from './uploads'
-import { installChat } from './chat'
+import { createUploader, IMAGE_UPLOAD_ID, MAX_VIDEO_BYTES, VIDEO_UPLOAD_ID } from './uploads'
+import { CHAT_MAX_FRAME_BYTES, createChatService } from './chat'
 
 export { defineModule, paginate } from './module'
 export type { Ctx, Envelope, Handler, Router } from './module'
@@ -45,7 +53,7 @@ export type { Ctx, Envelope, Handler, Router } from './module'
 export interface ServerOptions {
   /** the opened store; the caller closes it after the server */
   store: Store
-  /** demo mode: answers SMS codes in `data.code` */
+  /** demo mode: answers SMS codes in `data.code`, runs the payment sandbox and the demo approvals */
   demo: boolean
   /** demo mode only: the stand-in's SMS delivery (it has no gateway); `server/main.ts` prints each code */
   onSms?: (mobile: string, code: string) => void
@@ -53,6 +61,11 @@ export interface ServerOptions {
   staticDir?: string
   /** where uploads are stored; a fresh temporary folder when left out */
   uploadDir?: string
+  /**
+   * Settings (.env.example and the like). The server's own: PAY_NOTIFY_KEY (the payment provider's
+   * notice key; in demo mode a key of the process when empty), OPERATOR_KEY (the operator routes'
+   * key; without one they do not exist), IM_SECRET_KEY (the chat signatures), SMS_HOURLY_PER_ADDRESS.
+   */
   settings: Record<string, string>
   logger?: boolean | { level: string }
 }
@@ -61,11 +74,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Store
     sweeper: Sweeper
+    env: ServerEnv
   }
 }
 
 /** How often the modules' sweeps run. */
 export const SWEEP_INTERVAL_MS = 1000
+/** Verification codes a client address may ask for in an hour (the setting SMS_HOURLY_PER_ADDRESS). */
+export const SMS_HOURLY_PER_ADDRESS = 30
 
 export interface Sweeper {
   /** runs every module's sweep once, after the run under way */
@@ -74,13 +90,13 @@ export interface Sweeper {
   idle(): Promise<void>
 }
 
-function sweeper(app: FastifyInstance, store: Store, list: ServerModule[]): Sweeper {
-  const sweeps = list.flatMap((m) => (m.sweep ? [m.sweep] : []))
+function sweeper(app: FastifyInstance, env: ServerEnv, list: ServerModule[], extra: ((now: number) => Promise<void>)[]): Sweeper {
+  const sweeps = [...list.flatMap((m) => (m.sweep ? [m.sweep] : [])).map((sweep) => (now: number) => sweep(env.db, now, env)), ...extra]
   let running: Promise<void> = Promise.resolve()
   const once = async (now: number) => {
     for (const sweep of sweeps) {
       try {
-        await sweep(store, now)
+        await sweep(now)
       } catch (e) {
         app.log.error(e, 'sweep failed')
       }
@@ -108,6 +124,7 @@ function sweeper(app: FastifyInstance, store: Store, list: ServerModule[]): Swee
 
 const API_VERSIONS = new Set(['m4117', 'v1'])
 const OWN_PREFIXES = ['/api/', '/upload/', '/chat/']
+const GET_IDS = new Set(getReads.map(endpointId))
 
 function parseForm(text: string): Record<string, string> {
   const out: Record<string, string> = Object.create(null)
@@ -124,6 +141,41 @@ function fields(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
+/** The origin of a server host setting ("https://api.example.com"), or '' when it names none. */
+function originOf(host: string): string {
+  try {
+    return host ? new URL(host).origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The Content-Security-Policy of the app: its own scripts only; inline styles (the pages' style
+ * bindings); pictures and videos of its own, from the phone (blob:, data:) and from web addresses
+ * (WeChat avatars, pictures in server texts); requests and the chat socket to its own origin (or
+ * the configured server host); the web-view page frames web addresses; nobody frames the app.
+ */
+export function appPolicy(serverHost: string): Record<string, string[]> {
+  const server = originOf(serverHost)
+  const socket = server ? server.replace(/^http/, 'ws') : ''
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+    mediaSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...(server ? [server, socket] : [])],
+    frameSrc: ['https:', 'http:'],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  }
+}
+
 /** The seed pictures under `<uploadDir>/seed/`, where the seeded records point (written when missing). */
 export function writeSeedPictures(uploadDir: string): void {
   const dir = join(uploadDir, 'seed')
@@ -137,8 +189,17 @@ export function writeSeedPictures(uploadDir: string): void {
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
   const db = opts.store
+  const settings = opts.settings
+  const env: ServerEnv = {
+    db,
+    demo: opts.demo,
+    settings,
+    // in demo mode the sandbox provider signs with a key of this process unless one is set
+    providerKey: settings.PAY_NOTIFY_KEY || (opts.demo ? randomBytes(32).toString('hex') : ''),
+    operatorKey: settings.OPERATOR_KEY || '',
+  }
   app.decorate('db', db)
-  app.decorate('sweeper', sweeper(app, db, modules))
+  app.decorate('env', env)
 
   let uploadDir = opts.uploadDir
   const ownsUploadDir = !uploadDir
@@ -158,14 +219,39 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     done(null, parseForm(body as string))
   })
 
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(settings.VITE_SERVER_HOST ?? '') },
+    // the stand-in serves plain http; its uploads are shown by the app wherever the app is served from
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: false,
+  })
+  app.register(rateLimit, { global: false })
   app.register(compress, { threshold: 1024 })
-  app.register(multipart, { limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 20 } })
-  app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  app.register(multipart, { limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 20, parts: 21 } })
+  app.register(websocket, { options: { maxPayload: CHAT_MAX_FRAME_BYTES } })
 
   const handlers = buildHandlers(modules)
+  const uploader = createUploader(db, uploadDir)
+  const chat = createChatService(env)
+
+  // caps per client address, made once the rate-limit plugin is in place
+  const capOf: Record<LimitName, () => { max: number; timeWindow: number }> = {
+    sms: () => ({ max: Number(settings.SMS_HOURLY_PER_ADDRESS) || SMS_HOURLY_PER_ADDRESS, timeWindow: 3600_000 }),
+  }
+  const limiters = new Map<LimitName, (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded: boolean }>>()
+  const limiter = (name: LimitName) => {
+    let l = limiters.get(name)
+    if (!l) {
+      const made = (app as unknown as { createRateLimit(o: object): (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded: boolean }> })
+        .createRateLimit({ ...capOf[name](), keyGenerator: (req: FastifyRequest) => `${name}:${req.ip}` })
+      limiters.set(name, (l = made))
+    }
+    return l
+  }
 
   const makeCtx = async (req: FastifyRequest): Promise<Ctx> => {
-    const body = { ...fields(req.query), ...(req.isMultipart() ? {} : fields(req.body)) }
+    // a GET read takes its query; a POST its body only
+    const body = req.method === 'GET' ? fields(req.query) : req.isMultipart() ? {} : fields(req.body)
     const header = req.headers['user-token']
     const user = await userByToken(db, Array.isArray(header) ? header[0] : header)
     const ctx: Ctx = {
@@ -174,7 +260,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       db,
       tx: (fn) => transaction(db, fn),
       demo: opts.demo,
-      settings: opts.settings,
+      settings,
+      address: req.ip,
+      async limit(name) {
+        const r = await limiter(name)(req)
+        return !r.isExceeded
+      },
       sendSms(mobile, code) {
         if (opts.demo) opts.onSms?.(mobile, code)
       },
@@ -185,8 +276,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         return user
       },
       text(name) {
-        const v = body[name]
-        return v === undefined || v === null ? '' : String(v).trim()
+        return fieldText(name, body[name]).trim()
       },
       int(name, fallback) {
         const n = Number.parseInt(ctx.text(name), 10)
@@ -200,20 +290,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const { ver, id } = req.params
     const isUpload = id === IMAGE_UPLOAD_ID || id === VIDEO_UPLOAD_ID
     const handler = handlers.get(id)
-    if (!API_VERSIONS.has(ver) || (!handler && !(isUpload && req.method === 'POST'))) return reply.callNotFound()
-    const ctx = await makeCtx(req)
+    const known = isUpload ? req.method === 'POST' : !!handler && (req.method === 'POST' || GET_IDS.has(id))
+    if (!API_VERSIONS.has(ver) || !known) return reply.callNotFound()
     let answer: Envelope
+    let status = 200
     try {
-      if (isUpload && req.method === 'POST') {
-        answer = await handleUpload(req, id === IMAGE_UPLOAD_ID ? 'image' : 'video', db, ctx.requireUser(), uploadDir)
-      } else {
-        answer = await handler!(ctx)
-      }
+      const ctx = await makeCtx(req)
+      if (isUpload) answer = await uploader.handle(req, id === IMAGE_UPLOAD_ID ? 'image' : 'video', ctx.requireUser())
+      else answer = await handler!(ctx)
     } catch (e) {
-      if (e instanceof Refusal) answer = e.envelope
-      else throw e
+      if (!(e instanceof Refusal)) throw e
+      answer = e.envelope
+      status = e.status
     }
-    return reply.header('cache-control', 'no-store').send(answer)
+    return reply.code(status).header('cache-control', 'no-store').send(answer)
   }
 
   app.register(async (scope) => {
@@ -231,8 +321,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       },
     })
 
-    installChat(scope, { db, settings: opts.settings })
-    for (const m of modules) m.routes?.(scope, { db, demo: opts.demo })
+    chat.install(scope)
+    for (const m of modules) m.routes?.(scope, env)
 
     const staticDir = opts.staticDir
     if (staticDir && existsSync(join(staticDir, 'index.html'))) {
@@ -257,5 +347,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     }
   })
 
+  app.decorate('sweeper', sweeper(app, env, modules, [(now) => chat.sweep(now)]))
   return app
 }

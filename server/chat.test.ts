@@ -4,7 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { buildServer } from './app'
 import { freshStore } from './store/testing'
-import { genUserSig } from '../src/services/chat/usersig'
+import { loginAs } from './test-kit'
+import { deflateSync } from 'node:zlib'
+import { decodeUserSig, genUserSig, MAX_USERSIG_CHARS, verifyUserSig } from '../src/services/chat/usersig'
+import { LOGIN_INVALID } from '../src/services/chat/protocol'
+import { CHAT_BURST, CHAT_HISTORY, CHAT_MAX_FRAME_BYTES, CHAT_SOCKETS_PER_ADDRESS, CLOSE_LOGIN_ENDED, CLOSE_TOO_FAST, CLOSE_TOO_MANY } from './chat'
 import { createWsChatClient, type SocketLike, type WsClientOptions } from '../src/services/chat/ws-client'
 import type { ChatClient, ChatMessage } from '../src/services/chat/types'
 
@@ -16,7 +20,7 @@ let url: string
 const clients: ChatClient[] = []
 
 beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: { VITE_SDK_APP_ID: String(APP_ID), VITE_IM_SECRET_KEY: KEY } })
+  app = buildServer({ store: await freshStore(), demo: true, settings: { VITE_SDK_APP_ID: String(APP_ID), IM_SECRET_KEY: KEY } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }
   url = `ws://127.0.0.1:${port}/chat/ws`
@@ -26,11 +30,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function loginToken(mobile: string): Promise<string> {
-  const sent = await app.inject({ method: 'POST', url: '/api/m4117/5b5bdc44796e8', payload: { mobile, type: '3' } })
-  const res = await app.inject({ method: 'POST', url: '/api/m4117/5c78dca45ebc1', payload: { mobile, code: sent.json().data.code, type: 3 } })
-  return res.json().data.userinfo.token
-}
+const loginToken = (mobile: string) => loginAs(app, mobile)
 
 /** Ends every session of the user, as a password reset does. */
 async function endSessions(mobile: string): Promise<void> {
@@ -78,6 +78,7 @@ describe('chat over the stand-in', () => {
     const buyerToken = await loginToken('13800000002')
     const phone = await signedIn('1002', '', buyerToken)
     const tablet = await signedIn('1002', '', buyerToken)
+    await app.db.updateTable('users').set({ nickname: '林森苗木·销售' }).where('id', '=', 1001).execute()
     await seller.updateMyProfile({ nick: '林森苗木·销售', avatar: '/upload/seed/avatar-1001.svg' })
 
     const onPhone = next(phone)
@@ -253,5 +254,131 @@ describe('chat over the stand-in', () => {
     await seller.sendText('C2C1002', '还在吗')
     await new Promise((r) => setTimeout(r, 50))
     expect(delivered).toBe(false)
+  })
+})
+
+/** A bare socket: what it is sent back, and how it closed. */
+async function bare() {
+  const ws = new WebSocket(url)
+  const got: any[] = []
+  let closed: number | null = null
+  ws.on('message', (m) => got.push(JSON.parse(String(m))))
+  ws.on('close', (code) => (closed = code))
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('close', () => resolve())
+    ws.once('error', reject)
+  })
+  return {
+    ws,
+    got,
+    closed: () => closed,
+    send: (m: unknown) => ws.send(typeof m === 'string' ? m : JSON.stringify(m)),
+    answer: async (seq: number) => {
+      await until(() => got.some((a) => a.seq === seq) || closed !== null)
+      return got.find((a) => a.seq === seq)
+    },
+  }
+}
+
+describe('the chat service stays bounded', () => {
+  it('checks the login token before it reads the signature, and reads no signature longer than one', async () => {
+    const huge = Buffer.from(deflateSync(Buffer.alloc(2_000_000, 0x61))).toString('base64')
+    const s = await bare()
+    s.send({ seq: 1, op: 'login', userID: '1001', userSig: huge, token: 'not-a-token' })
+    expect(await s.answer(1)).toMatchObject({ ok: false, code: LOGIN_INVALID })
+    const token = await loginToken('13800000001')
+    s.send({ seq: 2, op: 'login', userID: '1001', userSig: huge, token })
+    expect(await s.answer(2)).toMatchObject({ ok: false, error: 'userSig 校验失败' })
+    // a text of a signature's length that inflates far beyond a signature's document
+    const bomb = deflateSync(Buffer.alloc(500_000, 0x20)).toString('base64')
+    expect(bomb.length).toBeLessThan(MAX_USERSIG_CHARS)
+    await expect(decodeUserSig(bomb)).rejects.toThrow('too large')
+    s.send({ seq: 3, op: 'login', userID: '1001', userSig: bomb, token })
+    expect(await s.answer(3)).toMatchObject({ ok: false, error: 'userSig 校验失败' })
+    s.ws.close()
+  })
+
+  it('closes a socket that sends a frame over the size cap', async () => {
+    const s = await bare()
+    s.send('x'.repeat(CHAT_MAX_FRAME_BYTES + 1))
+    await until(() => s.closed() !== null)
+    expect(s.closed()).toBe(1009)
+  })
+
+  it('closes a socket that sends frames faster than the rate allows', async () => {
+    const s = await bare()
+    for (let i = 0; i < CHAT_BURST + 5; i++) s.send({ seq: i, op: 'conversations' })
+    await until(() => s.closed() !== null)
+    expect(s.closed()).toBe(CLOSE_TOO_FAST)
+  })
+
+  it(`takes at most ${CHAT_SOCKETS_PER_ADDRESS} sockets of one client address`, async () => {
+    const open = await Promise.all(Array.from({ length: CHAT_SOCKETS_PER_ADDRESS }, () => bare()))
+    const extra = await bare()
+    await until(() => extra.closed() !== null)
+    expect(extra.closed()).toBe(CLOSE_TOO_MANY)
+    expect(open.every((s) => s.closed() === null)).toBe(true)
+    open[0].ws.close()
+    await until(() => open[0].closed() !== null)
+    const again = await bare()
+    again.send({ seq: 1, op: 'conversations' })
+    expect(await again.answer(1)).toMatchObject({ ok: false, error: '未登录聊天服务' })
+    for (const s of [...open, again]) s.ws.close()
+  })
+
+  it('closes the socket of a login that has ended, and refuses its next request', async () => {
+    const token = await loginToken('13800000003')
+    const s = await bare()
+    s.send({ seq: 1, op: 'login', userID: '1003', userSig: await genUserSig(APP_ID, '1003', KEY), token })
+    expect(await s.answer(1)).toMatchObject({ ok: true })
+    await endSessions('13800000003')
+    s.send({ seq: 2, op: 'send', conversationID: 'C2C1001', text: '还在吗' })
+    expect(await s.answer(2)).toMatchObject({ ok: false, code: LOGIN_INVALID })
+    await until(() => s.closed() !== null)
+    expect(s.closed()).toBe(CLOSE_LOGIN_ENDED)
+    expect(await app.db.selectFrom('chat_messages').selectAll().where('text', '=', '还在吗').execute()).toEqual([])
+
+    // a quiet socket is closed by the sweep
+    const other = await loginToken('13800000002')
+    const q = await bare()
+    q.send({ seq: 1, op: 'login', userID: '1002', userSig: await genUserSig(APP_ID, '1002', KEY), token: other })
+    expect(await q.answer(1)).toMatchObject({ ok: true })
+    await app.db.deleteFrom('sessions').where('token', '=', other).execute()
+    await app.sweeper.run()
+    await until(() => q.closed() !== null)
+    expect(q.closed()).toBe(CLOSE_LOGIN_ENDED)
+  })
+
+  it('sets only the user’s own nickname and avatar as his chat profile', async () => {
+    const c = await signedIn('1001', '13800000001')
+    await expect(c.updateMyProfile({ nick: '平台客服', avatar: '/upload/seed/avatar-1001.svg' })).rejects.toThrow('聊天资料须为本人的昵称和头像')
+    await expect(c.updateMyProfile({ nick: '林森苗木', avatar: 'https://elsewhere.example/a.png' })).rejects.toThrow()
+    await c.updateMyProfile({ nick: '林森苗木', avatar: '/upload/seed/avatar-1001.svg' })
+    const row = await app.db.selectFrom('chat_profiles').selectAll().where('user_id', '=', 1001).executeTakeFirst()
+    expect(row).toMatchObject({ nick: '林森苗木', avatar: '/upload/seed/avatar-1001.svg' })
+  })
+
+  it(`keeps the newest ${CHAT_HISTORY} messages of a pair`, async () => {
+    await app.db.insertInto('chat_messages').values(Array.from({ length: CHAT_HISTORY }, (_, i) => ({ from_id: 1001, to_id: 1002, text: `旧消息${i}`, time: 1 }))).execute()
+    await app.db.insertInto('chat_messages').values({ from_id: 1001, to_id: 1005, text: '别的会话', time: 1 }).execute()
+    const c = await signedIn('1002', '13800000002')
+    await c.sendText('C2C1001', '新消息')
+    const pair = await app.db.selectFrom('chat_messages').select('text').where((eb) => eb.or([eb('to_id', '=', 1002), eb('from_id', '=', 1002)])).orderBy('id').execute()
+    expect(pair).toHaveLength(CHAT_HISTORY)
+    expect([pair[0].text, pair.at(-1)!.text]).toEqual(['旧消息1', '新消息'])
+    expect(await app.db.selectFrom('chat_messages').select('text').where('to_id', '=', 1005).execute()).toEqual([{ text: '别的会话' }])
+  })
+})
+
+describe('the chat signature endpoint', () => {
+  it('signs for the logged-in user only, with the key only the server holds', async () => {
+    const refused = await app.inject({ method: 'POST', url: '/api/v1/66a1b2c3d4e51', payload: {} })
+    expect(refused.json()).toMatchObject({ code: -1 })
+    const token = await loginToken('13800000001')
+    const res = await app.inject({ method: 'POST', url: '/api/v1/66a1b2c3d4e51', payload: { user_id: 1002 }, headers: { 'user-token': token } })
+    const { userSig } = res.json().data
+    expect(await verifyUserSig(userSig, { sdkAppId: APP_ID, userId: '1001', secretKey: KEY })).toBe(true)
+    expect(JSON.stringify(res.json())).not.toContain(KEY)
   })
 })

@@ -1,19 +1,38 @@
 /**
  * The chat service of the stand-in, on "/chat/ws" (protocol: src/services/chat/protocol.ts).
- * A sign-in needs a user signature made with the configured secret key and the login token of the
- * same user. Messages, unread counts and profiles are kept in the store; the open sockets (live
- * connections of this process) are not. Every message is pushed to every connected socket of the
- * recipient and to the sender's other sockets. A message carries the sender's client id: a resend
- * of one already stored is answered with it and stored once.
+ * A sign-in needs the login token of a user, checked first, and a user signature of that user made
+ * with the secret key (the setting IM_SECRET_KEY; the app gets it from the signature endpoint).
+ * Every request after it needs the token still valid, and a socket whose token has ended is closed
+ * at the next sweep. Frames are capped in size and rate, sockets per client address in number.
+ * Messages, unread counts and profiles are kept in the store (the newest CHAT_HISTORY messages of
+ * each pair of users); the open sockets (live connections of this process) are not. Every message
+ * is pushed to every connected socket of the recipient and to the sender's other sockets. A
+ * message carries the sender's client id: a resend of one already stored is answered with it and
+ * stored once. A user's chat profile is his own nickname and avatar.
  */
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { sql } from 'kysely'
-import { userByToken } from './db'
-import { transaction, type Query, type Store } from './store'
+import { SESSION_IDLE_MS, userByToken } from './db'
+import type { ServerEnv } from './module'
+import { transaction, type Query } from './store'
 import { CHAT_PATH, LOGIN_INVALID, MAX_TEXT, type ChatPush, type ChatRequest } from '../src/services/chat/protocol'
 import { peerOf, type ChatMessage, type ChatProfile, type ConversationRow } from '../src/services/chat/types'
-import { verifyUserSig } from '../src/services/chat/usersig'
+import { MAX_USERSIG_CHARS, verifyUserSig } from '../src/services/chat/usersig'
+
+/** The largest frame a socket may send (a message of MAX_TEXT characters fits several times). */
+export const CHAT_MAX_FRAME_BYTES = 16 * 1024
+/** Frames a socket may send in a burst, and how many more it may send each second. */
+export const CHAT_BURST = 30
+export const CHAT_FRAMES_PER_SECOND = 10
+/** Open sockets of one client address. */
+export const CHAT_SOCKETS_PER_ADDRESS = 20
+/** Messages kept per pair of users (the newest). */
+export const CHAT_HISTORY = 200
+/** Close codes: the login of the socket ended; too many frames; too many sockets. */
+export const CLOSE_LOGIN_ENDED = 4001
+export const CLOSE_TOO_FAST = 4008
+export const CLOSE_TOO_MANY = 4013
 
 interface StoredMessage {
   id: number
@@ -24,15 +43,25 @@ interface StoredMessage {
   client_id: string | null
 }
 
-const HISTORY = 200
 const ID_RE = /^\d{1,9}$/
 const CLIENT_ID = /^[\w-]{1,64}$/
 
-export function createChatService(db: Store, settings: Record<string, string>) {
+export function createChatService(env: Pick<ServerEnv, 'db' | 'settings'>) {
+  const { db, settings } = env
   /** user -> his open sockets in this process */
   const sockets = new Map<string, Set<WebSocket>>()
+  /** the login token each signed-in socket came with */
+  const tokens = new Map<WebSocket, string>()
+  /** client address -> its open sockets */
+  const perAddress = new Map<string, number>()
   const appId = Number(settings.VITE_SDK_APP_ID) || 0
-  const secretKey = settings.VITE_IM_SECRET_KEY ?? ''
+  const secretKey = settings.IM_SECRET_KEY ?? ''
+
+  /** Whether a login token is still valid. */
+  async function tokenValid(token: string, now = Date.now()): Promise<boolean> {
+    const row = await db.selectFrom('sessions').select('token').where('token', '=', token).where('used_ms', '>', now - SESSION_IDLE_MS).executeTakeFirst()
+    return !!row
+  }
 
   const knownUser = async (id: string) => ID_RE.test(id) && !!(await db.selectFrom('users').select('id').where('id', '=', Number(id)).executeTakeFirst())
 
@@ -132,6 +161,11 @@ export function createChatService(db: Store, settings: Record<string, string>) {
         return { m: stored, fresh: false }
       }
       const m = added
+      // the pair keeps its newest CHAT_HISTORY messages
+      const [x, y] = [Number(from), Number(to)]
+      await sql`delete from chat_messages where least(from_id, to_id) = ${Math.min(x, y)} and greatest(from_id, to_id) = ${Math.max(x, y)}
+        and id < (select id from chat_messages where least(from_id, to_id) = ${Math.min(x, y)} and greatest(from_id, to_id) = ${Math.max(x, y)}
+                  order by id desc offset ${CHAT_HISTORY - 1} limit 1)`.execute(tx)
       await tx
         .insertInto('chat_unread')
         .values({ user_id: Number(to), peer_id: Number(from), count: 1 })
@@ -142,32 +176,51 @@ export function createChatService(db: Store, settings: Record<string, string>) {
   }
 
   /** one connection: answers its requests in order of arrival */
-  function connection(s: WebSocket) {
+  function connection(s: WebSocket, address: string) {
     let me: string | null = null
+    let token = ''
     const answer = (seq: number, data: unknown) => s.send(JSON.stringify({ seq, ok: true, data }))
     const refuse = (seq: number, error: string, code?: number) => s.send(JSON.stringify({ seq, ok: false, error, code }))
+    const signOut = () => {
+      detach(me, s)
+      tokens.delete(s)
+      me = null
+      token = ''
+    }
 
     async function handle(req: ChatRequest): Promise<void> {
       const { seq } = req
       if (req.op === 'login') {
         const userID = String(req.userID ?? '')
+        const given = typeof req.token === 'string' ? req.token : ''
+        // the login first: nothing of a stranger's is looked at before it
+        const user = await userByToken(db, given)
+        if (!user || String(user.id) !== userID) return refuse(seq, '登录状态无效，请重新登录', LOGIN_INVALID)
         if (!secretKey || !appId) return refuse(seq, '聊天服务未配置')
-        const ok = await verifyUserSig(String(req.userSig ?? ''), { sdkAppId: appId, userId: userID, secretKey })
-        if (!ok) return refuse(seq, 'userSig 校验失败')
-        if (String((await userByToken(db, String(req.token ?? '')))?.id ?? '') !== userID) return refuse(seq, '登录状态无效，请重新登录', LOGIN_INVALID)
-        detach(me, s)
+        const sig = typeof req.userSig === 'string' ? req.userSig : ''
+        if (sig.length > MAX_USERSIG_CHARS || !(await verifyUserSig(sig, { sdkAppId: appId, userId: userID, secretKey }))) return refuse(seq, 'userSig 校验失败')
+        signOut()
         me = userID
+        token = given
+        tokens.set(s, token)
         attach(me, s)
         return answer(seq, { userID, conversations: await rows(me) })
       }
       if (!me) return refuse(seq, '未登录聊天服务')
+      if (!(await tokenValid(token))) {
+        signOut()
+        refuse(seq, '登录状态无效，请重新登录', LOGIN_INVALID)
+        return s.close(CLOSE_LOGIN_ENDED, 'login ended')
+      }
       switch (req.op) {
         case 'logout':
-          detach(me, s)
-          me = null
+          signOut()
           return answer(seq, null)
         case 'profile.set': {
-          const profile = { nick: String(req.nick ?? '').slice(0, 64), avatar: String(req.avatar ?? '').slice(0, 512) }
+          // a user's chat profile is his own nickname and avatar, nobody else's
+          const own = await db.selectFrom('users').select(['nickname', 'avatar']).where('id', '=', Number(me)).executeTakeFirst()
+          if (!own || req.nick !== own.nickname || req.avatar !== own.avatar) return refuse(seq, '聊天资料须为本人的昵称和头像')
+          const profile = { nick: own.nickname, avatar: own.avatar }
           await db.insertInto('chat_profiles').values({ user_id: Number(me), ...profile }).onConflict((oc) => oc.column('user_id').doUpdateSet(profile)).execute()
           return answer(seq, await profileOf(db, me))
         }
@@ -177,7 +230,7 @@ export function createChatService(db: Store, settings: Record<string, string>) {
           return answer(seq, await rows(me))
         case 'messages': {
           const peer = peerOf(String(req.conversationID ?? ''))
-          const list = await between(db, me, peer, HISTORY)
+          const list = await between(db, me, peer, CHAT_HISTORY)
           return answer(seq, list.map((m) => view(m, me!)))
         }
         case 'send': {
@@ -209,7 +262,14 @@ export function createChatService(db: Store, settings: Record<string, string>) {
 
     // requests are handled one after the other, so answers keep their order
     let queue = Promise.resolve()
+    let allowance = CHAT_BURST
+    let counted = Date.now()
     s.on('message', (raw) => {
+      const now = Date.now()
+      allowance = Math.min(CHAT_BURST, allowance + ((now - counted) / 1000) * CHAT_FRAMES_PER_SECOND)
+      counted = now
+      if (allowance < 1) return s.close(CLOSE_TOO_FAST, 'too many frames')
+      allowance -= 1
       let req: ChatRequest
       try {
         req = JSON.parse(String(raw))
@@ -219,14 +279,35 @@ export function createChatService(db: Store, settings: Record<string, string>) {
       if (!req || typeof req !== 'object' || typeof req.seq !== 'number') return
       queue = queue.then(() => handle(req)).catch(() => refuse(req.seq, '服务器错误'))
     })
-    s.on('close', () => detach(me, s))
+    s.on('close', () => {
+      signOut()
+      const left = (perAddress.get(address) ?? 1) - 1
+      if (left > 0) perAddress.set(address, left)
+      else perAddress.delete(address)
+    })
   }
 
-  return { sockets, connection }
-}
+  /** Closes the sockets whose login token has ended (a password change, an expiry, a cancellation). */
+  async function sweep(now = Date.now()): Promise<void> {
+    const open = [...new Set(tokens.values())]
+    if (!open.length) return
+    const valid = new Set<string>()
+    for (let i = 0; i < open.length; i += 500) {
+      const rows = await db.selectFrom('sessions').select('token').where('token', 'in', open.slice(i, i + 500)).where('used_ms', '>', now - SESSION_IDLE_MS).execute()
+      for (const r of rows) valid.add(r.token)
+    }
+    for (const [s, t] of tokens) if (!valid.has(t)) s.close(CLOSE_LOGIN_ENDED, 'login ended')
+  }
 
-export function installChat(app: FastifyInstance, opts: { db: Store; settings: Record<string, string> }) {
-  const service = createChatService(opts.db, opts.settings)
-  app.get(CHAT_PATH, { websocket: true }, (socket) => service.connection(socket))
-  return service
+  function install(app: FastifyInstance): void {
+    app.get(CHAT_PATH, { websocket: true }, (socket, req) => {
+      const address = req.ip
+      const open = perAddress.get(address) ?? 0
+      if (open >= CHAT_SOCKETS_PER_ADDRESS) return socket.close(CLOSE_TOO_MANY, 'too many sockets')
+      perAddress.set(address, open + 1)
+      connection(socket, address)
+    })
+  }
+
+  return { sockets, install, sweep }
 }

@@ -1,25 +1,47 @@
 /** Users and sessions in the store, and the helpers every module shares (secrets, times, money). */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Query } from './store'
 import type { User } from './store/schema'
 
 export type { User } from './store/schema'
+
+/** A login token ends after this long without a request that carries it. */
+export const SESSION_IDLE_MS = 30 * 24 * 3600_000
+/** How often a session's last use is written down (not at every request). */
+const USE_NOTED_EVERY_MS = 5 * 60_000
 
 /** A random login token. */
 export function newToken(): string {
   return randomBytes(24).toString('hex')
 }
 
+/** Sessions a user keeps at most; a new login ends the one used longest ago. */
+export const SESSIONS_PER_USER = 20
+
 export async function createSession(q: Query, user: Pick<User, 'id'>, now = Date.now()): Promise<string> {
   const token = newToken()
-  await q.insertInto('sessions').values({ token, user_id: user.id, create_time: formatTime(now) }).execute()
+  await q.insertInto('sessions').values({ token, user_id: user.id, create_time: formatTime(now), used_ms: now }).execute()
+  const kept = q.selectFrom('sessions').select('token').where('user_id', '=', user.id).orderBy('used_ms', 'desc').orderBy('token').limit(SESSIONS_PER_USER)
+  await q.deleteFrom('sessions').where('user_id', '=', user.id).where('token', 'not in', kept).execute()
   return token
 }
 
-export async function userByToken(q: Query, token: string | undefined): Promise<User | null> {
+/** The user of a login token that is still valid (used within SESSION_IDLE_MS), noting its use. */
+export async function userByToken(q: Query, token: string | undefined, now = Date.now()): Promise<User | null> {
   if (!token) return null
-  const row = await q.selectFrom('sessions').innerJoin('users', 'users.id', 'sessions.user_id').selectAll('users').where('sessions.token', '=', token).executeTakeFirst()
-  return row ?? null
+  const row = await q
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.used_ms')
+    .where('sessions.token', '=', token)
+    .where('sessions.used_ms', '>', now - SESSION_IDLE_MS)
+    .where('users.cancelled_ms', 'is', null)
+    .executeTakeFirst()
+  if (!row) return null
+  if (row.used_ms < now - USE_NOTED_EVERY_MS) await q.updateTable('sessions').set({ used_ms: now }).where('token', '=', token).execute()
+  const { used_ms: _, ...user } = row
+  return user
 }
 
 export async function userById(q: Query, id: number): Promise<User | undefined> {
@@ -35,23 +57,39 @@ export async function lockUser(q: Query, id: number): Promise<User | undefined> 
   return q.selectFrom('users').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
 }
 
-/** Ends every login session of a user (after a password reset or change). */
+/** Ends every login session of a user, however it began (after a password reset or change, a cancellation). */
 export async function dropSessions(q: Query, userId: number): Promise<void> {
   await q.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
-/** scrypt with a random salt: "scrypt$<salt hex>$<hash hex>". */
-export function hashSecret(secret: string): string {
-  const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${scryptSync(secret, salt, 32).toString('hex')}`
+/** Forgets the sessions that ended by time. */
+export async function sweepSessions(q: Query, now: number): Promise<void> {
+  await q.deleteFrom('sessions').where('used_ms', '<=', now - SESSION_IDLE_MS).execute()
 }
 
-export function verifySecret(secret: string, stored: string): boolean {
-  const [scheme, salt, hash] = stored.split('$')
+function scryptOf(secret: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(secret, salt, length, (e, key) => (e ? reject(e) : resolve(key))))
+}
+
+/**
+ * scrypt with a random salt: "scrypt$<salt hex>$<hash hex>". Slow on purpose; it runs on the
+ * thread pool, not on the event loop.
+ */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${(await scryptOf(secret, salt, 32)).toString('hex')}`
+}
+
+/** A hash of no secret anyone knows: checked against when there is no account, so both take as long. */
+let decoy: Promise<string> | null = null
+
+/** Whether `secret` is the one of `stored`; with no stored hash, it takes as long and answers false. */
+export async function verifySecret(secret: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, salt, hash] = (stored || (await (decoy ??= hashSecret(randomBytes(16).toString('hex'))))).split('$')
   if (scheme !== 'scrypt' || !salt || !hash) return false
   const want = Buffer.from(hash, 'hex')
-  const got = scryptSync(secret, Buffer.from(salt, 'hex'), want.length)
-  return timingSafeEqual(want, got)
+  const got = await scryptOf(secret, Buffer.from(salt, 'hex'), want.length)
+  return timingSafeEqual(want, got) && !!stored
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in local time, the way the server writes times. */

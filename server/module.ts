@@ -1,5 +1,6 @@
 /** The contract of an endpoint module (see the comment at the top of app.ts). */
-import type { FastifyInstance } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sql, type Expression, type SqlBool } from 'kysely'
 import { apiUrls, type ApiKey } from '../src/api'
 import type { User } from './db'
@@ -30,10 +31,42 @@ export interface Ctx {
   fail(msg: string, code?: number, data?: unknown): Envelope
   /** the logged-in user; ends the request with a refusal envelope when there is none */
   requireUser(): User
-  /** a body field as trimmed text ("" when absent) */
+  /**
+   * A body field as trimmed text: "" when absent or when it holds only blanks and zero-width
+   * characters; a field of another type than text or number, or with control characters or
+   * bidirectional overrides, ends the request with a 400 refusal naming it.
+   */
   text(name: string): string
-  /** a body field as an integer, or `fallback` when absent or not a number */
+  /** a body field as an integer, or `fallback` when absent or not a number (refused as `text` refuses) */
   int(name: string, fallback: number): number
+  /** the caller's network address */
+  address: string
+  /** counts one request against a limit of the caller's address; false when the limit is reached */
+  limit(name: LimitName): Promise<boolean>
+}
+
+/** Limits per client address (see app.ts). */
+export type LimitName = 'sms'
+
+/** Control characters (tab and line breaks aside) and bidirectional overrides, which no field may hold. */
+const FORBIDDEN_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
+/** Text that shows nothing: blanks and zero-width characters. */
+const INVISIBLE = /^[\s\u200B-\u200D\u2060\uFEFF\u180E]*$/
+
+/** The refusal of a field of the wrong type or with characters no field may hold. */
+export function badField(name: string): Refusal {
+  return new Refusal(envelope(0, `参数格式错误：${name}`), 400)
+}
+
+/** A request field as text (see `Ctx.text`), untrimmed. */
+export function fieldText(name: string, v: unknown): string {
+  if (v === undefined || v === null) return ''
+  let s: string
+  if (typeof v === 'string') s = v
+  else if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') s = String(v)
+  else throw badField(name)
+  if (FORBIDDEN_CHARS.test(s)) throw badField(name)
+  return INVISIBLE.test(s) ? '' : s
 }
 
 export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
@@ -43,14 +76,52 @@ export interface Router {
   on(key: ApiKey, handler: Handler): void
 }
 
+/** What a module's routes and sweeps work with, beside the request. */
+export interface ServerEnv {
+  db: Store
+  demo: boolean
+  settings: Record<string, string>
+  /** the key the payment provider signs its notices with; '' when none is set (notices are refused) */
+  providerKey: string
+  /** the key of the operator's routes; '' when they are off */
+  operatorKey: string
+}
+
 /** Routes of a module outside the endpoint table (a provider's callback, an operator action). */
-export type ExtraRoutes = (app: FastifyInstance, env: { db: Store; demo: boolean }) => void
+export type ExtraRoutes = (app: FastifyInstance, env: ServerEnv) => void
 
 /**
  * Work that falls due by a stored time (a demo approval, say): the server runs every module's
  * sweep at start and then every SWEEP_INTERVAL_MS, with the time of the run.
  */
-export type Sweep = (db: Store, now: number) => Promise<void>
+export type Sweep = (db: Store, now: number, env: ServerEnv) => Promise<void>
+
+/** The header that carries the operator's key. */
+export const OPERATOR_KEY_HEADER = 'operator-key'
+
+function sameKey(given: string, key: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(key)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/**
+ * Operator actions outside the app, under /api/operator/: each request must carry the operator's
+ * key in the `operator-key` header. Without a key (no OPERATOR_KEY set, outside demo mode) the
+ * routes do not exist.
+ */
+export function operatorRoutes(app: FastifyInstance, env: ServerEnv, add: (scope: FastifyInstance) => void): void {
+  if (!env.operatorKey) return
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+      const given = req.headers[OPERATOR_KEY_HEADER]
+      if (typeof given !== 'string' || !sameKey(given, env.operatorKey)) {
+        return reply.code(401).header('cache-control', 'no-store').send(envelope(0, '需要运营方密钥'))
+      }
+    })
+    add(scope)
+  })
+}
 
 export interface ServerModule {
   install(r: Router): void
@@ -62,9 +133,12 @@ export function defineModule(install: (r: Router) => void, routes?: ExtraRoutes,
   return { install, routes, sweep }
 }
 
-/** Thrown by `requireUser` and the like: the envelope is the answer. */
+/** Thrown by `requireUser` and the like: the envelope is the answer, with its HTTP status. */
 export class Refusal extends Error {
-  constructor(readonly envelope: Envelope) {
+  constructor(
+    readonly envelope: Envelope,
+    readonly status = 200,
+  ) {
     super(envelope.msg)
   }
 }

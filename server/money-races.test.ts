@@ -9,15 +9,18 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { buildServer } from './app'
 import { createSession } from './db'
+import { signNotice } from './modules/pay'
 import { SEED_PAY_PASSWORD } from './seed'
+import { paymentId } from './test-kit'
 import { freshStore } from './store/testing'
 
 let app: FastifyInstance
 const BUYER = 1002 // 8000.00, pay password set
+const PROVIDER_KEY = 'provider-key-of-the-race-tests'
 const AT_ONCE = 20
 
 beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
+  app = buildServer({ store: await freshStore(), demo: true, settings: { PAY_NOTIFY_KEY: PROVIDER_KEY } })
   // a Postgres pool opens its connections one by one: have them open, so the requests overlap
   if (process.env.DATABASE_URL) await Promise.all(Array.from({ length: AT_ONCE }, () => sql`select pg_sleep(0.05)`.execute(app.db)))
 })
@@ -78,9 +81,9 @@ describe('money moved by requests at the same moment', () => {
   it('a provider notice that arrives many times credits a recharge once', async () => {
     const token = await createSession(app.db, { id: BUYER })
     const order = (await post('636f632a12277', { order_type: 1, pay_type: 'alipay', order_money: '', product_id: 0, payable_money: '10.5' }, token)).data
-    const params = new URLSearchParams((await post('62e342a23919c', { order_sn: order.order_sn, order_config_id: '15' }, token)).data)
-    const notice = () => app.inject({ method: 'POST', url: params.get('notify_url')!, payload: { notify_token: params.get('notify_token') } })
-    const answers = (await atOnce(notice)).map((r) => r.json())
+    const info = (await post('62e342a23919c', { order_sn: order.order_sn, order_config_id: '15' }, token)).data
+    const notice = signNotice(PROVIDER_KEY, { provider: 'alipay', prepay_id: paymentId(info), order_sn: order.order_sn, amount: '10.50', time: Math.floor(Date.now() / 1000) })
+    const answers = (await atOnce(() => app.inject({ method: 'POST', url: '/api/pay/notify', payload: notice }))).map((r) => r.json())
     // each repeat gets the first notice's answer
     expect(answers.every((a) => a.code === 1 && a.msg === '支付成功')).toBe(true)
     expect(await balance(BUYER)).toBe('8010.50')

@@ -7,8 +7,9 @@ import { sql, type Insertable } from 'kysely'
 import { formatTime, hashSecret } from './db'
 import { avatarPicture, bannerPicture, idCardBackPicture, idCardFrontPicture, licencePicture, plantPicture, voucherPicture, type PlantKind } from './pictures'
 import { kindOf, sizeRows } from './modules/catalogue'
+import { DEAL_TIME_LIMIT_MS } from './modules/deals'
 import { invoiceNo, pictureKey } from './modules/invoice'
-import { DEAL_PAY_CONFIG_ID, statusName } from './modules/listings'
+import { DEAL_PAY_CONFIG_ID, PUBLISH_PAY_CONFIG_ID, statusName } from './modules/listings'
 import { cardNumber } from './modules/members'
 import { transaction, type Query, type Store } from './store'
 import { TABLES, type Database } from './store/schema'
@@ -18,12 +19,15 @@ export const SEED_PICTURES = '/upload/seed/'
 
 export const SEED_PASSWORD = 'abc12345'
 export const SEED_PAY_PASSWORD = '123456'
+/** The publishing deposit (the setting create_one_money). */
+const PUBLISH_DEPOSIT = '100.00'
 
-let hashes: { password: string; pay: string } | null = null
-/** scrypt is slow on purpose: hash the two seed secrets once per process. */
-function seedHashes() {
-  hashes ??= { password: hashSecret(SEED_PASSWORD), pay: hashSecret(SEED_PAY_PASSWORD) }
-  return hashes
+type SeedSecrets = Map<number, { password: string; pay: string }>
+
+/** The seed users' password and pay-password hashes, each with a salt of its own. */
+async function seedSecrets(): Promise<SeedSecrets> {
+  const pairs = await Promise.all(SEED_USERS.map(async (u) => [u.id, { password: await hashSecret(SEED_PASSWORD), pay: u.pay ? await hashSecret(SEED_PAY_PASSWORD) : '' }] as const))
+  return new Map(pairs)
 }
 
 /** The region tree as rows: provinces (level 0), cities (1) and areas (2), in the picker's order. */
@@ -155,9 +159,8 @@ const HOUR = 3600_000
 const DAY = 24 * HOUR
 
 /** The rows of the demo data set at `now`, table by table, and the pictures they point to. */
-function demoData(now: number): { rows: Rows; pictures: SeedFile[] } {
+function demoData(now: number, secrets: SeedSecrets): { rows: Rows; pictures: SeedFile[] } {
   const pictures: SeedFile[] = []
-  const h = seedHashes()
   const time = (msAgo: number) => formatTime(now - msAgo)
   const rows: Rows = {}
   const add = <T extends keyof Database>(table: T, row: Insertable<Database[T]>) => {
@@ -172,8 +175,8 @@ function demoData(now: number): { rows: Rows; pictures: SeedFile[] } {
       nickname: u.nickname,
       avatar: SEED_PICTURES + avatar,
       phone: u.phone,
-      password: h.password,
-      pay_password: u.pay ? h.pay : '',
+      password: secrets.get(u.id)?.password ?? '',
+      pay_password: secrets.get(u.id)?.pay ?? '',
       check_status: u.check_status,
       choose_type: u.check_status === 3 ? 2 : 1,
       credit_num: u.credit,
@@ -272,6 +275,15 @@ function demoData(now: number): { rows: Rows; pictures: SeedFile[] } {
     }, picturesFor(categoryOf(cate).kind, 1)),
   )
   const listingRows = rows.listings!
+  // every seeded listing paid its publishing deposit from the balance when it was saved
+  for (const l of listingRows) {
+    const at = new Date(l.create_time.replace(' ', 'T')).getTime()
+    add('deposit_orders', {
+      aid: 400 + l.aid!, order_no: 'FB' + formatTime(at).replace(/\D/g, '') + String(400 + l.aid!).padStart(5, '0'), order_money: PUBLISH_DEPOSIT,
+      end_time: Math.floor(at / 1000), pay_config_id: PUBLISH_PAY_CONFIG_ID, kind: 'publish', user_id: l.user_id, goodsmessage_id: l.aid!,
+      status: 1, create_time: l.create_time, pay_type: 3, pay_time: l.create_time,
+    })
+  }
 
   // deal deposits and their deals: the one under way on the listing in trade, then the completed ones
   const stamp = (t: number) => formatTime(t).replace(/\D/g, '')
@@ -300,6 +312,7 @@ function demoData(now: number): { rows: Rows; pictures: SeedFile[] } {
   const inTradeDeal = deal({
     aid: 1, user_id: IN_TRADE.buyer, user_id_2: inTrade.user_id, goodsmessage_id: inTrade.aid!, deposit_order_no: inTradeOrder.order_no,
     order_status: 1, buyer_sign_time: time(IN_TRADE.buyerSignedHoursAgo * HOUR), create_time: formatTime(paidAt),
+    expire_due_ms: paidAt + DEAL_TIME_LIMIT_MS,
   })
   SOLD.forEach(([, buyer, , , , price, , deposit, hoursAgo], i) => {
     const l = sold[i]
@@ -316,6 +329,11 @@ function demoData(now: number): { rows: Rows; pictures: SeedFile[] } {
       pay_time: formatTime(paid + 24 * HOUR), over_time: formatTime(over),
       is_piao: !invoice ? 1 : invoice[4] === null ? 2 : 3,
       refund_status: 3, refund_money: deposit, refund_time: formatTime(over), create_time: formatTime(paid),
+    })
+    // the WeChat Pay deposit went back the way it came when the deal completed
+    add('refunds', {
+      source: 'deposit:' + order.order_no, user_id: buyer, method: 1, amount: deposit, reason: '交易完成', goodsmessage_id: l.aid,
+      status: 2, create_time: formatTime(over), done_time: formatTime(over),
     })
   })
 
@@ -353,7 +371,7 @@ function demoData(now: number): { rows: Rows; pictures: SeedFile[] } {
   for (const c of COLUMNS) add('content_columns', c)
   add('server_texts', { name: 'cancel_agreement', content: CANCEL_AGREEMENT })
 
-  add('settings', { code: 'create_one_money', value: '100.00' })
+  add('settings', { code: 'create_one_money', value: PUBLISH_DEPOSIT })
   add('settings', { code: 'app_grounding_status', value: '0' })
   add('settings', { code: 'user.min_withdraw_money', value: '10.00' })
 
@@ -484,7 +502,7 @@ export async function isSeeded(q: Query): Promise<boolean> {
 
 /** Writes the demo data set into an empty store. */
 export async function seedStore(store: Store, now = Date.now()): Promise<void> {
-  const { rows } = demoData(now)
+  const { rows } = demoData(now, await seedSecrets())
   await transaction(store, async (tx) => {
     for (const table of TABLES) {
       const list = rows[table] as Insertable<Database[typeof table]>[] | undefined
@@ -499,7 +517,7 @@ export async function seedStore(store: Store, now = Date.now()): Promise<void> {
 let pictureCache: SeedFile[] | null = null
 /** The pictures the seeded records point to (under SEED_PICTURES); the same for every seeding. */
 export function seedPictures(): SeedFile[] {
-  pictureCache ??= demoData(0).pictures
+  pictureCache ??= demoData(0, new Map()).pictures
   return pictureCache
 }
 

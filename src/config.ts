@@ -6,6 +6,7 @@ interface Env {
   VITE_SERVER_HOST?: string
   VITE_SDK_APP_ID?: string
   VITE_IM_SECRET_KEY?: string
+  VITE_IM_SIGN_LOCALLY?: string
   VITE_SERIAL?: string
   VITE_WX_BIND_CODE?: string
   VITE_IS_DEV?: string
@@ -18,8 +19,12 @@ const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env
 /** Scheme and host of the operator's server; empty means the origin the app is served from. */
 export const SERVER_HOST: string = (env.VITE_SERVER_HOST ?? '').replace(/\/+$/, '')
 export const SDKAppID: number = Number(env.VITE_SDK_APP_ID ?? 0) || 0
-/** Chat secret key: used only to sign chat user signatures, never logged or shown. */
-export const secretKey: string = env.VITE_IM_SECRET_KEY ?? ''
+/**
+ * Chat user signatures come from the server. A development build with VITE_IM_SIGN_LOCALLY=1 holds
+ * the chat secret key and signs them itself (never logged or shown); any other build holds no key.
+ */
+export const SIGN_CHAT_LOCALLY: boolean = env.VITE_IM_SIGN_LOCALLY === '1'
+export const secretKey: string = SIGN_CHAT_LOCALLY ? (env.VITE_IM_SECRET_KEY ?? '') : ''
 export const SERIAL: string = env.VITE_SERIAL ?? ''
 /** Fixed code sent in place of an SMS code when WeChat is bound to the account. */
 export const WX_BIND_CODE: string = env.VITE_WX_BIND_CODE ?? ''

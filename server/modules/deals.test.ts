@@ -2,13 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { addUpload, freshStore } from '../store/testing'
+import { addUpload } from '../store/testing'
 import { SEED_PAY_PASSWORD } from '../seed'
+import { loginAs, operator, paymentId, sandboxPays, testServer, TEST_OPERATOR_KEY } from '../test-kit'
+import { DEAL_TIME_LIMIT_MS } from './deals'
+import { signNotice } from './pay'
 
 let app: FastifyInstance
+const PROVIDER_KEY = 'provider-key-of-the-tests'
 
 beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
+  app = await testServer({ settings: { PAY_NOTIFY_KEY: PROVIDER_KEY } })
 })
 afterEach(async () => {
   await app.close()
@@ -25,11 +29,7 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
   return res.json()
 }
 
-async function login(mobile: string): Promise<string> {
-  const sent = await post('5b5bdc44796e8', { mobile, type: '3', is_test: 0 })
-  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code, type: 3 })
-  return res.data.userinfo.token
-}
+const login = (mobile: string) => loginAs(app, mobile)
 
 const money = async (token: string) => (await post('5c78c4772da97', {}, token)).data.user_money
 const dealOrder = async (token: string) => (await post('64e87441499f6', { goodsmessage_id: LISTING }, token)).data
@@ -113,24 +113,61 @@ describe('WeChat Pay and Alipay', () => {
   it.each([
     ['62e335233b477', { wxpaytype: 'AppPay' }],
     ['62e342a23919c', {}],
-  ])('%s: the order stays unpaid until the provider’s notice, then answers code 2', async (id, extra) => {
+  ])('%s: the order info holds no secret; the order stays unpaid until the provider’s signed notice, then answers code 2', async (id, extra) => {
     const buyer = await login(BUYER)
     const order = await dealOrder(buyer)
     const res = await post(id, { order_sn: order.order_no, order_config_id: order.pay_config_id, ...extra }, buyer)
     expect(res.code).toBe(1)
-    const info = typeof res.data === 'string' ? Object.fromEntries(new URLSearchParams(res.data)) : res.data
-    expect(JSON.stringify(info)).toContain('1000.00')
+    expect(JSON.stringify(res.data)).toContain('1000.00')
+    expect(JSON.stringify(res.data)).not.toMatch(/notify|token/i)
     expect(await list(buyer, 2, 1)).toEqual([])
 
-    const forged = await app.inject({ method: 'POST', url: info.notify_url, payload: { notify_token: 'guess' } })
-    expect(forged.json()).toMatchObject({ code: 0 })
+    const fields = { provider: id === '62e335233b477' ? 'wxpay' : 'alipay', prepay_id: paymentId(res.data), order_sn: order.order_no, amount: '1000.00', time: Math.floor(Date.now() / 1000) } as const
+    const notify = async (notice: unknown) => (await app.inject({ method: 'POST', url: '/api/pay/notify', payload: notice as Record<string, unknown> })).json()
+    for (const forged of [
+      signNotice('a guessed key', fields),
+      { ...signNotice(PROVIDER_KEY, fields), amount: '0.01' },
+      signNotice(PROVIDER_KEY, { ...fields, amount: '0.01' }),
+      signNotice(PROVIDER_KEY, { ...fields, time: fields.time - 3600 }),
+      { ...fields, sign: '' },
+    ]) expect(await notify(forged)).toMatchObject({ code: 0 })
     expect(await list(buyer, 2, 1)).toEqual([])
 
-    const notice = await app.inject({ method: 'POST', url: info.notify_url, payload: { notify_token: info.notify_token } })
-    expect(notice.json()).toMatchObject({ code: 1 })
+    expect(await notify(signNotice(PROVIDER_KEY, fields))).toMatchObject({ code: 1, msg: '支付成功' })
     expect(await list(buyer, 2, 1)).toHaveLength(1)
     expect(await money(buyer)).toBe('8000.00')
     expect(await post(id, { order_sn: order.order_no, order_config_id: order.pay_config_id, ...extra }, buyer)).toMatchObject({ code: 2 })
+  })
+
+  it('in demo mode the sandbox provider signs the notice of a payment confirmed in its sheet', async () => {
+    const buyer = await login(BUYER)
+    const order = await dealOrder(buyer)
+    const info = (await post('62e335233b477', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
+    expect(await sandboxPays(app, info)).toMatchObject({ code: 1, msg: '支付成功' })
+    expect(await list(buyer, 2, 1)).toHaveLength(1)
+    expect(await sandboxPays(app, info)).toMatchObject({ code: 1, msg: '支付成功' })
+    expect(await list(buyer, 2, 1)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the stand-in', { PAY_NOTIFY_KEY: PROVIDER_KEY }],
+    ['a server without a provider key', {}],
+  ])('with DEMO=0 %s has no sandbox, and no request of the payer pays the order', async (_, settings) => {
+    const live = buildServer({ store: app.db, demo: false, settings })
+    try {
+      const call = async (id: string, payload: Record<string, unknown>, token = '') =>
+        (await live.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })).json()
+      const buyer = await login(BUYER)
+      const order = await dealOrder(buyer)
+      const info = (await call('62e335233b477', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
+      const sandbox = await live.inject({ method: 'POST', url: `/api/sandbox/pay/${paymentId(info)}/confirm`, payload: {} })
+      expect(sandbox.statusCode).toBe(404)
+      const guessed = signNotice('', { provider: 'wxpay', prepay_id: paymentId(info), order_sn: order.order_no, amount: '1000.00', time: Math.floor(Date.now() / 1000) })
+      expect((await live.inject({ method: 'POST', url: '/api/pay/notify', payload: guessed })).json()).toMatchObject({ code: 0 })
+      expect(await list(buyer, 2, 1)).toEqual([])
+    } finally {
+      await live.close()
+    }
   })
 
   it('refuses an order under the wrong payment configuration', async () => {
@@ -175,10 +212,10 @@ describe('deal stages', () => {
     await post('64eef135c0cbc', { aid, pay_type: 2, pay_image: await uploaded(1002) }, buyer)
     expect(await post('64ef06e9e7521', { aid }, seller)).toMatchObject({ code: 0 })
 
-    const approve = await app.inject({ method: 'POST', url: `/api/operator/deals/${aid}/approve` })
-    expect(approve.json()).toMatchObject({ code: 1 })
+    const approve = await operator(app, `/api/operator/deals/${aid}/approve`)
+    expect(approve.body).toMatchObject({ code: 1 })
     expect((await detail(buyer, aid)).data).toMatchObject({ order_status: 4, pay_type: 2, is_piao: 1 })
-    expect((await app.inject({ method: 'POST', url: `/api/operator/deals/${aid}/approve` })).json()).toMatchObject({ code: 0 })
+    expect((await operator(app, `/api/operator/deals/${aid}/approve`)).body).toMatchObject({ code: 0 })
   })
 
   it.each([
@@ -191,11 +228,97 @@ describe('deal stages', () => {
     expect((await detail(t.buyer, t.aid)).data.order_status).toBe(1)
   })
 
-  it('offers no operator action outside demo mode', async () => {
+  it.each([
+    ['no key', '', 401],
+    ['a wrong key', TEST_OPERATOR_KEY.replace(/.$/, '!'), 401],
+    ['a key of another length', 'short', 401],
+  ])('refuses the operator action with %s', async (_, key, status) => {
+    const { buyer, seller, aid } = await openDealByBalance()
+    await post('65000eec7892b', { aid }, buyer)
+    await post('64eee23b4aa21', { aid }, seller)
+    await post('64eef135c0cbc', { aid, pay_type: 2, pay_image: await uploaded(1002) }, buyer)
+    const res = await operator(app, `/api/operator/deals/${aid}/approve`, {}, key)
+    expect(res.status).toBe(status)
+    expect((await detail(buyer, aid)).data.order_status).toBe(3)
+  })
+
+  it('has no operator routes when no operator key is set', async () => {
     const live = buildServer({ store: app.db, demo: false, settings: {} })
     const res = await live.inject({ method: 'POST', url: '/api/operator/deals/1/approve' })
     expect(res.statusCode).toBe(404)
     await live.close()
+  })
+})
+
+describe('deals past their time limit', () => {
+  const sweepAt = (ms: number) => app.sweeper.run(ms)
+  const deal = (aid: number) => app.db.selectFrom('deals').selectAll().where('aid', '=', aid).executeTakeFirstOrThrow()
+  const listing = () => app.db.selectFrom('listings').select('talk_ing').where('aid', '=', LISTING).executeTakeFirstOrThrow()
+
+  it.each([
+    ['unsigned', async () => {}],
+    ['signed, the goods money unpaid', async (t: { buyer: string; seller: string; aid: number }) => {
+      await post('65000eec7892b', { aid: t.aid }, t.buyer)
+      await post('64eee23b4aa21', { aid: t.aid }, t.seller)
+    }],
+  ])('an %s deal lapses: stage 5, the balance deposit back, the listing free again', async (_, steps) => {
+    const t = await openDealByBalance()
+    await steps(t)
+    const opened = (await deal(t.aid)).expire_due_ms!
+    await sweepAt(opened - 1)
+    expect((await deal(t.aid)).order_status).not.toBe(5)
+    // the buyer's seeded deal, opened earlier, has lapsed by now
+    const before = Number(await money(t.buyer))
+
+    await sweepAt(opened)
+    expect((await detail(t.buyer, t.aid)).data).toMatchObject({ order_status: 5, refund_status: 3, refund_status_name: '已退还', refund_info: { refund_money: '1000.00' } })
+    expect(Number(await money(t.buyer))).toBe(before + 1000)
+    expect((await listing()).talk_ing).toBe(1)
+    // once: a second sweep gives nothing more back
+    await sweepAt(opened + 1000)
+    expect(Number(await money(t.buyer))).toBe(before + 1000)
+    const other = await login(OTHER)
+    expect(await dealOrder(other)).toMatchObject({ order_no: expect.any(String) })
+  })
+
+  it('a deal whose goods money awaits confirmation does not lapse', async () => {
+    const t = await openDealByBalance()
+    await post('65000eec7892b', { aid: t.aid }, t.buyer)
+    await post('64eee23b4aa21', { aid: t.aid }, t.seller)
+    await post('64eef135c0cbc', { aid: t.aid, pay_type: 3, pay_image: await uploaded(1002) }, t.buyer)
+    await sweepAt(Date.now() + DEAL_TIME_LIMIT_MS * 2)
+    expect((await deal(t.aid)).order_status).toBe(3)
+    expect(await app.db.selectFrom('refunds').selectAll().where('source', '=', 'deposit:' + (await deal(t.aid)).deposit_order_no).execute()).toEqual([])
+  })
+
+  it('a WeChat Pay deposit is shown refunded only once the provider has paid it back', async () => {
+    const buyer = await login(BUYER)
+    const order = await dealOrder(buyer)
+    const info = (await post('62e335233b477', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
+    expect(await sandboxPays(app, info)).toMatchObject({ code: 1 })
+    const [row] = await list(buyer, 2, 1)
+    const due = (await deal(row.aid)).expire_due_ms!
+
+    // outside demo mode no provider pays it back: the refund is only asked
+    const live = buildServer({ store: app.db, demo: false, settings: {} })
+    await live.sweeper.run(due)
+    await live.close()
+    const asked = (await detail(buyer, row.aid)).data
+    expect(asked).toMatchObject({ order_status: 5, refund_status: 2, refund_status_name: '退还中' })
+    const refunds = await app.db.selectFrom('refunds').selectAll().where('source', '=', 'deposit:' + order.order_no).execute()
+    expect(refunds).toMatchObject([{ method: 1, amount: '1000.00', status: 1, done_time: null }])
+  })
+
+  it('in demo mode the sandbox provider pays a WeChat Pay deposit back, and the buyer’s records say so', async () => {
+    const buyer = await login(BUYER)
+    const order = await dealOrder(buyer)
+    const info = (await post('62e335233b477', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
+    expect(await sandboxPays(app, info)).toMatchObject({ code: 1 })
+    const [row] = await list(buyer, 2, 1)
+    await sweepAt((await deal(row.aid)).expire_due_ms!)
+    expect((await detail(buyer, row.aid)).data).toMatchObject({ order_status: 5, refund_status: 3, refund_status_name: '已退还' })
+    const log = (await post('636dfee37deef', { page: 1, list_rows: 30 }, buyer)).data.data.data
+    expect(log[0]).toMatchObject({ remark: '交易保证金1000.00元已原路退回：交易超时未完成', change_money: '0.00', pay_type: '微信支付退款', orderdeal_id: row.aid })
   })
 })
 

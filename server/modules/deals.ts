@@ -5,20 +5,28 @@
  * (4) and refunds the buyer's deposit. Endpoints: the orders list by role and stage, the deal
  * detail, both signings, the platform's bank details, the voucher and the seller's confirmation.
  *
+ * A deal that is not past signing and paying (stages 1 and 2) DEAL_TIME_LIMIT_MS after its deposit
+ * was paid lapses (5): the buyer's deposit goes back and the listing is free again. The limit is a
+ * due time on the deal, swept by the server, so a restart does not forget it.
+ *
  * Every stage change happens in one transaction with the deal row locked, so two sides acting at
  * once each see the other's step.
  *
- * The platform's review of an online transfer is an operator action outside the app, offered in
- * demo mode only: POST /api/operator/deals/:aid/approve.
+ * The platform's review of an online transfer is an operator action outside the app, under the
+ * operator's key: POST /api/operator/deals/:aid/approve.
  */
 import type { FastifyInstance } from 'fastify'
-import { formatTime, signedMoney, type User } from '../db'
-import { defineModule, pageAnswer, pageOf, type Ctx, type Query, type Store, type Tx } from '../module'
+import { formatTime, type User } from '../db'
+import { defineModule, operatorRoutes, pageAnswer, pageOf, type Ctx, type Query, type ServerEnv, type Store, type Tx } from '../module'
 import { nextSerial, transaction } from '../store'
 import type { Deal, DepositOrder } from '../store/schema'
 import { picturesOf } from './home'
 import { filePath, ownUpload } from '../uploads'
 import { supplyStatusName } from './listings'
+import { refundDeposit } from './pay'
+
+/** How long a deal may take to be signed and paid for. */
+export const DEAL_TIME_LIMIT_MS = 7 * 24 * 3600_000
 
 export const APPROVE_PATH = '/api/operator/deals/:aid/approve'
 
@@ -54,6 +62,7 @@ export async function openDeal(tx: Tx, order: DepositOrder, now: number): Promis
       goodsmessage_id: order.goodsmessage_id,
       deposit_order_no: order.order_no,
       create_time: formatTime(now),
+      expire_due_ms: now + DEAL_TIME_LIMIT_MS,
     })
     .returningAll()
     .executeTakeFirstOrThrow()
@@ -63,52 +72,62 @@ async function depositOf(q: Query, deal: Deal): Promise<DepositOrder | undefined
   return q.selectFrom('deposit_orders').selectAll().where('order_no', '=', deal.deposit_order_no).executeTakeFirst()
 }
 
-/** Credits a user's balance and writes its record, in the caller's transaction. */
+/** Credits a user's balance, in the caller's transaction (the caller writes its record). */
 export async function credit(tx: Tx, userId: number, amount: string): Promise<void> {
   await tx.updateTable('users').set((eb) => ({ user_money: eb('user_money', '+', amount) })).where('id', '=', userId).execute()
 }
 
+/**
+ * Gives the buyer's deposit back the way it was paid and notes it on the deal: refunded (3) once
+ * the money is back, refunding (2) while the provider has only been asked.
+ */
+async function refundDealDeposit(tx: Tx, deal: Deal, reason: string, sandbox: boolean, now: number) {
+  const deposit = await depositOf(tx, deal)
+  const r = deposit ? await refundDeposit(tx, deposit, reason, sandbox, now, deal.aid) : null
+  if (!r) return {}
+  return { refund_status: r.status === 2 ? 3 : 2, refund_money: r.amount, refund_time: r.done_time }
+}
+
 /** Completes a deal: the listing is sold and the buyer's deposit goes back the way it came. */
-export async function completeDeal(tx: Tx, deal: Deal, now: number): Promise<Deal> {
-  const time = formatTime(now)
+export async function completeDeal(tx: Tx, deal: Deal, now: number, sandbox: boolean): Promise<Deal> {
   await tx
     .updateTable('listings')
     .set({ check_status: 4, check_status_name: supplyStatusName(4) })
     .where('aid', '=', deal.goodsmessage_id)
     .execute()
-  const deposit = await depositOf(tx, deal)
-  const refund = deposit && deal.refund_status !== 3
-  const done = await tx
+  return tx
     .updateTable('deals')
     .set({
       order_status: 4,
-      over_time: time,
+      over_time: formatTime(now),
+      expire_due_ms: null,
       ...(deal.pay_type === 2 ? { is_piao: 1 } : {}),
-      ...(refund ? { refund_status: 3, refund_money: deposit.order_money, refund_time: time } : {}),
+      ...(await refundDealDeposit(tx, deal, '交易完成', sandbox, now)),
     })
     .where('aid', '=', deal.aid)
     .returningAll()
     .executeTakeFirstOrThrow()
-  if (!refund || deposit.pay_type !== 3) return done
-  // paid from the balance: back to the balance, with its record
-  const buyer = await tx.selectFrom('users').select('id').where('id', '=', deal.user_id).forUpdate().executeTakeFirst()
-  if (!buyer) return done
-  await credit(tx, buyer.id, deposit.order_money)
-  await tx
-    .insertInto('wallet_records')
-    .values({
-      user_id: buyer.id,
-      remark: '交易保证金退还',
-      change_money: signedMoney(deposit.order_money),
-      pay_type: 4,
-      pay_type_fa: '余额',
-      orderdeal_id: deal.aid,
-      goodsmessgae_id: deal.goodsmessage_id,
-      is_seller: 0,
-      create_time: time,
+}
+
+/** Deals past their time limit lapse: stage 5, the deposit back, the listing free for another buyer. */
+async function lapseDueDeals(db: Store, now: number, env: ServerEnv): Promise<void> {
+  const due = await db.selectFrom('deals').select('aid').where('expire_due_ms', '<=', now).execute()
+  for (const { aid } of due) {
+    await transaction(db, async (tx) => {
+      const deal = await tx.selectFrom('deals').selectAll().where('aid', '=', aid).forUpdate().executeTakeFirst()
+      if (!deal || deal.expire_due_ms === null || deal.expire_due_ms > now) return
+      if (deal.order_status !== 1 && deal.order_status !== 2) {
+        await tx.updateTable('deals').set({ expire_due_ms: null }).where('aid', '=', aid).execute()
+        return
+      }
+      await tx.updateTable('listings').set({ talk_ing: 1 }).where('aid', '=', deal.goodsmessage_id).execute()
+      await tx
+        .updateTable('deals')
+        .set({ order_status: 5, loose_time: formatTime(now), expire_due_ms: null, ...(await refundDealDeposit(tx, deal, '交易超时未完成', env.demo, now)) })
+        .where('aid', '=', aid)
+        .execute()
     })
-    .execute()
-  return done
+  }
 }
 
 /** The viewer's role in a deal, or null when the deal is not his. */
@@ -253,7 +272,7 @@ function voucher(ctx: Ctx) {
     if (!file) return ctx.fail('请上传支付凭证')
     await tx
       .updateTable('deals')
-      .set({ pay_type: payType, pay_image: file.path, pay_time: formatTime(Date.now()), order_status: 3 })
+      .set({ pay_type: payType, pay_image: file.path, pay_time: formatTime(Date.now()), order_status: 3, expire_due_ms: null })
       .where('aid', '=', deal.aid)
       .execute()
     return ctx.ok(null, '提交成功')
@@ -267,23 +286,24 @@ function confirmReceipt(ctx: Ctx) {
     const { deal } = own
     if (deal.order_status !== 3) return ctx.fail('当前订单无需确认收款')
     if (deal.pay_type !== 3) return ctx.fail('线上转账由平台审核')
-    await completeDeal(tx, deal, Date.now())
+    await completeDeal(tx, deal, Date.now(), ctx.demo)
     return ctx.ok(null, '确认收款成功')
   })
 }
 
-function routes(app: FastifyInstance, env: { db: Store; demo: boolean }): void {
-  if (!env.demo) return
-  app.post<{ Params: { aid: string } }>(APPROVE_PATH, async (req, reply) => {
-    const aid = Number(req.params.aid)
-    const answer = await transaction(env.db, async (tx) => {
-      const deal = Number.isSafeInteger(aid) ? await tx.selectFrom('deals').selectAll().where('aid', '=', aid).forUpdate().executeTakeFirst() : undefined
-      if (!deal) return { code: 0, msg: '订单不存在', data: null }
-      if (deal.order_status !== 3 || deal.pay_type !== 2) return { code: 0, msg: '该订单没有待审核的线上转账', data: null }
-      const done = await completeDeal(tx, deal, Date.now())
-      return { code: 1, msg: '审核通过', data: { aid: done.aid, order_status: done.order_status } }
+function routes(app: FastifyInstance, env: ServerEnv): void {
+  operatorRoutes(app, env, (scope) => {
+    scope.post<{ Params: { aid: string } }>(APPROVE_PATH, async (req, reply) => {
+      const aid = Number(req.params.aid)
+      const answer = await transaction(env.db, async (tx) => {
+        const deal = Number.isSafeInteger(aid) ? await tx.selectFrom('deals').selectAll().where('aid', '=', aid).forUpdate().executeTakeFirst() : undefined
+        if (!deal) return { code: 0, msg: '订单不存在', data: null }
+        if (deal.order_status !== 3 || deal.pay_type !== 2) return { code: 0, msg: '该订单没有待审核的线上转账', data: null }
+        const done = await completeDeal(tx, deal, Date.now(), env.demo)
+        return { code: 1, msg: '审核通过', data: { aid: done.aid, order_status: done.order_status } }
+      })
+      return reply.header('cache-control', 'no-store').send(answer)
     })
-    return reply.header('cache-control', 'no-store').send(answer)
   })
 }
 
@@ -295,4 +315,4 @@ export default defineModule((r) => {
   r.on('post64eeef2272397', (ctx) => ctx.ok(PLATFORM_BANK, '获取成功'))
   r.on('post64eef135c0cbc', voucher)
   r.on('post64ef06e9e7521', confirmReceipt)
-}, routes)
+}, routes, lapseDueDeals)

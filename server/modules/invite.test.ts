@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { buildServer } from '../app'
 import { freshStore } from '../store/testing'
+import { loginAs } from '../test-kit'
 import { UNREGISTERED_PHONE } from '../seed'
 import { inviteCodeOf, inviteLink, QR_OPTIONS } from './invite'
 
@@ -21,10 +22,7 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
   return res.json() as { code: number; msg: string; data: any }
 }
 
-async function login(mobile: string): Promise<string> {
-  const sent = await post('5b5bdc44796e8', { mobile, type: '3' })
-  return (await post('5c78dca45ebc1', { mobile, code: sent.data.code })).data.userinfo.token
-}
+const login = (mobile: string) => loginAs(app, mobile)
 
 const POSTER = '65f10d131a3b1'
 const INVITED = '65f1388feb206'

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { addUpload, freshStore } from '../store/testing'
+import { loginAs, operator, testServer } from '../test-kit'
 import { SEED_PAY_PASSWORD } from '../seed'
 
 let app: FastifyInstance
 
 async function boot(demo = true) {
-  app = buildServer({ store: await freshStore(), demo, settings: {} })
+  app = await testServer({ demo })
 }
 beforeEach(() => boot())
 afterEach(async () => {
@@ -24,11 +25,7 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
   return res.json()
 }
 
-async function login(mobile: string): Promise<string> {
-  const sent = await post('5b5bdc44796e8', { mobile, type: '3', is_test: 0 })
-  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code, type: 3 })
-  return res.data.userinfo.token
-}
+const login = (mobile: string) => loginAs(app, mobile)
 
 /** A deal on listing 101 carried through to completion by online transfer. */
 async function completedOnlineDeal(buyer: string, seller: string): Promise<number> {
@@ -39,8 +36,7 @@ async function completedOnlineDeal(buyer: string, seller: string): Promise<numbe
   await post('64eee23b4aa21', { aid: row.aid }, seller)
   await addUpload(app.db, { id: 9001, user_id: 1002, path: '/upload/v.png' })
   expect(await post('64eef135c0cbc', { aid: row.aid, pay_type: 2, pay_image: '/upload/v.png' }, buyer)).toMatchObject({ code: 1 })
-  const approved = await app.inject({ method: 'POST', url: `/api/operator/deals/${row.aid}/approve` })
-  expect(approved.json()).toMatchObject({ code: 1 })
+  expect((await operator(app, `/api/operator/deals/${row.aid}/approve`)).body).toMatchObject({ code: 1 })
   return row.aid
 }
 
@@ -107,8 +103,9 @@ describe('invoices', () => {
     const id = applied.data.aid
     expect((await post('64f064cb272b6', { aid: id }, buyer)).data).toMatchObject({ is_piao: 2, fapiao: '', make_p_time: '' })
     expect(await post('64f064cb272b6', { aid: id }, other)).toMatchObject({ code: 0, msg: '发票不存在' })
-    const issued = (await app.inject({ method: 'POST', url: `/api/operator/invoices/${id}/issue` })).json()
-    expect(issued).toMatchObject({ code: 1 })
+    expect(await operator(app, `/api/operator/invoices/${id}/issue`, {}, '')).toMatchObject({ status: 401 })
+    expect((await post('64f064cb272b6', { aid: id }, buyer)).data.is_piao).toBe(2)
+    expect((await operator(app, `/api/operator/invoices/${id}/issue`)).body).toMatchObject({ code: 1 })
     const detail = (await post('64f064cb272b6', { aid: id }, buyer)).data
     expect(detail).toMatchObject({ is_piao: 3, header: '<绿源>&园林', make_p_time: expect.any(String) })
     expect(detail.fapiao).toMatch(/^\/upload\/invoice\/[0-9a-f]{24}\.svg$/)
@@ -120,9 +117,9 @@ describe('invoices', () => {
     expect((await app.inject({ method: 'GET', url: '/upload/invoice/000000000000000000000000.svg' })).statusCode).toBe(404)
   })
 
-  it('offers the issuing action in demo mode only', async () => {
+  it('outside demo mode offers the issuing action under a configured operator key only', async () => {
     await app.close()
-    await boot(false)
-    expect((await app.inject({ method: 'POST', url: '/api/operator/invoices/2/issue' })).statusCode).toBe(404)
+    app = buildServer({ store: await freshStore(), demo: false, settings: {} })
+    expect((await operator(app, '/api/operator/invoices/2/issue')).status).toBe(404)
   })
 })

@@ -4,14 +4,14 @@
  * picture. Endpoints: the default title for the form, the application, the user's invoices and one
  * invoice. The invoice picture is served at /upload/invoice/<key>.svg, under an unguessable key.
  *
- * The platform's issuing is an operator action, offered in demo mode only:
+ * The platform's issuing is an operator action, under the operator's key:
  * POST /api/operator/invoices/:aid/issue.
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { sql, type SqlBool } from 'kysely'
 import { formatTime, type User } from '../db'
-import { defineModule, paginate, type Ctx, type Query, type Store, type Tx } from '../module'
+import { defineModule, operatorRoutes, paginate, type Ctx, type Query, type ServerEnv, type Tx } from '../module'
 import { nextSerial, transaction } from '../store'
 import type { Invoice } from '../store/schema'
 import { charCount } from '../../src/services/text'
@@ -183,7 +183,7 @@ export function invoicePicture(inv: Invoice): string {
   )
 }
 
-function routes(app: FastifyInstance, env: { db: Store; demo: boolean }): void {
+function routes(app: FastifyInstance, env: ServerEnv): void {
   app.get<{ Params: { file: string } }>(PICTURE_PREFIX + ':file', async (req, reply) => {
     const key = req.params.file.replace(/\.svg$/, '')
     const inv = key ? await env.db.selectFrom('invoices').selectAll().where('picture', '=', key).where('picture', '<>', '').executeTakeFirst() : undefined
@@ -195,17 +195,18 @@ function routes(app: FastifyInstance, env: { db: Store; demo: boolean }): void {
       .header('cache-control', 'private, max-age=3600')
       .send(invoicePicture(inv))
   })
-  if (!env.demo) return
-  app.post<{ Params: { aid: string } }>(ISSUE_PATH, async (req, reply) => {
-    const aid = Number(req.params.aid)
-    const answer = await transaction(env.db, async (tx) => {
-      const inv = Number.isSafeInteger(aid) ? await tx.selectFrom('invoices').selectAll().where('aid', '=', aid).forUpdate().executeTakeFirst() : undefined
-      if (!inv) return { code: 0, msg: '发票不存在', data: null }
-      if (inv.is_piao !== 2) return { code: 0, msg: '该发票已开具', data: null }
-      const issued = await issueInvoice(tx, inv, Date.now())
-      return { code: 1, msg: '开票成功', data: { aid: issued.aid, fapiao: pictureAddress(issued) } }
+  operatorRoutes(app, env, (scope) => {
+    scope.post<{ Params: { aid: string } }>(ISSUE_PATH, async (req, reply) => {
+      const aid = Number(req.params.aid)
+      const answer = await transaction(env.db, async (tx) => {
+        const inv = Number.isSafeInteger(aid) ? await tx.selectFrom('invoices').selectAll().where('aid', '=', aid).forUpdate().executeTakeFirst() : undefined
+        if (!inv) return { code: 0, msg: '发票不存在', data: null }
+        if (inv.is_piao !== 2) return { code: 0, msg: '该发票已开具', data: null }
+        const issued = await issueInvoice(tx, inv, Date.now())
+        return { code: 1, msg: '开票成功', data: { aid: issued.aid, fapiao: pictureAddress(issued) } }
+      })
+      return reply.header('cache-control', 'no-store').send(answer)
     })
-    return reply.header('cache-control', 'no-store').send(answer)
   })
 }
 

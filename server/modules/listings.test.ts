@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, SWEEP_INTERVAL_MS } from '../app'
 import { addUpload, freshStore } from '../store/testing'
+import { loginAs } from '../test-kit'
+import { SEED_PAY_PASSWORD } from '../seed'
 import { REVIEW_DELAY_MS } from './listings'
 
 let app: FastifyInstance
@@ -20,11 +22,7 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
   return res.json() as { code: number; msg: string; data: any }
 }
 
-async function login(mobile: string): Promise<string> {
-  const sent = await post('5b5bdc44796e8', { mobile, type: '3' })
-  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code })
-  return res.data.userinfo.token
-}
+const login = (mobile: string) => loginAs(app, mobile)
 
 const SELLER = '13800000001' // certified, user 1001
 const BUYER = '13800000002' // certified, user 1002
@@ -69,10 +67,20 @@ describe('saving a supply listing', () => {
     const listing = (await listings()).at(-1)!
     expect(listing).toMatchObject({ user_id: 1001, type: 2, check_status: 1, images: '/upload/a.png,/upload/b.png', file_img: '/upload/v-cover.svg', areatable_shortname: '南京市' })
     expect(await depositOrders()).toContainEqual(expect.objectContaining({ kind: 'publish', goodsmessage_id: listing.aid, status: 0 }))
-    const feedBefore = await post(FEED, { page: 1, list_rows: 50 })
-    expect(feedBefore.data.data.map((r: any) => r.aid)).not.toContain(listing.aid)
+    const inFeed = async () => (await post(FEED, { page: 1, list_rows: 50 })).data.data.map((r: any) => r.aid).includes(listing.aid)
+    expect(await inFeed()).toBe(false)
 
-    await vi.advanceTimersByTimeAsync(REVIEW_DELAY_MS + SWEEP_INTERVAL_MS)
+    // unpaid, it is not reviewed however long it waits
+    await vi.advanceTimersByTimeAsync(10 * REVIEW_DELAY_MS + SWEEP_INTERVAL_MS)
+    await app.sweeper.idle()
+    expect(await inFeed()).toBe(false)
+    expect((await listings()).at(-1)).toMatchObject({ check_status: 1 })
+
+    expect(await post('63feb2ce76ac6', { order_sn: res.data.order_no, pay_password: SEED_PAY_PASSWORD }, token)).toMatchObject({ code: 1 })
+    await vi.advanceTimersByTimeAsync(REVIEW_DELAY_MS - SWEEP_INTERVAL_MS)
+    await app.sweeper.idle()
+    expect(await inFeed()).toBe(false)
+    await vi.advanceTimersByTimeAsync(2 * SWEEP_INTERVAL_MS)
     await app.sweeper.idle()
     const feed = await post(FEED, { page: 1, list_rows: 50 })
     expect(feed.data.data[0].aid).toBe(listing.aid)

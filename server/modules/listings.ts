@@ -4,15 +4,16 @@
  * favourite flag and a footprint), the favourite toggle, the buyer's deal-deposit order, and the
  * article list and detail (help, courses, platform messages).
  *
- * Every save sends the listing to review (check_status 1). In demo mode the review passes by itself
- * REVIEW_DELAY_MS later (a due time on the listing, swept by the server), so a published listing
- * reaches the home feed in the preview, also across a restart.
+ * Every save sends the listing to review (check_status 1); a listing is reviewed only once its
+ * publishing deposit is paid. In demo mode the review passes by itself REVIEW_DELAY_MS after the
+ * save, or after the payment when that comes later (a due time on the listing, swept by the
+ * server), so a published listing reaches the home feed in the preview, also across a restart.
  */
-import { sql } from 'kysely'
+import { sql, type ExpressionBuilder } from 'kysely'
 import { formatDay, formatTime, type User } from '../db'
 import { defineModule, paginate, Refusal, type Ctx, type Query } from '../module'
 import { cachedRead, nextSerial, type Store, type Tx } from '../store'
-import type { DepositOrder, Listing } from '../store/schema'
+import type { Database, DepositOrder, Listing } from '../store/schema'
 import { ownUploadsAt, uploadThumb } from '../uploads'
 import { PHONE_RE } from './account'
 import { settingValue } from './content'
@@ -113,7 +114,24 @@ async function sendToReview(tx: Tx, demo: boolean, l: Pick<Listing, 'aid' | 'typ
     .execute()
 }
 
-/** Passes the reviews that fell due. */
+/** The paid deposit starts the review: in demo mode it passes REVIEW_DELAY_MS after the payment. */
+export async function startReview(tx: Tx, aid: number, now: number): Promise<void> {
+  await tx.updateTable('listings').set({ review_due_ms: now + REVIEW_DELAY_MS }).where('aid', '=', aid).where('check_status', '=', 1).where('review_due_ms', 'is not', null).execute()
+}
+
+/** Whether a listing's publishing deposit is paid (and not given back). */
+export function depositHeld(eb: ExpressionBuilder<Database, 'listings'>) {
+  return eb.exists(
+    eb.selectFrom('deposit_orders as o')
+      .select('o.aid')
+      .whereRef('o.goodsmessage_id', '=', 'listings.aid')
+      .where('o.kind', '=', 'publish')
+      .where('o.status', '=', 1)
+      .where((w) => w.not(w.exists(w.selectFrom('refunds as r').select('r.id').whereRef('r.source', '=', sql<string>`'deposit:' || o.order_no`)))),
+  )
+}
+
+/** Passes the reviews that fell due, of listings whose publishing deposit is paid. */
 async function passDueReviews(db: Store, now: number): Promise<void> {
   await db
     .updateTable('listings')
@@ -123,6 +141,7 @@ async function passDueReviews(db: Store, now: number): Promise<void> {
       review_due_ms: null,
     })
     .where('review_due_ms', '<=', now)
+    .where(depositHeld)
     .execute()
 }
 
@@ -152,6 +171,7 @@ async function editedListing(ctx: Ctx, tx: Tx, user: User, type: 1 | 2): Promise
   if (!l || l.user_id !== user.id) throw refusal(ctx, '信息不存在')
   if (l.check_status === 1) throw refusal(ctx, '信息审核中，暂不能编辑')
   if (type === 2 && l.talk_ing > 1) throw refusal(ctx, '该信息有进行中的交易，暂不能编辑')
+  if (await depositReturned(tx, l.aid)) throw refusal(ctx, DEPOSIT_RETURNED)
   return l
 }
 
@@ -207,18 +227,30 @@ async function supplyFields(ctx: Ctx, q: Query, user: User, editing: Listing | n
   }
 }
 
-/**
- * The publishing-deposit order of a listing: the one it has, or a new one. A listing saved before
- * deposit orders were kept (the seed data) has paid its deposit already.
- */
-async function publishOrder(tx: Tx, user: User, aid: number, isNew: boolean): Promise<DepositOrder> {
+/** The publishing-deposit order of a listing: the one it has (unpaid orders get their time again), or a new one. */
+async function publishOrder(tx: Tx, user: User, aid: number): Promise<DepositOrder> {
   const had = await tx.selectFrom('deposit_orders').selectAll().where('kind', '=', 'publish').where('goodsmessage_id', '=', aid).orderBy('aid').forUpdate().executeTakeFirst()
   if (had) {
     if (had.status || had.end_time > nowSeconds()) return had
     return tx.updateTable('deposit_orders').set({ end_time: nowSeconds() + ORDER_PAY_SECONDS }).where('aid', '=', had.aid).returningAll().executeTakeFirstOrThrow()
   }
   const money = (await settingValue(tx, 'create_one_money')) ?? '0.00'
-  return createOrder(tx, 'publish', user.id, aid, money, isNew ? 0 : 1)
+  return createOrder(tx, 'publish', user.id, aid, money)
+}
+
+/** The refusal of a listing whose publishing deposit went back (its owner took it down): it is closed. */
+export const DEPOSIT_RETURNED = '该信息的发布保证金已退还，请重新发布'
+
+/** Whether the listing's publishing deposit went back to its owner. */
+export async function depositReturned(q: Query, aid: number): Promise<boolean> {
+  const row = await q
+    .selectFrom('deposit_orders as o')
+    .innerJoin('refunds as r', (j) => j.on(sql<boolean>`r.source = 'deposit:' || o.order_no`))
+    .select('r.id')
+    .where('o.goodsmessage_id', '=', aid)
+    .where('o.kind', '=', 'publish')
+    .executeTakeFirst()
+  return !!row
 }
 
 async function setPictures(tx: Tx, aid: number, images: string[]): Promise<void> {
@@ -260,7 +292,7 @@ async function saveListing(ctx: Ctx, type: 1 | 2) {
     }
     if (supply) await setPictures(tx, l.aid, supply.images)
     await sendToReview(tx, ctx.demo, l)
-    return { order: await publishOrder(tx, user, l.aid, !editing), edited: !!editing }
+    return { order: await publishOrder(tx, user, l.aid), edited: !!editing }
   })
   return ctx.ok(orderAnswer(order.order), savedText(order.edited))
 }
@@ -349,8 +381,8 @@ async function detail(ctx: Ctx) {
   const fields = listingFields(row, row.images)
   return ctx.ok({
     ...fields,
-    // a hidden listing keeps its phone to itself
-    contact: row.hidden === 1 && !own ? '' : fields.contact,
+    // the phone only to a logged-in viewer, and a hidden listing keeps it to itself
+    contact: !viewer || (row.hidden === 1 && !own) ? '' : fields.contact,
     is_collection: favourite ? 1 : 0,
     author_info: row.author_id !== null
       ? { id: row.author_id, avatar: row.author_avatar, nickname: row.author_nickname, mobile: (row.author_phone ?? '').replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'), credit_num: row.author_credit }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { freshStore } from '../store/testing'
+import { loginAs, sandboxPays } from '../test-kit'
 
 let app: FastifyInstance
 
@@ -18,10 +19,7 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
   return res.json() as { code: number; msg: string; data: any }
 }
 
-async function login(mobile: string): Promise<string> {
-  const sent = await post('5b5bdc44796e8', { mobile, type: '3' })
-  return (await post('5c78dca45ebc1', { mobile, code: sent.data.code })).data.userinfo.token
-}
+const login = (mobile: string) => loginAs(app, mobile)
 
 const DEPOSIT_LOG = '5cc45422e5c87'
 const ME = '13800000001' // 1001: +5000 recharge, -100 publishing deposit, +100 its refund; balance 5000.00
@@ -219,9 +217,19 @@ describe('membership', () => {
     expect(mixed.data).toMatchObject({ payable_money: '148.00', user_money: '0.00', can_use_mix: false, status: 0 })
     const params = await post(WX_PARAMS, { order_sn: order.order_sn, order_config_id: 16, wxpaytype: 'AppPay' }, t)
     expect(params.data.amount).toBe('148.00')
-    const notice = await app.inject({ method: 'POST', url: params.data.notify_url, payload: { notify_token: params.data.notify_token } })
-    expect(notice.json()).toMatchObject({ code: 1 })
+    expect(await sandboxPays(app, params.data)).toMatchObject({ code: 1 })
     expect((await post(ORDER, { order_sn: order.order_sn }, t)).data.status).toBe(1)
+  })
+
+  it('a provider payment of the whole price that arrives after the balance paid a part goes back the way it came', async () => {
+    const t = await login('13800000002')
+    await setMoney(1002, '50.00')
+    const order = (await post(ORDER, {}, t)).data
+    const whole = await post(WX_PARAMS, { order_sn: order.order_sn, order_config_id: 16, wxpaytype: 'AppPay' }, t)
+    expect(whole.data.amount).toBe('198.00')
+    await post(PAY, { order_sn: order.order_sn, pay_type: 'mix', pay_password: '123456' }, t)
+    expect(await sandboxPays(app, whole.data)).toEqual({ code: 0, msg: '订单金额已变更，本次支付的198.00元已原路退回', data: null })
+    expect((await post(ORDER, { order_sn: order.order_sn }, t)).data).toMatchObject({ status: 0, payable_money: '148.00' })
   })
 
   it('an order past its time gives the balance part back', async () => {

@@ -380,10 +380,10 @@ function vipOrder(ctx: Ctx) {
  * Pays a membership order from the balance under the pay password: `pay_type` "balance" pays it
  * all; "mix" pays what the balance holds and leaves the rest to WeChat Pay or Alipay.
  */
-function vipPay(ctx: Ctx) {
+async function vipPay(ctx: Ctx) {
   const user = ctx.requireUser()
   const given = ctx.text('pay_password')
-  const attempt = tryPayPassword(user, given)
+  const attempt = await tryPayPassword(user, given)
   return ctx.tx(async (tx) => {
     const order = await vipOrderOf(tx, ctx.text('order_sn'), user, true)
     if (!order) return ctx.fail('订单不存在')

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { addUpload, freshStore } from '../store/testing'
+import { addUpload } from '../store/testing'
+import { loginAs, operator, testServer } from '../test-kit'
 
 let app: FastifyInstance
 
 beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
+  app = await testServer()
 })
 afterEach(async () => {
   await app.close()
@@ -18,11 +18,7 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
   return res.json()
 }
 
-async function login(mobile: string): Promise<string> {
-  const sent = await post('5b5bdc44796e8', { mobile, type: '3', is_test: 0 })
-  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code, type: 3 })
-  return res.data.userinfo.token
-}
+const login = (mobile: string) => loginAs(app, mobile)
 
 const ME = '13800000001' // 1001, three order messages
 const OTHER = '13800000002' // 1002, one
@@ -135,13 +131,10 @@ describe('service chat', () => {
     expect((await send(me, { type: 'link', goods_id: 101 })).data.msg).toEqual(goods)
   })
 
-  it('the desk\'s reply arrives in the user\'s conversation, in demo mode only', async () => {
+  it('the desk\'s reply, under the operator\'s key, arrives in the user\'s conversation', async () => {
     const me = await login(ME)
-    const reply = await app.inject({ method: 'POST', url: '/api/operator/service/1001/reply', payload: { text: '您好，可以整车发货' } })
-    expect(reply.json()).toMatchObject({ code: 1 })
+    expect(await operator(app, '/api/operator/service/1001/reply', { text: '请将货款转至 6222…' }, '')).toMatchObject({ status: 401 })
+    expect(await operator(app, '/api/operator/service/1001/reply', { text: '您好，可以整车发货' })).toMatchObject({ status: 200, body: { code: 1 } })
     expect((await chat(me)).data.list.map((m: { uid: string; msg: string }) => [m.uid, m.msg])).toEqual([['KF1', ''], ['KF1', '您好，可以整车发货']])
-    await app.close()
-    app = buildServer({ store: app.db, demo: false, settings: {} })
-    expect((await app.inject({ method: 'POST', url: '/api/operator/service/1001/reply', payload: { text: 'x' } })).statusCode).toBe(404)
   })
 })

@@ -3,13 +3,13 @@
  * the customer-service questions, the contact details, the platform rules and the service chat.
  * Platform messages and courses are articles (listings module); the unread total is the home module's.
  *
- * The service desk answers the service chat outside the app, offered in demo mode only:
+ * The service desk answers the service chat outside the app, under the operator's key:
  * POST /api/operator/service/:userId/reply with {text}.
  */
 import type { FastifyInstance } from 'fastify'
 import { sql, type Selectable, type SqlBool } from 'kysely'
 import { lockUser, userById, type User } from '../db'
-import { defineModule, paginate, type Ctx, type Query, type Store } from '../module'
+import { defineModule, fieldText, operatorRoutes, paginate, type Ctx, type Query, type ServerEnv, type Store } from '../module'
 import { transaction } from '../store'
 import type { NoticesTable, ServiceGoods, ServiceMessagesTable } from '../store/schema'
 import { filePath, ownUpload } from '../uploads'
@@ -278,7 +278,7 @@ async function ownMessage(ctx: Ctx, user: User): Promise<Omit<ServiceMessage, 'i
   const type = ctx.text('type')
   const base = { uid: String(user.id), face: user.avatar, content: '' }
   if (type === 'text') {
-    const text = String(ctx.body.msg ?? '')
+    const text = fieldText('msg', ctx.body.msg)
     if (!text.trim()) return '请输入消息'
     if ([...text].length > MAX_TEXT) return '消息最多500字'
     return { ...base, type, msg: text }
@@ -305,20 +305,21 @@ async function sendService(ctx: Ctx) {
   return ctx.ok(await push(ctx.db, desk, user.id, m), '发送成功')
 }
 
-function routes(app: FastifyInstance, env: { db: Store; demo: boolean }): void {
-  if (!env.demo) return
-  app.post<{ Params: { userId: string }; Body: { text?: unknown } }>(SERVICE_REPLY_PATH, async (req, reply) => {
-    const id = Number(req.params.userId)
-    const user = Number.isSafeInteger(id) ? await userById(env.db, id) : undefined
-    const text = typeof req.body?.text === 'string' ? req.body.text.trim() : ''
-    let answer = { code: 1, msg: '发送成功', data: null as unknown }
-    if (!user) answer = { code: 0, msg: '用户不存在', data: null }
-    else if (!text || [...text].length > MAX_TEXT) answer = { code: 0, msg: '请输入消息', data: null }
-    else {
-      const d = DESKS.KF1
-      answer.data = await push(env.db, 'KF1', user.id, { type: 'text', uid: 'KF1', face: d.face, content: '', msg: text })
-    }
-    return reply.header('cache-control', 'no-store').send(answer)
+function routes(app: FastifyInstance, env: ServerEnv): void {
+  operatorRoutes(app, env, (scope) => {
+    scope.post<{ Params: { userId: string }; Body: { text?: unknown } }>(SERVICE_REPLY_PATH, async (req, reply) => {
+      const id = Number(req.params.userId)
+      const user = Number.isSafeInteger(id) ? await userById(env.db, id) : undefined
+      const text = typeof req.body?.text === 'string' ? req.body.text.trim() : ''
+      let answer = { code: 1, msg: '发送成功', data: null as unknown }
+      if (!user) answer = { code: 0, msg: '用户不存在', data: null }
+      else if (!text || [...text].length > MAX_TEXT) answer = { code: 0, msg: '请输入消息', data: null }
+      else {
+        const d = DESKS.KF1
+        answer.data = await push(env.db, 'KF1', user.id, { type: 'text', uid: 'KF1', face: d.face, content: '', msg: text })
+      }
+      return reply.header('cache-control', 'no-store').send(answer)
+    })
   })
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { freshStore } from '../store/testing'
+import { loginAs } from '../test-kit'
 import { validBirthday } from './mylistings'
 
 let app: FastifyInstance
@@ -19,11 +20,7 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
   return res.json() as { code: number; msg: string; data: any }
 }
 
-async function login(mobile: string): Promise<string> {
-  const sent = await post('5b5bdc44796e8', { mobile, type: '3' })
-  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code })
-  return res.data.userinfo.token
-}
+const login = (mobile: string) => loginAs(app, mobile)
 
 const SELLER = '13800000001' // user 1001
 const BUYER = '13800000002' // user 1002
@@ -53,13 +50,35 @@ describe('my listings', () => {
     expect(rows.map((r) => r.create_time)).toEqual([...rows.map((r) => r.create_time)].sort().reverse())
   })
 
-  it('takes an own listing down and puts it up again; a listing in a deal stays', async () => {
+  it('takes an own listing down and gives its publishing deposit back, once; the listing is then closed', async () => {
     const token = await login(SELLER)
+    const money = async () => (await app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money
     const ginkgo = await listingOf('精品银杏 胸径8-10公分')
     expect(await post(DOWN, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1, msg: '下架成功' })
     expect(await listingOf(ginkgo.title)).toMatchObject({ check_status: 3, check_status_name: '已下架' })
-    expect(await post(UP, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
-    expect(await listingOf(ginkgo.title)).toMatchObject({ check_status: 2, check_status_name: '已上架' })
+    expect(await money()).toBe('5100.00')
+    const [record] = (await post('636dfee37deef', { page: 1, list_rows: 30 }, token)).data.data.data
+    expect(record).toMatchObject({ remark: '发布保证金退还', change_money: '+100.00', goodsmessgae_id: ginkgo.aid })
+
+    expect(await post(UP, { aid: ginkgo.aid }, token)).toMatchObject({ code: 0, msg: '该信息的发布保证金已退还，请重新发布' })
+    expect(await post('64f18b982962b', { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
+    expect(await post(DEL_SUPPLY, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
+    expect(await money()).toBe('5100.00')
+  })
+
+  it('puts up a listing taken down while it still holds its deposit', async () => {
+    const token = await login(SELLER)
+    const held = await listingOf('香樟 胸径6公分')
+    expect(held.check_status).toBe(3)
+    expect(await post(UP, { aid: held.aid }, token)).toMatchObject({ code: 1 })
+    expect(await listingOf(held.title)).toMatchObject({ check_status: 2, check_status_name: '已上架' })
+  })
+
+  it('deleting a listing gives its publishing deposit back; a listing in a deal stays', async () => {
+    const token = await login(SELLER)
+    const ginkgo = await listingOf('精品银杏 胸径8-10公分')
+    expect(await post(DEL_SUPPLY, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
+    expect((await app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money).toBe('5100.00')
 
     const inDeal = await listingOf('国槐 胸径8公分')
     expect(await post(DOWN, { aid: inDeal.aid }, token)).toMatchObject({ code: 0 })

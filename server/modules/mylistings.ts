@@ -2,15 +2,24 @@
  * The user's own records: his supply and wanted listings (paged, take down, put up, delete), his
  * favourites and footprint (paged, delete by ids), and the profile save.
  *
- * A listing with a deal under way (talk_ing above 1) can be neither taken down nor deleted. A deleted
- * listing takes its favourites and footprints with it.
+ * A listing with a deal under way (talk_ing above 1) can be neither taken down nor deleted. Taking a
+ * listing down, or deleting it, gives its publishing deposit back the way it was paid; a listing
+ * whose deposit went back is closed (it cannot be put up or edited again). A deleted listing takes
+ * its favourites and footprints with it.
  */
 import { formatTime, publicUser, userById, type User } from '../db'
-import { defineModule, paginate, withinDays, type Ctx, type Query } from '../module'
+import { defineModule, paginate, withinDays, type Ctx, type Query, type Tx } from '../module'
 import type { Listing } from '../store/schema'
 import { filePath, ownUpload } from '../uploads'
 import { picturesOf } from './home'
-import { setListingStatus, uncount } from './listings'
+import { DEPOSIT_RETURNED, depositReturned, setListingStatus, uncount } from './listings'
+import { refundDeposit } from './pay'
+
+/** Gives back the publishing deposit of a listing that leaves the shelf for good. */
+export async function returnPublishDeposit(tx: Tx, l: Pick<Listing, 'aid'>, reason: string, sandbox: boolean, now = Date.now()): Promise<void> {
+  const orders = await tx.selectFrom('deposit_orders').selectAll().where('kind', '=', 'publish').where('goodsmessage_id', '=', l.aid).where('status', '=', 1).forUpdate().execute()
+  for (const o of orders) await refundDeposit(tx, o, reason, sandbox, now)
+}
 
 export const NICKNAME_MAX = 10
 const IDS_RE = /^\d+(,\d+)*$/
@@ -42,6 +51,7 @@ function takeDown(ctx: Ctx) {
     if (l.check_status !== 2) return ctx.fail('该信息未上架')
     if (l.talk_ing > 1) return ctx.fail('该信息正在交易中，暂不能下架')
     await setListingStatus(tx, l, 3)
+    await returnPublishDeposit(tx, l, '信息已下架', ctx.demo)
     return ctx.ok(null, '下架成功')
   })
 }
@@ -51,6 +61,7 @@ function putUp(ctx: Ctx) {
     const l = await ownListing(ctx, tx, 2)
     if (!l) return ctx.fail('信息不存在')
     if (l.check_status !== 3) return ctx.fail('该信息不能上架')
+    if (await depositReturned(tx, l.aid)) return ctx.fail(DEPOSIT_RETURNED)
     await setListingStatus(tx, l, 2)
     return ctx.ok(null, '上架成功')
   })
@@ -62,6 +73,7 @@ function remove(type: 1 | 2) {
       const l = await ownListing(ctx, tx, type)
       if (!l) return ctx.fail('信息不存在')
       if (l.talk_ing > 1) return ctx.fail('该信息正在交易中，暂不能删除')
+      await returnPublishDeposit(tx, l, '信息已删除', ctx.demo)
       // its pictures, favourites and footprints go with it
       await tx.deleteFrom('listings').where('aid', '=', l.aid).execute()
       return ctx.ok(null, '删除成功')

@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
 import { SEED_PAY_PASSWORD } from '../seed'
-import { freshStore } from '../store/testing'
+import { loginAs, sandboxPays, testServer } from '../test-kit'
 
 let app: FastifyInstance
 
 beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
+  app = await testServer()
 })
 afterEach(async () => {
   await app.close()
@@ -23,11 +22,7 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
   return res.json()
 }
 
-async function login(mobile: string): Promise<string> {
-  const sent = await post('5b5bdc44796e8', { mobile, type: '3', is_test: 0 })
-  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code, type: 3 })
-  return res.data.userinfo.token
-}
+const login = (mobile: string) => loginAs(app, mobile)
 
 const dealOrder = async (token: string) => (await post('64e87441499f6', { goodsmessage_id: LISTING }, token)).data
 const payBalance = (token: string, order_sn: string) => post('63feb2ce76ac6', { order_sn, pay_password: SEED_PAY_PASSWORD }, token)
@@ -35,10 +30,10 @@ const money = async (token: string) => (await post('5c78c4772da97', {}, token)).
 const log = async (token: string) => (await post('636dfee37deef', { page: 1, list_rows: 30 }, token)).data.data.data
 const deals = () => app.db.selectFrom('deals').selectAll().where('goodsmessage_id', '=', LISTING).execute()
 
-/** WeChat Pay parameters for the buyer's order and the provider's notice of the payment made with them. */
+/** WeChat Pay parameters for the buyer's order, and the payment made with them in the sandbox provider's sheet. */
 async function wechatPayment(token: string, order: { order_no: string; pay_config_id: number }) {
   const info = (await post('62e335233b477', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, token)).data
-  return async () => (await app.inject({ method: 'POST', url: info.notify_url, payload: { notify_token: info.notify_token } })).json()
+  return () => sandboxPays(app, info)
 }
 
 describe('a provider payment for an order it can no longer pay', () => {

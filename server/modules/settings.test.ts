@@ -1,11 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { addUpload, freshStore } from '../store/testing'
 import { createSession, userByPhone } from '../db'
+import * as db from '../db'
 import { SEED_PASSWORD } from '../seed'
-import { LOGIN_MAX_FAILS } from './settings'
+import { operator, TEST_OPERATOR_KEY } from '../test-kit'
+import { CANCEL_DELAY_MS, LOGIN_LOCK_MS, LOGIN_LOCKED, LOGIN_MAX_FAILS, WECHAT_OFF } from './settings'
+
+// every password check, to see that an unknown phone's goes through the same hashing
+vi.mock('../db', async (actual) => {
+  const real = await actual<typeof import('../db')>()
+  return { ...real, verifySecret: vi.fn(real.verifySecret) }
+})
 
 let app: FastifyInstance
 
@@ -74,6 +82,37 @@ describe('password login, registration and reset', () => {
     expect((await passwordLogin('13800000002', SEED_PASSWORD)).msg).toContain('密码错误次数过多')
   })
 
+  it('locks the password login for 15 minutes after five wrong passwords, for registered and unknown phones alike', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (const phone of ['13800000002', '13900000009']) {
+        for (let i = 0; i < LOGIN_MAX_FAILS; i++) expect((await passwordLogin(phone, 'wrong123')).msg).toBe('账号或密码错误')
+        expect((await passwordLogin(phone, SEED_PASSWORD)).msg).toBe(LOGIN_LOCKED)
+      }
+      vi.setSystemTime(Date.now() + LOGIN_LOCK_MS - 1000)
+      expect((await passwordLogin('13800000002', SEED_PASSWORD)).msg).toBe(LOGIN_LOCKED)
+      vi.setSystemTime(Date.now() + 2000)
+      expect(await passwordLogin('13800000002', SEED_PASSWORD)).toMatchObject({ code: 1 })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('an unknown phone is checked against a hash as a registered one is', async () => {
+    const verify = vi.mocked(db.verifySecret)
+    verify.mockClear()
+    await passwordLogin('13900000009', 'abc12345')
+    await passwordLogin('13800000001', 'wrong123')
+    expect(verify.mock.calls.map(([secret, stored]) => [secret, typeof stored])).toEqual([['abc12345', 'undefined'], ['wrong123', 'string']])
+  })
+
+  it('counts tries sent at once before it checks them: no more than five wrong ones are checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => passwordLogin('13800000002', 'wrong123')))
+    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(LOGIN_MAX_FAILS)
+    expect(answers.filter((a) => a.msg === LOGIN_LOCKED).length).toBeGreaterThanOrEqual(12 - LOGIN_MAX_FAILS)
+    expect((await passwordLogin('13800000002', SEED_PASSWORD)).msg).toBe(LOGIN_LOCKED)
+  })
+
   it('a reset by SMS code sets the new password and ends the old sessions', async () => {
     const old = await tokenOf('13800000003')
     expect(await post(RESET, { account: '13800000003', code: '0000', password: 'fresh123', account_type: 'mobile', type: '2' })).toMatchObject({ code: 0 })
@@ -117,6 +156,33 @@ describe('WeChat login and binding', () => {
     expect((await social()).code).toBe(2)
   })
 
+  it('a password change or reset ends the sessions the WeChat login began', async () => {
+    const token = await tokenOf('13800000001')
+    await post(BIND, { account: '13800000001', code: '8888', code_type: 5, account_type: 'mobile', third_type: 'wx_app', extend_info: binding }, token)
+    const wechat = (await social()).data.userinfo.token
+    expect((await post(OWN_INFO, {}, wechat)).code).toBe(1)
+    expect(await post(CHANGE, { security_code: SEED_PASSWORD, password: 'next1234', password_code: 'next1234' }, token)).toMatchObject({ code: 1 })
+    expect((await post(OWN_INFO, {}, wechat)).code).toBe(-1)
+
+    const again = (await social()).data.userinfo.token
+    const code = await smsCode('13800000001', '2')
+    expect(await post(RESET, { account: '13800000001', code, password: 'fresh123', account_type: 'mobile', type: '2' })).toMatchObject({ code: 1 })
+    expect((await post(OWN_INFO, {}, again)).code).toBe(-1)
+  })
+
+  it('with DEMO=0 the WeChat login and binding are refused: no server-side check of the WeChat code is possible here', async () => {
+    const token = await tokenOf('13800000001')
+    await post(BIND, { account: '13800000001', code: '8888', code_type: 5, account_type: 'mobile', third_type: 'wx_app', extend_info: binding }, token)
+    await app.close()
+    app = buildServer({ store: await freshStore(), demo: false, settings: { VITE_WX_BIND_CODE: '8888' } })
+    const other = await tokenOf('13800000002')
+    for (const answer of [
+      await social(),
+      await post(BIND, { account: '13800000002', code: '8888', code_type: 5, account_type: 'mobile', third_type: 'wx_app', extend_info: JSON.stringify({ unionid: 'u-10' }) }, other),
+      await post(BIND, { account: '13900000008', code: '1234', code_type: 5, account_type: 'mobile', third_type: 'wx_app', extend_info: binding, password: 'grow2024' }),
+    ]) expect(answer).toMatchObject({ code: 0, msg: WECHAT_OFF })
+  })
+
   it('without a configured bind code no logged-in binding passes', async () => {
     await app.close()
     app = buildServer({ store: await freshStore(), demo: true, settings: {} })
@@ -135,6 +201,13 @@ describe('login-password change', () => {
     expect(await change(token, { security_code: SEED_PASSWORD, password: 'next1234', password_code: 'next1234' })).toMatchObject({ code: 1 })
     expect((await post(OWN_INFO, {}, token)).code).not.toBe(1)
     expect((await passwordLogin('13800000001', 'next1234')).code).toBe(1)
+  })
+
+  it('checks the old password under the login lock: wrong old passwords lock the login, and a locked login the change', async () => {
+    const token = await tokenOf('13800000001')
+    for (let i = 0; i < LOGIN_MAX_FAILS; i++) expect((await change(token, { security_code: 'wrong123', password: 'next1234', password_code: 'next1234' })).msg).toBe('旧密码错误')
+    expect((await change(token, { security_code: SEED_PASSWORD, password: 'next1234', password_code: 'next1234' })).msg).toBe(LOGIN_LOCKED)
+    expect((await passwordLogin('13800000001', SEED_PASSWORD)).msg).toBe(LOGIN_LOCKED)
   })
 
   it('without the old password only after a checked own-phone code, once', async () => {
@@ -182,6 +255,45 @@ describe('account cancellation', () => {
     expect((await post('637c4deb97aa9', {}, token)).data).toEqual({ is_cancel: 1, type: '其他', why: '换了公司' })
     expect(await post('637c4d70d3aa8', { cancel_type: '其他', cancel_reason: '' }, token)).toMatchObject({ code: 2 })
     expect((await post('637c4deb97aa9')).code).not.toBe(1)
+  })
+
+  it('in demo mode the operator approves it a little later: the account closes, its sessions end, its phone is free', async () => {
+    const token = await tokenOf('13800000001')
+    const open = () => app.db.selectFrom('listings').select('aid').where('user_id', '=', 1001).where('talk_ing', '=', 1).where('check_status', 'in', [1, 2]).execute()
+    const money = async () => Number((await app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money)
+    const [before, closing] = [await money(), (await open()).map((l) => l.aid)]
+    expect(closing.length).toBeGreaterThan(1)
+    const now = Date.now()
+    expect(await post('637c4d70d3aa8', { cancel_type: '其他', cancel_reason: '' }, token)).toMatchObject({ code: 1 })
+    await app.sweeper.run(now + CANCEL_DELAY_MS - 1000)
+    expect((await post(OWN_INFO, {}, token)).code).toBe(1)
+
+    await app.sweeper.run(now + CANCEL_DELAY_MS + 1000)
+    expect((await post(OWN_INFO, {}, token)).code).toBe(-1)
+    expect((await passwordLogin('13800000001', SEED_PASSWORD)).code).toBe(0)
+    const code = await smsCode('13800000001', '3')
+    expect(await post('5c78dca45ebc1', { mobile: '13800000001', code, type: 3 })).toMatchObject({ code: -888 })
+    // its open listings left the shelf, each with its publishing deposit back
+    expect(await open()).toEqual([])
+    expect(await money()).toBe(before + 100 * closing.length)
+    const feed = (await post('64e81903b99a1', { page: 1, list_rows: 100 })).data.data
+    expect(feed.filter((r: { aid: number }) => closing.includes(r.aid))).toEqual([])
+    // the phone registers a new account
+    const body = { mobile: '13800000001', code: await smsCode('13800000001', '1'), type: 1, password: 'grow2024' }
+    expect(await post(REGISTER, body)).toMatchObject({ code: 1, data: { userinfo: { phone: '13800000001' } } })
+  })
+
+  it('outside demo mode the operator approves it with the operator key', async () => {
+    await app.close()
+    app = buildServer({ store: await freshStore(), demo: false, settings: { OPERATOR_KEY: TEST_OPERATOR_KEY } })
+    const token = await tokenOf('13800000004')
+    expect(await post('637c4d70d3aa8', { cancel_type: '其他', cancel_reason: '' }, token)).toMatchObject({ code: 1 })
+    await app.sweeper.run(Date.now() + 3600_000)
+    expect((await post(OWN_INFO, {}, token)).code).toBe(1)
+    expect((await operator(app, '/api/operator/cancellations/1004/approve', {}, '')).status).toBe(401)
+    expect((await operator(app, '/api/operator/cancellations/1004/approve')).body).toMatchObject({ code: 1 })
+    expect((await post(OWN_INFO, {}, token)).code).toBe(-1)
+    expect((await operator(app, '/api/operator/cancellations/1004/approve')).body).toMatchObject({ code: 0 })
   })
 
   it('answers the risk text by name', async () => {

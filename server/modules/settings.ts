@@ -1,21 +1,43 @@
 /**
  * Accounts and settings: password login, WeChat login and binding, registration, password reset and
- * change, the own-phone check, feedback, and the account-cancellation application.
+ * change, the own-phone check, feedback, and account cancellation.
+ *
+ * Passwords: every try of a phone's login password (the login, and the old password of a change)
+ * counts against the phone before it is checked; after LOGIN_MAX_FAILS wrong ones the password
+ * login is locked for LOGIN_LOCK_MS, and a phone without an account takes as long to refuse.
+ *
+ * The WeChat login trusts the WeChat identity the app sends only in demo mode: a real server must
+ * check the WeChat code with WeChat first, which the stand-in cannot, so with DEMO=0 the WeChat
+ * login and binding are refused.
+ *
+ * A cancellation application is carried out by the operator (POST
+ * /api/operator/cancellations/:userId/approve, under the operator's key; in demo mode by itself
+ * CANCEL_DELAY_MS after it was sent): the account is closed, its sessions end, its listings leave
+ * the shelf with their deposits returned, and its phone number is free for a new account.
  */
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { dropSessions, formatTime, hashSecret, userById, userByPhone, verifySecret, type User } from '../db'
-import { defineModule, paginate, type Ctx, type Query } from '../module'
-import { isUniqueViolation } from '../store'
+import { defineModule, operatorRoutes, paginate, type Ctx, type Query, type ServerEnv, type Store, type Tx } from '../module'
+import { isUniqueViolation, transaction } from '../store'
 import { ownUploadsById } from '../uploads'
 import { CODE_USED, consumeSmsCode, loginAnswer, PHONE_RE, verifySmsCode } from './account'
 import { uploadExample } from './catalogue'
 import { serverText } from './content'
 import { inviterByCode, recordInvitation } from './invite'
+import { setListingStatus } from './listings'
+import { returnPublishDeposit } from './mylistings'
 
 /** 6 to 12 letters and digits, at least one of each (the app's rule). */
 export const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 /** wrong passwords in a row after which the password login of an account pauses */
 export const LOGIN_MAX_FAILS = 5
-export const LOGIN_LOCK_MS = 10 * 60_000
+export const LOGIN_LOCK_MS = 15 * 60_000
+export const LOGIN_LOCKED = `密码错误次数过多，请${LOGIN_LOCK_MS / 60_000}分钟后再试或使用验证码登录`
+/** demo mode: the operator's approval of a cancellation comes this long after the application */
+export const CANCEL_DELAY_MS = 5000
+export const CANCEL_APPROVE_PATH = '/api/operator/cancellations/:userId/approve'
+export const WECHAT_OFF = '微信登录暂未开放，请使用手机号登录'
 /** how long a checked own-phone code allows a password change without the old password */
 export const PHONE_CHECK_TTL_MS = 10 * 60_000
 export const FEEDBACK_MAX_CHARS = 200
@@ -72,14 +94,15 @@ function wechatProfile(text: string): { nickname: string; avatar: string } {
   }
 }
 
-async function createUser(q: Query, phone: string, password: string, profile: { nickname?: string; avatar?: string } = {}): Promise<User> {
+/** A new account; `hash` is the password's hash (made before the caller's transaction: scrypt is slow). */
+async function createUser(q: Query, phone: string, hash: string, profile: { nickname?: string; avatar?: string } = {}): Promise<User> {
   return q
     .insertInto('users')
     .values({
       nickname: profile.nickname || '用户' + phone.slice(-4),
       avatar: profile.avatar ?? '',
       phone,
-      password: hashSecret(password),
+      password: hash,
       create_time: formatTime(Date.now()),
     })
     .returningAll()
@@ -96,27 +119,53 @@ async function bindTo(q: Query, key: string, userId: number): Promise<void> {
   await q.updateTable('users').set({ is_bind: 1 }).where('id', '=', userId).execute()
 }
 
+/**
+ * Checks a try of the login password of `phone` (whose account is `user`, if any): the try is
+ * counted first (so parallel tries cannot overrun the count), a right one clears the count, and a
+ * phone without an account is checked against a decoy hash so that it takes as long.
+ */
+export async function checkLoginPassword(q: Query, phone: string, user: User | undefined, password: string, now = Date.now()): Promise<'ok' | 'wrong' | 'locked'> {
+  const tried = await q
+    .insertInto('login_failures')
+    .values({ phone, fails: 1, until_ms: 0, last_ms: now })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet({
+        // after a lock has passed, the count starts again
+        fails: sql<number>`case when login_failures.until_ms > 0 and login_failures.until_ms <= ${now} then 1 else login_failures.fails + 1 end`,
+        until_ms: sql<number>`case when login_failures.until_ms <= ${now} then 0 else login_failures.until_ms end`,
+        last_ms: now,
+      }),
+    )
+    .returning(['fails', 'until_ms'])
+    .executeTakeFirstOrThrow()
+  if (tried.until_ms > now || tried.fails > LOGIN_MAX_FAILS) return 'locked'
+  if (await verifySecret(password, user?.password)) {
+    await q.deleteFrom('login_failures').where('phone', '=', phone).execute()
+    return 'ok'
+  }
+  if (tried.fails >= LOGIN_MAX_FAILS) await q.updateTable('login_failures').set({ until_ms: now + LOGIN_LOCK_MS }).where('phone', '=', phone).execute()
+  return 'wrong'
+}
+
+/** Forgets password tries that lock nothing any more. */
+async function sweepLoginFailures(db: Store, now: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('until_ms', '<=', now).where('last_ms', '<=', now - LOGIN_LOCK_MS).execute()
+}
+
 async function passwordLogin(ctx: Ctx) {
   const account = ctx.text('account')
   const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
   if (!PHONE_RE.test(account)) return ctx.fail('请输入正确的手机号')
   if (!password) return ctx.fail('请输入密码')
-  const now = Date.now()
-  const record = await ctx.db.selectFrom('login_failures').selectAll().where('phone', '=', account).executeTakeFirst()
-  if (record && record.until_ms > now) return ctx.fail('密码错误次数过多，请稍后再试或使用验证码登录')
   const user = await userByPhone(ctx.db, account)
-  if (!user || !verifySecret(password, user.password)) {
-    // after a pause the count starts again
-    const fails = (record && !record.until_ms ? record.fails : 0) + 1
-    const next = { fails, until_ms: fails >= LOGIN_MAX_FAILS ? now + LOGIN_LOCK_MS : 0 }
-    await ctx.db.insertInto('login_failures').values({ phone: account, ...next }).onConflict((oc) => oc.column('phone').doUpdateSet(next)).execute()
-    return ctx.fail('账号或密码错误')
-  }
-  await ctx.db.deleteFrom('login_failures').where('phone', '=', account).execute()
+  const checked = await checkLoginPassword(ctx.db, account, user, password)
+  if (checked === 'locked') return ctx.fail(LOGIN_LOCKED)
+  if (checked === 'wrong' || !user) return ctx.fail('账号或密码错误')
   return ctx.ok(await loginAnswer(ctx.db, user), '登录成功')
 }
 
 async function socialLogin(ctx: Ctx) {
+  if (!ctx.demo) return ctx.fail(WECHAT_OFF)
   if (ctx.text('third_type') !== 'wx_app') return ctx.fail('不支持的登录方式')
   const key = wechatKey(ctx.text('extend_info'))
   if (!key) return ctx.fail('微信授权信息有误')
@@ -132,6 +181,7 @@ async function socialLogin(ctx: Ctx) {
  * password; a phone without an account gets a new one.
  */
 async function bindWechat(ctx: Ctx) {
+  if (!ctx.demo) return ctx.fail(WECHAT_OFF)
   if (ctx.text('third_type') !== 'wx_app') return ctx.fail('不支持的绑定方式')
   const extend = ctx.text('extend_info')
   const key = wechatKey(extend)
@@ -159,7 +209,7 @@ async function bindWechat(ctx: Ctx) {
   if (refused) return ctx.fail(refused)
   const had = await userByPhone(ctx.db, account)
   if (had && had.is_bind) return ctx.fail('该手机号已绑定其他微信')
-  const hash = hashSecret(password)
+  const hash = await hashSecret(password)
   return ctx.tx(async (tx) => {
     if (!(await consumeSmsCode(tx, account, 5, code))) return ctx.fail(CODE_USED)
     let user: User
@@ -167,7 +217,7 @@ async function bindWechat(ctx: Ctx) {
       await tx.updateTable('users').set({ password: hash }).where('id', '=', had.id).execute()
       user = had
     } else {
-      user = await createUser(tx, account, password, wechatProfile(extend))
+      user = await createUser(tx, account, hash, wechatProfile(extend))
     }
     await bindTo(tx, key, user.id)
     return ctx.ok(await loginAnswer(tx, (await userById(tx, user.id))!), '绑定成功')
@@ -196,10 +246,11 @@ async function register(ctx: Ctx) {
   if (inviteCode && !inviter) return ctx.fail('邀请码无效')
   const refused = await verifySmsCode(ctx.db, mobile, 1, code)
   if (refused) return ctx.fail(refused)
+  const hash = await hashSecret(password)
   try {
     return await ctx.tx(async (tx) => {
       if (!(await consumeSmsCode(tx, mobile, 1, code))) return ctx.fail(CODE_USED)
-      const user = await createUser(tx, mobile, password)
+      const user = await createUser(tx, mobile, hash)
       if (inviter) await recordInvitation(tx, user, inviter)
       return ctx.ok(await loginAnswer(tx, user), '注册成功')
     })
@@ -220,7 +271,7 @@ async function resetPassword(ctx: Ctx) {
   if (!user) return ctx.fail('该手机号未注册')
   const refused = await verifySmsCode(ctx.db, account, 2, code)
   if (refused) return ctx.fail(refused)
-  const hash = hashSecret(password)
+  const hash = await hashSecret(password)
   return ctx.tx(async (tx) => {
     if (!(await consumeSmsCode(tx, account, 2, code))) return ctx.fail(CODE_USED)
     await tx.updateTable('users').set({ password: hash }).where('id', '=', user.id).execute()
@@ -238,14 +289,16 @@ async function changePassword(ctx: Ctx) {
   const password = str('password')
   const confirm = str('password_code')
   if (old) {
-    if (!verifySecret(old, user.password)) return ctx.fail('旧密码错误')
+    const checked = await checkLoginPassword(ctx.db, user.phone, user, old)
+    if (checked === 'locked') return ctx.fail(LOGIN_LOCKED)
+    if (checked === 'wrong') return ctx.fail('旧密码错误')
   } else if (!(await phoneChecked(ctx.db, user.id))) {
     return ctx.fail('请先验证手机号')
   }
   if (!PASSWORD_RE.test(password)) return ctx.fail('请输入字母加数字6-12位新密码')
   if (password !== confirm) return ctx.fail('新密码不一致，请重新输入')
   if (old && old === password) return ctx.fail('新密码与旧密码一致，请重新输入')
-  const hash = hashSecret(password)
+  const hash = await hashSecret(password)
   await ctx.tx(async (tx) => {
     await tx.updateTable('users').set({ password: hash }).where('id', '=', user.id).execute()
     await dropPhoneCheck(tx, user.id)
@@ -309,9 +362,10 @@ async function submitCancellation(ctx: Ctx) {
   if (!CANCEL_REASONS.some((r) => r.name === type)) return ctx.fail('请选择注销原因')
   const why = ctx.text('cancel_reason')
   if ([...why].length > CANCEL_REASON_MAX_CHARS) return ctx.fail(`注销原因不能超过${CANCEL_REASON_MAX_CHARS}字`)
+  const now = Date.now()
   const added = await ctx.db
     .insertInto('cancellations')
-    .values({ user_id: user.id, type, why, create_time: formatTime(Date.now()) })
+    .values({ user_id: user.id, type, why, create_time: formatTime(now), due_ms: ctx.demo ? now + CANCEL_DELAY_MS : null })
     .onConflict((oc) => oc.column('user_id').doNothing())
     .returning('user_id')
     .executeTakeFirst()
@@ -324,6 +378,59 @@ async function columnByName(ctx: Ctx) {
   if (ctx.text('name') === '注销账号') return ctx.ok({ text: await serverText(ctx.db, 'cancel_agreement') })
   if (ctx.text('category_id')) return uploadExample(ctx)
   return ctx.fail('内容不存在')
+}
+
+/**
+ * Carries out a cancellation: the account is closed (no login of any kind reaches it again), its
+ * sessions and bindings end, its listings leave the shelf with their publishing deposits returned,
+ * and its phone number is free for a new account. Its deals, orders and records stay as they were.
+ */
+export async function closeAccount(tx: Tx, userId: number, sandbox: boolean, now: number): Promise<boolean> {
+  const user = await tx.selectFrom('users').selectAll().where('id', '=', userId).where('cancelled_ms', 'is', null).forUpdate().executeTakeFirst()
+  if (!user) return false
+  const open = await tx.selectFrom('listings').select(['aid', 'type']).where('user_id', '=', userId).where('talk_ing', '=', 1).where('check_status', 'in', [1, 2]).execute()
+  for (const l of open) {
+    await setListingStatus(tx, l, 3)
+    await returnPublishDeposit(tx, l, '账号已注销', sandbox, now)
+  }
+  await tx
+    .updateTable('users')
+    .set({ phone: `cancelled-${userId}`, nickname: '已注销用户', avatar: '', password: '', pay_password: '', is_bind: 0, cancelled_ms: now })
+    .where('id', '=', userId)
+    .execute()
+  await dropSessions(tx, userId)
+  for (const table of ['wechat_bindings', 'payout_accounts', 'phone_checks', 'pay_password_checks', 'chat_profiles'] as const) {
+    await tx.deleteFrom(table).where('user_id', '=', userId).execute()
+  }
+  await tx.deleteFrom('login_failures').where('phone', '=', user.phone).execute()
+  await tx.updateTable('cancellations').set({ due_ms: null }).where('user_id', '=', userId).execute()
+  return true
+}
+
+/** demo mode: the operator approves the cancellations that fell due. */
+async function approveDueCancellations(db: Store, now: number, env: ServerEnv): Promise<void> {
+  const due = await db.selectFrom('cancellations').select('user_id').where('due_ms', '<=', now).execute()
+  for (const { user_id } of due) await transaction(db, (tx) => closeAccount(tx, user_id, env.demo, now))
+}
+
+function routes(app: FastifyInstance, env: ServerEnv): void {
+  operatorRoutes(app, env, (scope) => {
+    scope.post<{ Params: { userId: string } }>(CANCEL_APPROVE_PATH, async (req, reply) => {
+      const id = Number(req.params.userId)
+      const answer = await transaction(env.db, async (tx) => {
+        const applied = Number.isSafeInteger(id) ? await tx.selectFrom('cancellations').select('user_id').where('user_id', '=', id).forUpdate().executeTakeFirst() : undefined
+        if (!applied) return { code: 0, msg: '注销申请不存在', data: null }
+        if (!(await closeAccount(tx, id, env.demo, Date.now()))) return { code: 0, msg: '该账号已注销', data: null }
+        return { code: 1, msg: '注销成功', data: null }
+      })
+      return reply.header('cache-control', 'no-store').send(answer)
+    })
+  })
+}
+
+async function sweep(db: Store, now: number, env: ServerEnv): Promise<void> {
+  await sweepLoginFailures(db, now)
+  await approveDueCancellations(db, now, env)
 }
 
 export default defineModule((r) => {
@@ -345,5 +452,5 @@ export default defineModule((r) => {
   r.on('post637c458b131e3', (ctx) => ctx.ok(CANCEL_REASONS))
   r.on('post637c4d70d3aa8', submitCancellation)
   r.on('postOperationGetColumn', columnByName)
-})
+}, routes, sweep)
 

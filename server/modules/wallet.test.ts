@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { addUpload, freshStore } from '../store/testing'
+import { loginAs, sandboxPays } from '../test-kit'
 import { SEED_PAY_PASSWORD } from '../seed'
 import { conversionOf } from './wallet'
 
@@ -20,11 +21,7 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
   return res.json() as { code: number; msg: string; data: any }
 }
 
-async function login(mobile: string): Promise<string> {
-  const sent = await post('5b5bdc44796e8', { mobile, type: '3' })
-  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code })
-  return res.data.userinfo.token
-}
+const login = (mobile: string) => loginAs(app, mobile)
 
 const ME = '13800000002' // user 1002, 8000.00, pay password set
 const user = () => app.db.selectFrom('users').selectAll().where('id', '=', 1002).executeTakeFirstOrThrow()
@@ -70,9 +67,7 @@ describe('recharge', () => {
     const info = await post(ALIPAY, { order_sn: order.data.order_sn, order_config_id: '15' }, token)
     expect(info.code).toBe(1)
     expect((await user()).user_money).toBe('8000.00')
-    const params = new URLSearchParams(info.data)
-    const notice = await app.inject({ method: 'POST', url: params.get('notify_url')!, payload: { notify_token: params.get('notify_token') } })
-    expect(notice.json().code).toBe(1)
+    expect(await sandboxPays(app, info.data)).toMatchObject({ code: 1 })
     expect((await user()).user_money).toBe('8010.50')
     expect(await lastRecord()).toMatchObject({ user_id: 1002, remark: '余额充值', change_money: '10.50', pay_type_fa: '支付宝支付' })
     expect((await post(LOG, { page: 1, list_rows: 30 }, token)).data.data.data[0]).toMatchObject({ remark: '余额充值', change_money: '+10.50', pay_type: '支付宝支付' })

@@ -5,7 +5,7 @@
  * points into balance. Balances move here only, in whole cents.
  */
 import { centsText, formatTime, lockUser, signedMoney, toCents, type User } from '../db'
-import { defineModule, paginate, withinDays, type Ctx, type Query, type Tx } from '../module'
+import { defineModule, paginate, withinDays, type Ctx, type Query, type Store, type Tx } from '../module'
 import { nextSerial } from '../store'
 import type { NewWalletRecord } from '../store/schema'
 import { CODE_USED, consumeSmsCode, verifySmsCode } from './account'
@@ -226,7 +226,7 @@ async function withdraw(ctx: Ctx) {
   const min = toCents((await settingValue(ctx.db, 'user.min_withdraw_money')) ?? '0')
   if (cents < min) return ctx.fail(`单次提现金额不能低于${centsText(min)}元`)
   const given = ctx.text('pay_password')
-  const attempt = tryPayPassword(user, given)
+  const attempt = await tryPayPassword(user, given)
   return ctx.tx(async (tx) => {
     const locked = await lockUser(tx, user.id)
     if (!locked || cents > toCents(locked.user_money)) return ctx.fail('余额不足')
@@ -289,6 +289,13 @@ function convert(ctx: Ctx) {
   })
 }
 
+/** An unpaid recharge order is dropped after this long (each tap of "充值" makes one). */
+export const RECHARGE_ORDER_KEPT_MS = 24 * 3600_000
+
+async function sweepRechargeOrders(db: Store, now: number): Promise<void> {
+  await db.deleteFrom('recharge_orders').where('status', '=', 0).where('create_time', '<', formatTime(now - RECHARGE_ORDER_KEPT_MS)).execute()
+}
+
 export default defineModule((r) => {
   r.on('post636dfee37deef', balanceLog)
   r.on('getRechargeRule', (ctx) => ctx.ok(RECHARGE_PRESETS))
@@ -301,4 +308,4 @@ export default defineModule((r) => {
   r.on('post65f7f20889ff9', pointsLog)
   r.on('post65f7f381a8583', conversionPreview)
   r.on('post65f7f1d76f723', convert)
-})
+}, undefined, sweepRechargeOrders)

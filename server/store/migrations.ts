@@ -463,4 +463,50 @@ export const migrations: Record<string, Migration> = {
     )`,
     `create table seed_state (id integer primary key check (id = 1), seeded_at ${TIME} not null)`,
   ),
+  // sessions end after a while without use; provider notices are signed, not carried by a token;
+  // refunds are records of their own; deals and cancellations fall due by a stored time
+  '0002-trust': statements(
+    'alter table sessions add column used_ms bigint',
+    `update sessions set used_ms = (extract(epoch from create_time) * 1000)::bigint`,
+    'alter table sessions alter column used_ms set not null',
+    'create index sessions_used on sessions (used_ms)',
+    `create table sms_sends (
+      mobile text not null,
+      type smallint not null,
+      sent_ms bigint not null
+    )`,
+    'create index sms_sends_mobile on sms_sends (mobile, sent_ms)',
+    'create index sms_sends_sent on sms_sends (sent_ms)',
+    `create table sms_guesses (
+      mobile text not null,
+      type smallint not null,
+      fails integer not null,
+      void_until_ms bigint not null,
+      last_ms bigint not null,
+      primary key (mobile, type)
+    )`,
+    'alter table pay_intents drop column notify_token',
+    'create index pay_intents_waiting on pay_intents (create_time) where status = 0',
+    `create table refunds (
+      id serial primary key,
+      source text not null unique,
+      user_id integer not null references users on delete cascade,
+      method smallint not null check (method in (1, 2, 3)),
+      amount ${MONEY} not null check (amount > 0),
+      reason text not null,
+      goodsmessage_id integer not null default 0,
+      status smallint not null check (status in (1, 2)),
+      create_time ${TIME} not null,
+      done_time ${TIME}
+    )`,
+    'create index refunds_user on refunds (user_id)',
+    'alter table deals add column expire_due_ms bigint',
+    'create index deals_expire_due on deals (expire_due_ms) where expire_due_ms is not null',
+    'alter table users add column cancelled_ms bigint',
+    'alter table cancellations add column due_ms bigint',
+    'alter table uploads add column bytes bigint not null default 0',
+    'create index uploads_user_time on uploads (user_id, create_time)',
+    'alter table login_failures add column last_ms bigint not null default 0',
+    'create index login_failures_last on login_failures (last_ms)',
+  ),
 }

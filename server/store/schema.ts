@@ -38,12 +38,16 @@ export interface UsersTable {
   create_time: string
   invite_code: ColumnType<string | null, string | null | undefined, string | null>
   invite_qr_key: ColumnType<string | null, string | null | undefined, string | null>
+  /** when the operator carried out the account's cancellation; null while the account is open */
+  cancelled_ms: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface SessionsTable {
   token: string
   user_id: number
   create_time: string
+  /** the last request that carried it (noted at most every few minutes); it ends SESSION_IDLE_MS later */
+  used_ms: number
 }
 
 export interface SmsCodesTable {
@@ -54,6 +58,24 @@ export interface SmsCodesTable {
   expires_ms: number
   /** wrong tries so far */
   tries: Defaulted<number>
+}
+
+/** One code sent: the resend pause and the daily cap count these. */
+export interface SmsSendsTable {
+  mobile: string
+  type: number
+  sent_ms: number
+}
+
+/** Wrong codes given for a phone and purpose, whichever code they were meant for. */
+export interface SmsGuessesTable {
+  mobile: string
+  type: number
+  fails: number
+  /** until when every code of this phone and purpose is void */
+  void_until_ms: number
+  /** the last wrong guess; the count starts again a while after it */
+  last_ms: number
 }
 
 export interface RegionsTable {
@@ -210,6 +232,8 @@ export interface UploadsTable {
   path: string
   thumb: string
   create_time: string
+  /** the file's size, for the daily quota */
+  bytes: Defaulted<number>
 }
 
 /** A payable deposit order: the publishing deposit of a listing, or a buyer's deal deposit on one. */
@@ -261,9 +285,30 @@ export interface DealsTable {
   refund_money: ColumnType<string | null, string | null | undefined, string | null>
   refund_time: Time
   create_time: string
+  /** while signing or paying: when the deal lapses (stage 5) and its deposit goes back */
+  expire_due_ms: ColumnType<number | null, number | null | undefined, number | null>
 }
 
-/** A WeChat Pay / Alipay payment the stand-in issued pay parameters for, waiting for the provider's notice. */
+/**
+ * Money sent back: to the balance (method 3, done at once) or the way a provider payment came
+ * (1 WeChat Pay, 2 Alipay; done when the provider has paid it back). One per `source`: the
+ * deposit order ("deposit:<order_no>") or the provider payment ("payment:<prepay_id>") it returns.
+ */
+export interface RefundsTable {
+  id: Generated<number>
+  source: string
+  user_id: number
+  method: number
+  amount: string
+  reason: string
+  goodsmessage_id: Defaulted<number>
+  /** 1 asked of the provider, 2 paid back */
+  status: number
+  create_time: string
+  done_time: Time
+}
+
+/** A WeChat Pay / Alipay payment the stand-in issued pay parameters for, waiting for the provider's signed notice. */
 export interface PayIntentsTable {
   prepay_id: string
   provider: 'wxpay' | 'alipay'
@@ -271,8 +316,6 @@ export interface PayIntentsTable {
   order_config_id: number
   user_id: number
   amount: string
-  /** the secret the provider's notice must carry */
-  notify_token: string
   /** 0 waiting, 1 handled */
   status: Defaulted<number>
   create_time: string
@@ -396,10 +439,13 @@ export interface PhoneChecksTable {
   until_ms: number
 }
 
+/** Password tries of a phone (counted before each is checked) and until when its password login is locked. */
 export interface LoginFailuresTable {
   phone: string
   fails: number
   until_ms: number
+  /** the last try */
+  last_ms: Defaulted<number>
 }
 
 export interface FeedbackTable {
@@ -417,6 +463,8 @@ export interface CancellationsTable {
   type: string
   why: string
   create_time: string
+  /** demo mode: when the operator's approval comes by itself */
+  due_ms: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface InvitationsTable {
@@ -586,6 +634,8 @@ export interface Database {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
+  sms_guesses: SmsGuessesTable
   regions: RegionsTable
   categories: CategoriesTable
   listings: ListingsTable
@@ -635,6 +685,7 @@ export interface Database {
   chat_unread: ChatUnreadTable
   chat_profiles: ChatProfilesTable
   seed_state: SeedStateTable
+  refunds: RefundsTable
 }
 
 /** Every table, parents before the tables that refer to them (the order rows can go in). */
@@ -646,6 +697,7 @@ export const TABLES = [
   'invoice_defaults', 'wechat_bindings', 'phone_checks', 'login_failures', 'feedback', 'cancellations', 'invitations',
   'service_messages', 'coupons', 'addresses', 'memberships', 'vip_orders', 'catalogue_goods', 'catalogue_reviews',
   'offline_vouchers', 'invoice_titles', 'chat_messages', 'chat_unread', 'chat_profiles', 'seed_state',
+  'sms_sends', 'sms_guesses', 'refunds',
 ] as const satisfies readonly (keyof Database)[]
 
 /** Fails to compile while a table of Database is missing from TABLES. */
@@ -661,4 +713,5 @@ export type NewWalletRecord = Insertable<WalletRecordsTable>
 export type Invoice = Selectable<InvoicesTable>
 export type Upload = Selectable<UploadsTable>
 export type PayIntent = Selectable<PayIntentsTable>
+export type Refund = Selectable<RefundsTable>
 export type ListingUpdate = Updateable<ListingsTable>

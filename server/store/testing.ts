@@ -101,6 +101,6 @@ afterAll(async () => {
 })
 
 /** A file the user uploaded, as the upload endpoint records it (the file itself is not needed). */
-export async function addUpload(store: Store, upload: { id?: number; user_id: number; path: string; thumb?: string }): Promise<void> {
+export async function addUpload(store: Store, upload: { id?: number; user_id: number; path: string; thumb?: string; bytes?: number; create_time?: string }): Promise<void> {
   await store.insertInto('uploads').values({ thumb: upload.path, create_time: '2024-01-01 00:00:00', ...upload }).execute()
 }

@@ -16,4 +16,5 @@ export default {
   getVipInfo: '/v1/66a1b2c3d4e41',
   getVipOrder: '/v1/66a1b2c3d4e42',
   postVipPay: '/v1/66a1b2c3d4e43',
+  postChatUserSig: '/v1/66a1b2c3d4e51',
 } as const

@@ -23,3 +23,4 @@ export function buildApiUrls(): ApiUrls {
 
 export const apiUrls: ApiUrls = buildApiUrls()
 export { mainApi }
+export { getReads } from './methods'

@@ -39,6 +39,7 @@ export { quietLogs } from './quiet'
 import { until } from '../until'
 import { createChatDouble, type ChatDouble } from './chat-double'
 import { setChatClient } from '../../src/services/chat'
+import { apiUrls } from '../../src/api'
 
 export interface KitOptions {
   /** a logged-in user record (with `token`, default "test-token"), stored as the app would keep it */
@@ -107,6 +108,8 @@ function visible(el: HTMLElement): boolean {
 export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
   if (!opts.realTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const d = installDoubles()
+  // the chat signature that every chat sign-in asks the server for
+  d.server.on(apiUrls.postChatUserSig, { code: 1, msg: '获取成功', data: { userSig: 'test-user-sig' } })
   for (const [path, answer] of Object.entries(opts.answers ?? {})) d.server.on(path, answer)
   // forget the previous test's login before this test's storage is written (logout clears the keys)
   $store.commit('logout')

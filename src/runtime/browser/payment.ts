@@ -29,25 +29,28 @@ export function amountText(orderInfo: unknown): string {
   return ''
 }
 
-/** Where the stand-in's sandbox takes the notice of a completed payment. */
-const NOTIFY_PATH = /^\/api\/sandbox\/pay\/[\w-]+\/notify$/
+/** The provider's payment of an order info: WeChat Pay names it `prepayid`, Alipay `trade_no`. */
+export function paymentIdOf(provider: PayProvider, orderInfo: unknown): string {
+  const f = fieldsOf(orderInfo)
+  const id = f?.[provider === 'wxpay' ? 'prepayid' : 'trade_no']
+  return typeof id === 'string' && /^[\w-]{1,64}$/.test(id) ? id : ''
+}
+
+/** Where the stand-in's sandbox provider (demo mode) takes the confirmation of a payment made in the sheet. */
+const SANDBOX_CONFIRM = (id: string) => `/api/sandbox/pay/${id}/confirm`
 
 /**
- * Reports a completed payment to the merchant the way the provider would: the order info of the
- * stand-in carries `notify_url` and `notify_token`. The answer is '' when the notice was taken (or
- * the order info asks for none), else the reason it was refused.
+ * The payment made in the sheet, as the provider takes it: the stand-in's sandbox provider confirms
+ * it and reports it to the merchant itself, with a notice it signs. The answer is '' when the
+ * payment paid its order, else why it did not (an order that can no longer be paid sends the
+ * money back, and the answer says so).
  */
-export async function notifyMerchant(orderInfo: unknown): Promise<string> {
-  const f = fieldsOf(orderInfo)
-  const url = typeof f?.notify_url === 'string' ? f.notify_url : ''
-  const token = typeof f?.notify_token === 'string' ? f.notify_token : ''
-  if (!token || !NOTIFY_PATH.test(url)) return ''
+export async function confirmPayment(provider: PayProvider, orderInfo: unknown): Promise<string> {
+  const id = paymentIdOf(provider, orderInfo)
+  if (!id) return '支付参数错误'
   try {
-    const res = await fetch(SERVER_HOST + url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ notify_token: token }),
-    })
+    const res = await fetch(SERVER_HOST + SANDBOX_CONFIRM(id), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    if (res.status === 404) return '支付服务不可用'
     const body = (await res.json()) as { code?: unknown; msg?: unknown }
     return body?.code == 1 ? '' : String(body?.msg || '支付失败')
   } catch {
@@ -70,7 +73,7 @@ export function createPayment(): PaymentFacility {
         dismissValue: 'cancel',
       })
       if (picked === 'success') {
-        const refused = await notifyMerchant(orderInfo)
+        const refused = await confirmPayment(provider, orderInfo)
         return refused ? { status: 'fail', reason: refused } : { status: 'success' }
       }
       if (picked === 'fail') return { status: 'fail', reason: '支付失败' }

@@ -24,12 +24,18 @@ afterEach(async () => {
 })
 
 describe('payment sheet', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
   it.each([
     ['确认支付', { status: 'success' }],
     ['支付失败', { status: 'fail', reason: '支付失败' }],
     ['取消', { status: 'cancel' }],
   ])('tapping %s resolves %j', async (text, outcome) => {
-    const paid = createPayment().pay('wxpay', { amount: '12.5' })
+    // the sandbox provider takes the confirmed payment
+    vi.stubGlobal('fetch', async () => ({ status: 200, json: async () => ({ code: 1, msg: '支付成功' }) }))
+    const paid = createPayment().pay('wxpay', { amount: '12.5', prepayid: 'p1' })
     const root = await sheet()
     expect(root.textContent).toContain('微信支付')
     expect(root.textContent).toContain('¥12.50')

@@ -3,7 +3,9 @@
  * follows every login, the profile, the sign-out that follows every logout, and opening a chat.
  * Failures of the chat never reach the user: they are logged and the app goes on.
  */
-import { SDKAppID, SERVER_HOST, secretKey } from '../../config'
+import { apiUrls } from '../../api'
+import { SDKAppID, SERVER_HOST, SIGN_CHAT_LOCALLY, secretKey } from '../../config'
+import { request } from '../http'
 import { rt } from '../../runtime'
 import { app } from '../app-values'
 import { log } from '../log'
@@ -90,13 +92,24 @@ function userIdOf(userInfo: UserInfo | null | undefined): string {
   return id === undefined || id === null ? '' : String(id)
 }
 
+/** The user's chat signature: from the server, or (a development build) made here. */
+async function userSigOf(userID: string): Promise<string> {
+  if (SIGN_CHAT_LOCALLY) {
+    const { genUserSig } = await import('./usersig')
+    return genUserSig(SDKAppID, userID, secretKey)
+  }
+  const res = await request<{ userSig?: unknown }>('POST', apiUrls.postChatUserSig, {}, { silent: true })
+  const sig = res.data.code == 1 ? res.data.data?.userSig : ''
+  if (typeof sig !== 'string' || !sig) throw new Error(res.data.msg || 'no chat signature')
+  return sig
+}
+
 /** Signs the chat in as the user; true when it worked. */
 export async function chatSignIn(userInfo: UserInfo | null | undefined): Promise<boolean> {
   const userID = userIdOf(userInfo)
   if (!userID) return false
   try {
-    const { genUserSig } = await import('./usersig')
-    const userSig = await genUserSig(SDKAppID, userID, secretKey)
+    const userSig = await userSigOf(userID)
     await getChatClient().login({ userID, userSig })
     return true
   } catch (e) {

@@ -15,6 +15,10 @@ export interface SigDoc {
 }
 
 export const DEFAULT_EXPIRE = 86400 * 180
+/** A signature is a few hundred characters; longer ones are not looked at. */
+export const MAX_USERSIG_CHARS = 1024
+/** The signature's JSON document is read up to this many bytes when inflated. */
+export const MAX_SIG_DOC_BYTES = 2048
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
@@ -88,15 +92,23 @@ function fromBase64(text: string): Uint8Array {
   return out
 }
 
-async function pipe(data: Uint8Array, stream: TransformStream<Uint8Array, Uint8Array>): Promise<Uint8Array> {
+/** The output of `stream` for `data`; past `maxBytes` of it the stream is stopped and this throws. */
+async function pipe(data: Uint8Array, stream: TransformStream<Uint8Array, Uint8Array>, maxBytes = Infinity): Promise<Uint8Array> {
   const writer = stream.writable.getWriter()
   writer.write(data).catch(() => undefined)
   writer.close().catch(() => undefined)
   const chunks: Uint8Array[] = []
   const reader = stream.readable.getReader()
+  let size = 0
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
+    size += value.length
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined)
+      await writer.abort().catch(() => undefined)
+      throw new Error('too large')
+    }
     chunks.push(value)
   }
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0))
@@ -147,8 +159,8 @@ export async function deflate(data: Uint8Array, useStreams = hasStreams()): Prom
   return useStreams ? pipe(data, new CompressionStream('deflate') as unknown as TransformStream<Uint8Array, Uint8Array>) : zlibStored(data)
 }
 
-async function inflate(data: Uint8Array): Promise<Uint8Array> {
-  return pipe(data, new DecompressionStream('deflate') as unknown as TransformStream<Uint8Array, Uint8Array>)
+async function inflate(data: Uint8Array, maxBytes: number): Promise<Uint8Array> {
+  return pipe(data, new DecompressionStream('deflate') as unknown as TransformStream<Uint8Array, Uint8Array>, maxBytes)
 }
 
 function signature(sdkAppId: number, userId: string, secretKey: string, time: number, expire: number): string {
@@ -177,10 +189,11 @@ export async function genUserSig(
   return toBase64(packed).replace(/\+/g, '*').replace(/\//g, '-').replace(/=/g, '_')
 }
 
-/** The JSON document inside a signature; throws when it is not one. */
+/** The JSON document inside a signature; throws when it is not one, or is longer than a signature's. */
 export async function decodeUserSig(userSig: string): Promise<SigDoc> {
+  if (userSig.length > MAX_USERSIG_CHARS) throw new Error('not a signature')
   const b64 = userSig.replace(/\*/g, '+').replace(/-/g, '/').replace(/_/g, '=')
-  const doc = JSON.parse(new TextDecoder().decode(await inflate(fromBase64(b64))))
+  const doc = JSON.parse(new TextDecoder().decode(await inflate(fromBase64(b64), MAX_SIG_DOC_BYTES)))
   if (!doc || typeof doc !== 'object') throw new Error('not a signature document')
   return doc as SigDoc
 }

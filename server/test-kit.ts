@@ -1,0 +1,41 @@
+/**
+ * Helpers of the server tests: a server on a fresh store with an operator key, the operator's
+ * requests, and payments through the demo sandbox provider.
+ */
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from './app'
+import { createSession, userByPhone } from './db'
+import { OPERATOR_KEY_HEADER } from './module'
+import { freshStore } from './store/testing'
+
+export const TEST_OPERATOR_KEY = 'operator-key-of-the-tests'
+
+/** A server on this test's fresh store (demo mode unless told), with the test operator key. */
+export async function testServer(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({ store: await freshStore(), demo: true, ...opts, settings: { OPERATOR_KEY: TEST_OPERATOR_KEY, ...opts.settings } })
+}
+
+/** An operator action, with the operator's key unless another is given. */
+export async function operator(app: FastifyInstance, url: string, payload: Record<string, unknown> = {}, key = TEST_OPERATOR_KEY) {
+  const res = await app.inject({ method: 'POST', url, payload, headers: key ? { [OPERATOR_KEY_HEADER]: key } : {} })
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
+}
+
+/** The payment id in an order info of the pay-parameter endpoints (WeChat Pay: prepayid, Alipay: trade_no). */
+export function paymentId(orderInfo: unknown): string {
+  if (typeof orderInfo === 'string') return new URLSearchParams(orderInfo).get('trade_no') ?? ''
+  return String((orderInfo as { prepayid?: string }).prepayid ?? '')
+}
+
+/** The payer confirms the payment in the sandbox provider's sheet; the answer is the sandbox's (the merchant's answer to its notice). */
+export async function sandboxPays(app: FastifyInstance, orderInfo: unknown) {
+  const res = await app.inject({ method: 'POST', url: `/api/sandbox/pay/${paymentId(orderInfo)}/confirm`, payload: {} })
+  return res.json() as { code: number; msg: string; data: null }
+}
+
+/** A login token of the account of `mobile`, as a login makes one (for tests that are not about logging in). */
+export async function loginAs(app: FastifyInstance, mobile: string): Promise<string> {
+  const user = await userByPhone(app.db, mobile)
+  if (!user) throw new Error(`no account for ${mobile}`)
+  return createSession(app.db, user)
+}
