@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { spawnServer } from '../../scripts/server-process'
+import { SEED_PASSWORD } from '../../server/seed'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -43,6 +44,8 @@ export function launchBrowser(): Promise<Browser> {
 
 export interface RunningServer {
   url: string
+  /** the operator key it printed (demo mode), for the operator routes */
+  operatorKey: string
   /** the data folder it runs on */
   dataDir: string
   /** SIGTERM; a data folder made for it goes too */
@@ -70,7 +73,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   }
   const ownsData = !env.DATA_DIR
   const dataDir = env.DATA_DIR ?? seededDataDir()
-  const { url, child } = await spawnServer({ DATABASE_URL: '', ...env, DATA_DIR: dataDir })
+  const { url, operatorKey, child } = await spawnServer({ DATABASE_URL: '', ...env, DATA_DIR: dataDir })
   const end = (signal: NodeJS.Signals) =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve()
@@ -79,6 +82,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     })
   return {
     url,
+    operatorKey,
     dataDir,
     async stop() {
       await end('SIGTERM')
@@ -93,17 +97,26 @@ export interface Login {
   userinfo: Record<string, any>
 }
 
-/** Logs a seeded user in through the API with the demo SMS code. */
-export async function apiLogin(base: string, mobile: string): Promise<Login> {
-  const post = async (path: string, body: Record<string, unknown>) => {
-    const res = await fetch(base + '/api/m4117/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    return res.json() as Promise<{ code: number; msg: string; data: any }>
-  }
-  const sent = await post('5b5bdc44796e8', { mobile, type: '3', is_test: 1 })
-  if (sent.code !== 1 || !sent.data?.code) throw new Error(`no demo SMS code for ${mobile}: ${sent.msg}`)
-  const res = await post('5c78dca45ebc1', { mobile, code: sent.data.code, type: 3, user_source: 'Android', client_id: '' })
-  if (res.code !== 1) throw new Error(`login of ${mobile} refused: ${res.msg}`)
-  return { token: res.data.userinfo.token, userinfo: res.data.userinfo }
+/** Logs a seeded user in through the API with the seed password (SMS codes go out once a minute a phone). */
+export async function apiLogin(base: string, mobile: string, password = SEED_PASSWORD): Promise<Login> {
+  const res = await fetch(base + '/api/m4117/5c78dbfd977cf', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: mobile, account_type: 'mobile', password, clientId: '' }),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: any }
+  if (body.code !== 1) throw new Error(`login of ${mobile} refused: ${body.msg}`)
+  return { token: body.data.userinfo.token, userinfo: body.data.userinfo }
+}
+
+/** An operator action on a running server, with its operator key. */
+export async function operatorAction(server: RunningServer, path: string, body: Record<string, unknown> = {}) {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'operator-key': server.operatorKey },
+    body: JSON.stringify(body),
+  })
+  return res.json() as Promise<{ code: number; msg: string; data: any }>
 }
 
 /** A phone-sized touch context; with `login`, the app starts logged in (as after a login, the stored token and user record). */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { apiLogin, launchBrowser, newPhone, routeOf, startServer, type RunningServer } from './helpers'
+import { apiLogin, launchBrowser, newPhone, operatorAction, routeOf, startServer, type RunningServer } from './helpers'
 
 let server: RunningServer
 let browser: Browser
@@ -42,8 +42,7 @@ async function completedOnlineDeal(): Promise<{ buyerToken: string; aid: number 
   await api('64eee23b4aa21', { aid: row.aid }, seller.token)
   const voucher = await upload(PNG, buyer.token)
   expect((await api('64eef135c0cbc', { aid: row.aid, pay_type: 2, pay_image: voucher }, buyer.token)).code).toBe(1)
-  const approved = await fetch(`${server.url}/api/operator/deals/${row.aid}/approve`, { method: 'POST' })
-  expect(((await approved.json()) as { code: number }).code).toBe(1)
+  expect((await operatorAction(server, `/api/operator/deals/${row.aid}/approve`)).code).toBe(1)
   return { buyerToken: buyer.token, aid: row.aid }
 }
 
@@ -78,8 +77,7 @@ describe('the invoice road', () => {
     await poll(() => page.locator('.ii-head__state').textContent()).toBe('开票中')
     const invoiceId = new URL(page.url()).searchParams.get('id')
 
-    const issued = await fetch(`${server.url}/api/operator/invoices/${invoiceId}/issue`, { method: 'POST' })
-    expect(((await issued.json()) as { code: number }).code).toBe(1)
+    expect((await operatorAction(server, `/api/operator/invoices/${invoiceId}/issue`)).code).toBe(1)
     await page.reload()
     await poll(() => page.locator('.ii-head__state').textContent()).toBe('已开票')
     await poll(() => page.locator('.ii-pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

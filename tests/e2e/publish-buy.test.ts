@@ -33,7 +33,7 @@ async function choose(page: Page, control: string, files: { name: string; mimeTy
 const TITLE = '丛生朴树 胸径12公分'
 
 describe('publishing and buying', () => {
-  it('a certified seller publishes a supply listing and reaches the cashier; a buyer finds it, favourites it and chats with the seller', async () => {
+  it('a certified seller publishes a supply listing and pays its deposit in the WeChat Pay sheet; a buyer finds it, favourites it and chats with the seller', async () => {
     // the seller
     const seller = await newPhone(browser, server.url, await apiLogin(server.url, '13800000001'))
     const page = await seller.newPage()
@@ -77,9 +77,17 @@ describe('publishing and buying', () => {
     expect(query.get('order_no')).toMatch(/^FB\d+$/)
     expect(Number(query.get('end_time'))).toBeGreaterThan(0)
     expect(query.get('pay_config_id')).toMatch(/^\d+$/)
+
+    // the deposit paid in the WeChat Pay sheet: the sandbox provider confirms it to the stand-in
+    await page.locator('.cashier-pay').tap()
+    const sheet = page.locator('.rt-choice')
+    await expect.poll(() => sheet.textContent()).toContain('¥100.00')
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/member/vip/pay-vip-success/index')
+    await expect.poll(() => page.getByText('支付方式 微信支付').count()).toBe(1)
     await seller.close()
 
-    // the buyer: the stand-in approves the listing a few seconds after the save (demo mode)
+    // the buyer: the stand-in approves the listing a few seconds after its deposit is paid (demo mode)
     const buyer = await newPhone(browser, server.url, await apiLogin(server.url, '13800000002'))
     const shop = await buyer.newPage()
     await expect.poll(async () => {

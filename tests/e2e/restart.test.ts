@@ -58,7 +58,7 @@ async function chatAs(server: RunningServer, userID: string, token: string): Pro
   })
   c.create(APP_ID)
   clients.push(c)
-  await c.login({ userID, userSig: await genUserSig(APP_ID, userID, settings.VITE_IM_SECRET_KEY) })
+  await c.login({ userID, userSig: await genUserSig(APP_ID, userID, settings.IM_SECRET_KEY) })
   return c
 }
 
