@@ -500,7 +500,7 @@ describe('serving the built app', () => {
       const asset = await site.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
       expect(asset.headers['cache-control']).toContain('immutable')
       expect(asset.headers['content-encoding']).toBe('gzip')
-      for (const url of ['/', '/pages/index/index', '/pages/user/login/login-code/index?x=1']) {
+      for (const url of ['/', '/index.html', '/pages/index/index', '/pages/user/login/login-code/index?x=1']) {
         const page = await site.inject({ method: 'GET', url })
         expect(page.statusCode).toBe(200)
         expect(page.body).toContain('id="app"')

@@ -219,7 +219,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     done(null, parseForm(body as string))
   })
 
+  // the app page's headers (applied by `reply.helmet()` where the page is served, not to every answer)
   app.register(helmet, {
+    global: false,
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(settings.VITE_SERVER_HOST ?? '') },
     // the stand-in serves plain http; its uploads are shown by the app wherever the app is served from
     strictTransportSecurity: false,
@@ -303,7 +305,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       answer = e.envelope
       status = e.status
     }
-    return reply.code(status).header('cache-control', 'no-store').send(answer)
+    return reply.code(status).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send(answer)
   }
 
   app.register(async (scope) => {
@@ -329,20 +331,28 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       scope.register(fastifyStatic, {
         root: staticDir,
         prefix: '/',
+        // the app page itself is served below, with its headers
+        index: false,
         setHeaders(res, path) {
           const hashed = /[\\/]assets[\\/]/.test(path)
           res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+          res.header('x-content-type-options', 'nosniff')
         },
       })
+      const appPage = async (_req: FastifyRequest, reply: FastifyReply) => {
+        await reply.helmet()
+        return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      }
+      scope.get('/', appPage)
+      scope.get('/index.html', appPage)
       // path URLs of the app (/pages/index/index, ...) all get the app
-      scope.setNotFoundHandler((req, reply) => {
+      scope.setNotFoundHandler(async (req, reply) => {
         const url = req.url.split('?')[0]
         const own = OWN_PREFIXES.some((p) => url.startsWith(p)) || url === '/api' || url === '/upload' || url === '/chat'
         if (req.method !== 'GET' || own || url.startsWith('/assets/')) {
-          reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${req.method}:${url} not found` })
-          return
+          return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${req.method}:${url} not found` })
         }
-        reply.header('cache-control', 'no-cache').sendFile('index.html')
+        return appPage(req, reply)
       })
     }
   })
