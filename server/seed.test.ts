@@ -98,12 +98,29 @@ describe('the seed data: every record leads to what it names', () => {
       expect(depositOf(d), at).toMatchObject({ kind: 'deal', status: 1, user_id: d.user_id, goodsmessage_id: d.goodsmessage_id })
       if (UNDER_WAY.includes(d.order_status)) expect(listing!.talk_ing, at).toBeGreaterThan(1)
       if (d.order_status === 4) expect(listing, at).toMatchObject({ check_status: 4, talk_ing: 1 })
-      if (d.order_status === 4) expect(d.refund_status, at).toBe(3)
+      if (d.order_status === 4) {
+        // shown refunded: the refund stands as a record of its own, paid back
+        expect(d.refund_status, at).toBe(3)
+        const refund = await app.db.selectFrom('refunds').selectAll().where('source', '=', 'deposit:' + d.deposit_order_no).executeTakeFirst()
+        expect(refund, at).toMatchObject({ status: 2, amount: depositOf(d)!.order_money, method: depositOf(d)!.pay_type })
+      }
       for (const [viewer, position] of [[d.user_id, 2], [d.user_id_2, 1]]) {
         const rows = (await post('64ec6da140acc', { position, order_status: d.order_status, page: 1, list_rows: 50 }, tokenOf(viewer))).data.data
         expect(rows.map((row: { aid: number }) => row.aid), `${at} for ${viewer}`).toContain(d.aid)
         expect((await dealDetail(d, viewer)).data, `${at} for ${viewer}`).toMatchObject({ goodsmessage_id: d.goodsmessage_id, goodsmessage_title: listing!.title })
       }
+    }
+  })
+
+  it('users: each password and pay password hashed with a salt of its own', () => {
+    const salts = db().users.flatMap((u) => [u.password, u.pay_password]).filter(Boolean).map((h) => h.split('$')[1])
+    expect(salts.length).toBeGreaterThan(db().users.length)
+    expect(new Set(salts).size).toBe(salts.length)
+  })
+
+  it('listings: every one has paid its publishing deposit', () => {
+    for (const l of db().listings) {
+      expect(db().depositOrders.filter((o) => o.kind === 'publish' && o.goodsmessage_id === l.aid), `listing ${l.aid}`).toMatchObject([{ status: 1, user_id: l.user_id }])
     }
   })
 

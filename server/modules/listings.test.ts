@@ -180,9 +180,15 @@ describe('the listing detail', () => {
     expect((await post(DETAIL, { aid: 106 }, buyer)).code).toBe(1)
   })
 
+  it('gives the publisher’s phone to logged-in viewers only', async () => {
+    expect((await post(DETAIL, { aid: 101 })).data).toMatchObject({ contact: '', author_info: { mobile: '138****0001' } })
+    expect((await post(DETAIL, { aid: 101 }, await login(BUYER))).data.contact).toBe('13800000001')
+  })
+
   it('keeps the phone of a hidden listing to its publisher', async () => {
     const hidden = (await listings()).find((l) => l.hidden === 1)!
-    expect((await post(DETAIL, { aid: hidden.aid })).data.contact).toBe('')
+    expect(hidden.user_id).not.toBe(1002)
+    expect((await post(DETAIL, { aid: hidden.aid }, await login(BUYER))).data.contact).toBe('')
   })
 })
 

@@ -1,0 +1,33 @@
+// @vitest-environment node
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { getReads } from './methods'
+
+const SRC = fileURLToPath(new URL('..', import.meta.url))
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return sources(path)
+    return /\.(ts|vue)$/.test(name) && !name.includes('.test.') ? [path] : []
+  })
+}
+
+/** The registry keys the app's code sends with GET: `$api.get(apiUrls.X`, and paged lists with the method "get". */
+function keysSentWithGet(): Set<string> {
+  const keys = new Set<string>()
+  for (const file of sources(SRC)) {
+    const text = readFileSync(file, 'utf8')
+    for (const m of text.matchAll(/\$api\.get\(\s*apiUrls\.(\w+)/g)) keys.add(m[1])
+    if (/pageingListApiMethod(:|\s*=)\s*'get'/.test(text)) for (const m of text.matchAll(/minixPagingListsApi(?::|\s*=)\s*apiUrls\.(\w+)/g)) keys.add(m[1])
+  }
+  return keys
+}
+
+describe('the reads sent with GET', () => {
+  it('are the registry’s GET reads, and only those', () => {
+    expect([...keysSentWithGet()].sort()).toEqual([...getReads].sort())
+  })
+})
