@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { PassThrough, type Readable } from 'node:stream'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { formatTime, SESSION_IDLE_MS, SESSIONS_PER_USER } from './db'
+import { formatTime, SESSION_IDLE_MS, SESSIONS_PER_USER, userByToken } from './db'
 import { addUpload, freshStore } from './store/testing'
 import { DAILY_UPLOAD_BYTES, MAX_IMAGE_BYTES, UPLOADS_AT_ONCE } from './uploads'
 import { until } from '../tests/until'
@@ -125,20 +125,15 @@ describe('fields of the wrong type', () => {
 
 describe('sessions', () => {
   it('end after 30 days without use, and last while used', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      const [used, idle] = [await createSession(app.db, { id: 1001 }), await createSession(app.db, { id: 1002 })]
-      const start = Date.now()
-      vi.setSystemTime(start + SESSION_IDLE_MS - 3600_000)
-      expect((await post('/api/m4117/5c78c4772da97', {}, used)).body.code).toBe(1)
-      vi.setSystemTime(start + SESSION_IDLE_MS + 1000)
-      expect((await post('/api/m4117/5c78c4772da97', {}, used)).body.code).toBe(1)
-      expect((await post('/api/m4117/5c78c4772da97', {}, idle)).body.code).toBe(-1)
-      await app.sweeper.run(Date.now())
-      expect(await app.db.selectFrom('sessions').select('token').where('token', 'in', [used, idle]).execute()).toEqual([{ token: used }])
-    } finally {
-      vi.useRealTimers()
-    }
+    const now = Date.now()
+    const used = await createSession(app.db, { id: 1001 }, now - SESSION_IDLE_MS + 3600_000)
+    const idle = await createSession(app.db, { id: 1002 }, now - SESSION_IDLE_MS - 1000)
+    expect((await post('/api/m4117/5c78c4772da97', {}, used)).body.code).toBe(1)
+    expect((await post('/api/m4117/5c78c4772da97', {}, idle)).body.code).toBe(-1)
+    // the use was noted: thirty days from now it still holds
+    expect(await userByToken(app.db, used, now + SESSION_IDLE_MS - 1000)).toMatchObject({ id: 1001 })
+    await app.sweeper.run(now)
+    expect(await app.db.selectFrom('sessions').select('token').where('token', 'in', [used, idle]).execute()).toEqual([{ token: used }])
   })
 
   it(`keeps at most ${SESSIONS_PER_USER} a user, ending the ones used longest ago`, async () => {
@@ -233,14 +228,18 @@ describe('how many codes go out', () => {
   })
 
   it(`at most ${SMS_DAILY_PER_PHONE} codes a day to one phone, again the next day`, async () => {
-    vi.setSystemTime(new Date(2030, 5, 1, 0, 1))
+    // from a minute past midnight (a day ahead at most: the embedded database's timers follow the clock)
+    const start = new Date()
+    start.setDate(start.getDate() + 1)
+    start.setHours(0, 1, 0, 0)
+    vi.setSystemTime(start)
     for (let i = 0; i < SMS_DAILY_PER_PHONE; i++) {
       expect((await send('13800000001')).code).toBe(1)
       vi.setSystemTime(Date.now() + SMS_RESEND_MS)
     }
     expect(await send('13800000001')).toMatchObject({ code: 0, msg: SMS_DAILY_CAP })
     expect(await send('13800000001', '2')).toMatchObject({ code: 0, msg: SMS_DAILY_CAP })
-    vi.setSystemTime(new Date(2030, 5, 2, 0, 1))
+    vi.setSystemTime(start.getTime() + 24 * 3600_000)
     expect((await send('13800000001')).code).toBe(1)
   })
 

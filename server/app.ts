@@ -339,20 +339,22 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           res.header('x-content-type-options', 'nosniff')
         },
       })
-      const appPage = async (_req: FastifyRequest, reply: FastifyReply) => {
-        await reply.helmet()
-        return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      const appPage = (_req: FastifyRequest, reply: FastifyReply) => {
+        // sets its headers at once (no promise to wait for)
+        void reply.helmet()
+        reply.header('cache-control', 'no-cache').sendFile('index.html')
       }
       scope.get('/', appPage)
       scope.get('/index.html', appPage)
       // path URLs of the app (/pages/index/index, ...) all get the app
-      scope.setNotFoundHandler(async (req, reply) => {
+      scope.setNotFoundHandler((req, reply) => {
         const url = req.url.split('?')[0]
         const own = OWN_PREFIXES.some((p) => url.startsWith(p)) || url === '/api' || url === '/upload' || url === '/chat'
         if (req.method !== 'GET' || own || url.startsWith('/assets/')) {
-          return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${req.method}:${url} not found` })
+          reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${req.method}:${url} not found` })
+          return
         }
-        return appPage(req, reply)
+        appPage(req, reply)
       })
     }
   })
