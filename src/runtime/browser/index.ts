@@ -24,6 +24,13 @@ declare global {
 
 export type BrowserFacilities = Omit<Facilities, 'host'> & { device: BrowserDevice }
 
+/** Runs `cb` once the page has loaded and the browser is idle: work that must not compete with the first screen. */
+export function afterFirstScreen(cb: () => void): void {
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200))
+  if (document.readyState === 'complete') idle(cb)
+  else window.addEventListener('load', () => idle(cb), { once: true })
+}
+
 /** Every facility but the page host, backed by the browser. */
 export function createBrowserFacilities(): BrowserFacilities {
   const net = createNet()
@@ -32,8 +39,7 @@ export function createBrowserFacilities(): BrowserFacilities {
     pushClick: (payload: unknown) => device.pushClick(payload),
     setLaunchArgs: (text: string | null) => device.setLaunchArgs(text),
   })
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500))
-  idle(() => void preloadToast())
+  afterFirstScreen(() => void preloadToast())
   return {
     storage: createStorage(),
     net,
