@@ -37,12 +37,18 @@ async function openHome(opts: { user?: Record<string, unknown> } & Scripted = {}
   return k
 }
 
+/** Taps the city filter and waits for its picker, which loads when first opened. */
+async function openFilter(k: Kit): Promise<void> {
+  await k.tap('.home-section__filter')
+  await until(() => !!k.find('确认'))
+}
+
 const USER = { id: 1024, nickname: '林森苗木' }
 const chatCalls = (k: Kit, op: string) => k.chat.calls.filter((c) => c[0] === op).map((c) => c[1])
 const badge = (k: Kit) => k.find('.home-msg__badge')?.textContent?.trim() ?? null
 
 describe('home tab: logged out', () => {
-  it('signs nothing in, polls nothing, hides the badge and sends the feed with an empty user_id', async () => {
+  it('signs nothing in, polls nothing, hides the badge, asks no region tree and sends the feed with an empty user_id', async () => {
     const k = await openHome()
     await k.advance(9000)
     expect(chatCalls(k, 'login')).toEqual([])
@@ -50,7 +56,7 @@ describe('home tab: logged out', () => {
     expect(badge(k)).toBeNull()
     expect(k.sent(FEED)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }])
     expect(k.sent(BANNERS)).toHaveLength(1)
-    expect(k.sent(REGIONS)).toEqual([{ list_rows: 50 }])
+    expect(k.sent(REGIONS)).toEqual([])
     expect(k.text()).toContain('苗木1')
     expect(k.text()).toContain('发布时间：2026-05-01 10:00:00')
   })
@@ -169,7 +175,7 @@ describe('home tab: the feed filters restart the list', () => {
 
   it('the city picker filters by the value of its second column', async () => {
     const k = await openHome()
-    await k.tap('.home-section__filter')
+    await openFilter(k)
     await k.tap('确认')
     expect(k.sent(FEED).at(-1)).toMatchObject({ page: 1, areatable_id: '3201' })
   })
@@ -177,7 +183,7 @@ describe('home tab: the feed filters restart the list', () => {
   it('pull-down drops the city, keeps the words, and asks banners, regions and the feed again', async () => {
     const k = await openHome()
     await k.type('搜索', '红枫')
-    await k.tap('.home-section__filter')
+    await openFilter(k)
     await k.tap('确认')
     k.host.pullDown()
     await k.flush()
