@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './scripts/rpx.ts'
 import { loadSettings } from './scripts/env.ts'
+import { createChunker } from './scripts/chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const settings = loadSettings(root)
@@ -14,6 +15,15 @@ export default defineConfig({
   publicDir: 'public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    // the server reads it for the preload hints of a page path
+    manifest: true,
+    // one chunk per page area plus one for the lazy code areas share (scripts/chunks.ts)
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 }, { debugName: 'areas', name: createChunker(), includeDependenciesRecursively: false }] } },
+    },
+  },
   server: { proxy: { '/api': 'http://localhost:8080', '/upload': 'http://localhost:8080', '/chat': { target: 'ws://localhost:8080', ws: true } } },
 })
