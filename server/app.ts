@@ -25,7 +25,7 @@
  */
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
@@ -38,6 +38,7 @@ import { seedPictures } from './seed'
 import { transaction, type Store } from './store'
 import { handleUpload, IMAGE_UPLOAD_ID, MAX_VIDEO_BYTES, VIDEO_UPLOAD_ID } from './uploads'
 import { installChat } from './chat'
+import { createShell } from './shell'
 
 export { defineModule, paginate } from './module'
 export type { Ctx, Envelope, Handler, Router } from './module'
@@ -134,6 +135,17 @@ export function writeSeedPictures(uploadDir: string): void {
   }
 }
 
+/**
+ * How long a file of the built client (`file`: its path inside the build folder) may be kept: hashed
+ * assets for good; the pictures of public/static (named, not hashed) for an hour, as uploads;
+ * anything else is asked again.
+ */
+export function cacheControlOf(file: string): string {
+  if (/^assets[\\/]/.test(file)) return 'public, max-age=31536000, immutable'
+  if (/^static[\\/]/.test(file)) return 'public, max-age=3600'
+  return 'no-cache'
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
   const db = opts.store
@@ -164,10 +176,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   const handlers = buildHandlers(modules)
 
-  const makeCtx = async (req: FastifyRequest): Promise<Ctx> => {
-    const body = { ...fields(req.query), ...(req.isMultipart() ? {} : fields(req.body)) }
-    const header = req.headers['user-token']
-    const user = await userByToken(db, Array.isArray(header) ? header[0] : header)
+  const ctxFor = (body: Record<string, unknown>, user: Ctx['user']): Ctx => {
     const ctx: Ctx = {
       body,
       user,
@@ -196,24 +205,39 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return ctx
   }
 
+  const makeCtx = async (req: FastifyRequest): Promise<Ctx> => {
+    const header = req.headers['user-token']
+    const user = await userByToken(db, Array.isArray(header) ? header[0] : header)
+    return ctxFor({ ...fields(req.query), ...(req.isMultipart() ? {} : fields(req.body)) }, user)
+  }
+
+  const refused = async (work: () => Envelope | Promise<Envelope>): Promise<Envelope> => {
+    try {
+      return await work()
+    } catch (e) {
+      if (e instanceof Refusal) return e.envelope
+      throw e
+    }
+  }
+
   const api = async (req: FastifyRequest<{ Params: { ver: string; id: string } }>, reply: FastifyReply) => {
     const { ver, id } = req.params
     const isUpload = id === IMAGE_UPLOAD_ID || id === VIDEO_UPLOAD_ID
     const handler = handlers.get(id)
     if (!API_VERSIONS.has(ver) || (!handler && !(isUpload && req.method === 'POST'))) return reply.callNotFound()
     const ctx = await makeCtx(req)
-    let answer: Envelope
-    try {
-      if (isUpload && req.method === 'POST') {
-        answer = await handleUpload(req, id === IMAGE_UPLOAD_ID ? 'image' : 'video', db, ctx.requireUser(), uploadDir)
-      } else {
-        answer = await handler!(ctx)
-      }
-    } catch (e) {
-      if (e instanceof Refusal) answer = e.envelope
-      else throw e
-    }
+    const answer = await refused(() =>
+      isUpload && req.method === 'POST' ? handleUpload(req, id === IMAGE_UPLOAD_ID ? 'image' : 'video', db, ctx.requireUser(), uploadDir) : handler!(ctx),
+    )
     return reply.header('cache-control', 'no-store').send(answer)
+  }
+
+  /** A first answer of a start, as the endpoint answers a logged-out visitor. */
+  const firstAnswer = async ({ path, body }: { path: string; body?: Record<string, unknown> }): Promise<Envelope | null> => {
+    const [, ver, id] = path.split('/')
+    const handler = handlers.get(id)
+    if (!API_VERSIONS.has(ver) || !handler) return null
+    return refused(() => handler(ctxFor({ ...body }, null)))
   }
 
   app.register(async (scope) => {
@@ -236,12 +260,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
     const staticDir = opts.staticDir
     if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+      const shell = createShell(staticDir, firstAnswer)
+      const sendShell = async (req: FastifyRequest, reply: FastifyReply) => {
+        if (shell.link) reply.header('link', shell.link)
+        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(await shell.render(req.url))
+      }
+      scope.get('/', sendShell)
       scope.register(fastifyStatic, {
         root: staticDir,
         prefix: '/',
+        index: false,
+        // the build writes .br and .gz copies of its assets
+        preCompressed: true,
         setHeaders(res, path) {
-          const hashed = /[\\/]assets[\\/]/.test(path)
-          res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+          res.header('cache-control', cacheControlOf(relative(staticDir, path)))
         },
       })
       // path URLs of the app (/pages/index/index, ...) all get the app
@@ -252,7 +284,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${req.method}:${url} not found` })
           return
         }
-        reply.header('cache-control', 'no-cache').sendFile('index.html')
+        return sendShell(req, reply)
       })
     }
   })

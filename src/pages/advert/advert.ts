@@ -1,4 +1,6 @@
 /** Advertisements of the launch: what the advert endpoint answers and how the launch pages read it. */
+import { apiUrls } from '../../api'
+import type { PageRequest } from '../../api/page-requests'
 import { IMG_BASE_URL } from '../../config'
 
 /** `typeid` of the advertisement shown when the app starts. */
@@ -11,6 +13,11 @@ export const DEFAULT_JUMP_TIME = 5
 export const ADVERT_WAIT = 2000
 
 export const HOME_TAB = '/pages/index/index'
+
+/** What the entry page sends when it loads: the advertisement of the launch. */
+export function advertRequests(): PageRequest[] {
+  return [{ path: apiUrls.postOperationGetAds, body: { typeid: LAUNCH_ADVERT } }]
+}
 export const WEB_VIEW = '/pages/pivka-built-in/web-view/web-view'
 
 export interface AdPicture {
