@@ -4,12 +4,13 @@ import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './scripts/rpx.ts'
 import { loadSettings } from './scripts/env.ts'
 import { createChunker } from './scripts/chunks.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const settings = loadSettings(root)
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   // the client's settings only: the server's (DATA_DIR, DATABASE_URL ...) stay out of the bundle
   define: Object.fromEntries(Object.entries(settings).filter(([k]) => k.startsWith('VITE_')).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
   publicDir: 'public',
@@ -20,9 +21,21 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // the server reads it for the preload hints of a page path
     manifest: true,
-    // one chunk per page area plus one for the lazy code areas share (scripts/chunks.ts)
+    // the browsers the app runs in preload modules themselves; without it a hint only comes later
+    modulePreload: { polyfill: false },
+    // what the start-up loads in one chunk, then one chunk per page area and one for the lazy code
+    // areas share (scripts/chunks.ts)
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 }, { debugName: 'areas', name: createChunker(), includeDependenciesRecursively: false }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
+            // the home tab's carousel, which comes after the first listings
+            { name: 'swipe', test: /[\\/]vant[\\/]es[\\/]swipe(-item)?[\\/]/, priority: 1 },
+            { debugName: 'areas', name: createChunker(), includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
   server: { proxy: { '/api': 'http://localhost:8080', '/upload': 'http://localhost:8080', '/chat': { target: 'ws://localhost:8080', ws: true } } },

@@ -1,6 +1,6 @@
 /**
  * How the build groups lazy code into chunks (`output.codeSplitting` in vite.config.ts). What the
- * start-up loads stays in the entry chunk (the `$initial` group, first). Of the rest, the code only
+ * start-up loads stays in the entry chunk (the `$initial` group, taken first). Of the rest, the code only
  * one page area reaches (its pages under `pages/<area>/` and what only they use) makes that area's
  * chunk; code that several areas or lazy parts share makes one shared chunk; a lazy part that is no
  * page (a dialog, the toast, the chat client) keeps a chunk of its own for what only it uses.

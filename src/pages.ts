@@ -160,13 +160,17 @@ export function isRoute(path: string): boolean {
 }
 
 // The home tab stands under every start (the entry page hands over to it, a deep link opens over it):
-// it is part of the start-up code, so it renders without a round trip. Every other page loads lazily.
-const startPages: Record<string, { default: Component }> = { [HOME_ROUTE]: { default: HomePage } }
+// it is part of the start-up code, so it renders without a round trip. Every other page loads lazily,
+// and once loaded is handed over at once, so opening it again waits for no import.
+const loadedPages: Record<string, { default: Component }> = { [HOME_ROUTE]: { default: HomePage } }
 const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/index/index.vue', './TUIKit/**/*.vue'])
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | null {
-  const ready = startPages[path]
-  if (ready) return () => Promise.resolve(ready)
-  const load = pageFiles[`./${path}.vue`]
-  return load ? (load as () => Promise<{ default: Component }>) : null
+  const load = pageFiles[`./${path}.vue`] as (() => Promise<{ default: Component }>) | undefined
+  if (!load && !loadedPages[path]) return null
+  return () => {
+    const ready = loadedPages[path]
+    if (ready) return Promise.resolve(ready)
+    return load!().then((mod) => (loadedPages[path] = mod))
+  }
 }

@@ -4,7 +4,7 @@
  * the server writes the answers of a start into the HTML it serves. A list must be what the page
  * itself sends for the stored user; the page's tests check it.
  */
-import { advertRequests } from '../pages/advert/advert'
+import { advertRequests } from '../pages/advert/requests'
 import { homeRequests } from '../pages/index/api'
 import { startRoutes } from '../start-routes'
 

@@ -1,10 +1,7 @@
 /** Advertisements of the launch: what the advert endpoint answers and how the launch pages read it. */
-import { apiUrls } from '../../api'
-import type { PageRequest } from '../../api/page-requests'
 import { IMG_BASE_URL } from '../../config'
 
-/** `typeid` of the advertisement shown when the app starts. */
-export const LAUNCH_ADVERT = 1
+export { LAUNCH_ADVERT } from './requests'
 /** `typeid` of the launch guide's pictures or video. */
 export const LAUNCH_GUIDE = 2
 /** Seconds on the skip button when the advert names none. */
@@ -14,10 +11,6 @@ export const ADVERT_WAIT = 2000
 
 export const HOME_TAB = '/pages/index/index'
 
-/** What the entry page sends when it loads: the advertisement of the launch. */
-export function advertRequests(): PageRequest[] {
-  return [{ path: apiUrls.postOperationGetAds, body: { typeid: LAUNCH_ADVERT } }]
-}
 export const WEB_VIEW = '/pages/pivka-built-in/web-view/web-view'
 
 export interface AdPicture {
