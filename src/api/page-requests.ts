@@ -5,6 +5,7 @@
  * itself sends for the stored user; the page's tests check it.
  */
 import { advertRequests } from '../pages/advert/requests'
+import { detailRequests } from '../pages/goods/requests'
 import { homeRequests } from '../pages/index/api'
 import { startRoutes } from '../start-routes'
 
@@ -27,6 +28,7 @@ export interface PageRequestContext {
 export const pageRequests: Record<string, (ctx: PageRequestContext) => PageRequest[]> = {
   'pages/advert/ad/index': advertRequests,
   'pages/index/index': homeRequests,
+  'pages/goods/goodsdetail/goods-detail/index': detailRequests,
 }
 
 /** The requests of the pages a start at `route` shows first, for a logged-out visitor. */
