@@ -3,8 +3,11 @@
  * start-up loads stays in the entry chunk (the `$initial` group, taken first). Of the rest, the code only
  * one page area reaches (its pages under `pages/<area>/` and what only they use) makes that area's
  * chunk; code that several areas or lazy parts share makes one shared chunk; a lazy part that is no
- * page (a dialog, the toast, the chat client) keeps a chunk of its own for what only it uses.
+ * page (a dialog, the toast, the chat client) keeps a chunk of its own for what only it uses. The
+ * app code the entry page shares with other areas goes with the entry page.
  */
+import { ENTRY_ROUTE } from '../src/start-routes.ts'
+
 interface ModuleInfoLike {
   importers: readonly string[]
   dynamicImporters: readonly string[]
@@ -23,6 +26,8 @@ export function pageArea(id: string): string | null {
   if (!m || /(^|[\\/])components[\\/]/.test(m[2])) return null
   return m[1]
 }
+
+const ENTRY_AREA = pageArea('/src/' + ENTRY_ROUTE + '.vue') ?? ''
 
 /** The chunk name of a lazy module: `area-<area>`, `shared`, or null for a lazy part's own chunk. */
 export function createChunker(): (id: string, ctx: Ctx) => string | null {
@@ -48,7 +53,9 @@ export function createChunker(): (id: string, ctx: Ctx) => string | null {
   return (id, ctx) => {
     if (!memo.has(id)) {
       const found = [...roots(ctx, id)]
-      const only = found.length === 1 ? found[0] : null
+      // the app code the entry page uses goes with it, so a start at "/" loads no shared chunk
+      const withEntry = found.includes(ENTRY_AREA) && !/[\\/]node_modules[\\/]/.test(id)
+      const only = found.length === 1 ? found[0] : withEntry ? ENTRY_AREA : null
       // no root at all: reached through a package's index module (`import { Picker } from 'vant'`)
       memo.set(id, only ? (only.startsWith('lazy:') ? null : 'area-' + only) : 'shared')
     }
