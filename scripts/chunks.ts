@@ -1,7 +1,7 @@
 /**
  * How the build groups lazy code into chunks (`output.codeSplitting` in vite.config.ts). What the
  * start-up loads stays in the entry chunk (the `$initial` group, taken first). Of the rest, the code only
- * one page area reaches (its pages under `pages/<area>/` and what only they use) makes that area's
+ * one page area reaches (a family of pages, see `pageArea`, and what only they use) makes that area's
  * chunk; code that several areas or lazy parts share makes one shared chunk; a lazy part that is no
  * page (a dialog, the toast, the chat client) keeps a chunk of its own for what only it uses. The
  * app code the entry page shares with other areas goes with the entry page.
@@ -18,13 +18,19 @@ interface Ctx {
 
 const PAGE = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/](.*)\.vue$/
 
-/** The area of a route page module (`pages/<area>/...`, the chat kit's page), or null for any other module. */
+/**
+ * The area of a route page module, or null for any other module: the folder of its page family
+ * (`pages/user/wallet/...` is "user-wallet", `pages/index/setting/...` "index-setting"), or for a page
+ * that stands in its folder itself, that folder (`pages/index/release` is "index"); "chat" for the
+ * chat kit's page.
+ */
 export function pageArea(id: string): string | null {
   const file = id.split('?')[0]
   if (/[\\/]src[\\/]TUIKit[\\/].*\.vue$/.test(file)) return 'chat'
   const m = PAGE.exec(file)
   if (!m || /(^|[\\/])components[\\/]/.test(m[2])) return null
-  return m[1]
+  const family = m[2].split(/[\\/]/)
+  return family.length > 1 ? `${m[1]}-${family[0]}` : m[1]
 }
 
 const ENTRY_AREA = pageArea('/src/' + ENTRY_ROUTE + '.vue') ?? ''

@@ -7,20 +7,21 @@ import { brotliCompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { FIRST_ANSWERS_ID } from '../src/api/page-requests'
 import { buildServer } from './app'
+import { freshStore } from './store/testing'
 
 // a built client as the build leaves it: the page, its manifest, hashed assets (with a brotli copy), static pictures
 const INDEX = '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-a1.js"></script><link rel="stylesheet" crossorigin href="/assets/index-a1.css"></head><body><div id="app"></div></body></html>'
 const MANIFEST = {
   'index.html': { file: 'assets/index-a1.js', name: 'index', isEntry: true, css: ['assets/index-a1.css'] },
-  'src/pages/advert/ad/index.vue': { file: 'assets/area-advert-b2.js', name: 'area-advert', isDynamicEntry: true, imports: ['index.html'], css: ['assets/area-advert-b2.css'] },
-  '_area-goods-c3.js': { file: 'assets/area-goods-c3.js', name: 'area-goods', imports: ['_runtime-d4.js', 'index.html', '_shared-e5.js'], css: ['assets/area-goods-c3.css'] },
+  'src/pages/advert/ad/index.vue': { file: 'assets/area-advert-ad-b2.js', name: 'area-advert-ad', isDynamicEntry: true, imports: ['index.html'], css: ['assets/area-advert-ad-b2.css'] },
+  '_area-goods-goodsdetail-c3.js': { file: 'assets/area-goods-goodsdetail-c3.js', name: 'area-goods-goodsdetail', imports: ['_runtime-d4.js', 'index.html', '_shared-e5.js'], css: ['assets/area-goods-goodsdetail-c3.css'] },
   '_shared-e5.js': { file: 'assets/shared-e5.js', name: 'shared', imports: ['index.html'], css: ['assets/shared-e5.css'] },
   '_runtime-d4.js': { file: 'assets/runtime-d4.js', name: 'runtime' },
 }
 
 let dist: string
 let site: FastifyInstance
-beforeAll(() => {
+beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'vernalo-shell-'))
   mkdirSync(join(dist, 'assets'))
   mkdirSync(join(dist, '.vite'))
@@ -31,7 +32,7 @@ beforeAll(() => {
   writeFileSync(join(dist, 'assets', 'index-a1.js'), js)
   writeFileSync(join(dist, 'assets', 'index-a1.js.br'), brotliCompressSync(js))
   writeFileSync(join(dist, 'static', 'pic.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
-  site = buildServer({ demo: true, staticDir: dist, settings: {} })
+  site = buildServer({ store: await freshStore(), demo: true, staticDir: dist, settings: {} })
 })
 afterAll(async () => {
   await site.close()
@@ -49,11 +50,11 @@ const hints = (html: string) => [...html.matchAll(/<link rel="(modulepreload|sty
 
 describe('the page served for a page path', () => {
   it.each([
-    ['/', ['/v1/5c94aa1a043e7', '/m4117/641e624160dd0', '/m4117/64e81903b99a1'], ['modulepreload /assets/area-advert-b2.js', 'stylesheet /assets/area-advert-b2.css']],
+    ['/', ['/v1/5c94aa1a043e7', '/m4117/641e624160dd0', '/m4117/64e81903b99a1'], ['modulepreload /assets/area-advert-ad-b2.js', 'stylesheet /assets/area-advert-ad-b2.css']],
     ['/pages/index/index', ['/m4117/641e624160dd0', '/m4117/64e81903b99a1'], []],
     ['/pages/goods/goodsdetail/goods-detail/index?id=101', ['/m4117/64e85e8418884', '/m4117/5c78c4772da97'], [
-      'modulepreload /assets/area-goods-c3.js', 'modulepreload /assets/runtime-d4.js', 'modulepreload /assets/shared-e5.js',
-      'stylesheet /assets/area-goods-c3.css', 'stylesheet /assets/shared-e5.css',
+      'modulepreload /assets/area-goods-goodsdetail-c3.js', 'modulepreload /assets/runtime-d4.js', 'modulepreload /assets/shared-e5.js',
+      'stylesheet /assets/area-goods-goodsdetail-c3.css', 'stylesheet /assets/shared-e5.css',
     ]],
     ['/pages/user/login/login-code/index', [], []],
   ])('%s carries the first answers of its start and hints for its page code', async (url, paths, pageHints) => {
@@ -75,9 +76,8 @@ describe('the page served for a page path', () => {
 
   it('keeps listing text inside its JSON block, whatever the text holds', async () => {
     const title = '</script><script>alert(1)</script><!-- & \u2028 \u2029 "'
-    const listing = site.db.listings.find((l) => l.type === 2 && l.check_status === 2)!
-    const before = listing.title
-    listing.title = title
+    const listing = await site.db.selectFrom('listings').select(['aid', 'title']).where('type', '=', 2).where('check_status', '=', 2).orderBy('create_time', 'desc').executeTakeFirstOrThrow()
+    await site.db.updateTable('listings').set({ title }).where('aid', '=', listing.aid).execute()
     try {
       const html = (await get('/pages/index/index')).body
       const start = html.indexOf(`id="${FIRST_ANSWERS_ID}">`)
@@ -86,7 +86,7 @@ describe('the page served for a page path', () => {
       const rows = (firstAnswers(html)[1].answer as { data: { data: { title: string }[] } }).data.data
       expect(rows.map((r) => r.title)).toContain(title)
     } finally {
-      listing.title = before
+      await site.db.updateTable('listings').set({ title: listing.title }).where('aid', '=', listing.aid).execute()
     }
   })
 })
