@@ -5,12 +5,17 @@
  *
  *   npm run build && npx tsx scripts/bench-taps.ts [--taps 20] [--url http://127.0.0.1:PORT]
  *
- * Without --url it starts the stand-in (`server/main.ts`) on a free port. Prints the median and
+ * Without --url it starts the stand-in (`server/main.ts`) on a free port with a fresh data folder of
+ * its own, on the build in dist/, and stops it afterwards. Prints the median and
  * p95 per kind of tap; times run from the touch to the first frame painted after the page shows
  * what it is waited for.
  */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { apiLogin, launchBrowser, newPhone, startServer, tab, type RunningServer } from '../tests/e2e/helpers'
+import { apiLogin, launchBrowser, newPhone, tab } from '../tests/e2e/helpers'
+import { spawnServer } from './server-process'
 
 const args = process.argv.slice(2)
 const opt = (k: string, d: string) => {
@@ -77,10 +82,19 @@ const stats = (ms: number[]) => {
   return `median ${Math.round(at(0.5))} ms  p95 ${Math.round(at(0.95))} ms  (n=${s.length}, max ${Math.round(s[s.length - 1])})`
 }
 
-let server: RunningServer | null = null
+let stop: () => Promise<void> = async () => undefined
 if (!base) {
-  server = await startServer()
-  base = server.url
+  const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-taps-'))
+  const { url, child } = await spawnServer({ DATA_DIR: dataDir, DATABASE_URL: '' }, 60_000)
+  base = url
+  stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => {
+        rmSync(dataDir, { recursive: true, force: true })
+        resolve()
+      })
+      child.kill('SIGTERM')
+    })
 }
 const browser = await launchBrowser()
 try {
@@ -122,5 +136,5 @@ try {
   console.log(`every tab tap (first visits included): ${stats([...first.values(), ...[...tabs.values()].flat()])}`)
 } finally {
   await browser.close()
-  await server?.stop()
+  await stop()
 }
