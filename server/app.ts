@@ -30,7 +30,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
@@ -46,6 +46,7 @@ import { seedPictures } from './seed'
 import { transaction, type Store } from './store'
 import { createUploader, IMAGE_UPLOAD_ID, MAX_VIDEO_BYTES, VIDEO_UPLOAD_ID } from './uploads'
 import { CHAT_MAX_FRAME_BYTES, createChatService } from './chat'
+import { createShell } from './shell'
 
 export { defineModule, paginate } from './module'
 export type { Ctx, Envelope, Handler, Router } from './module'
@@ -186,6 +187,17 @@ export function writeSeedPictures(uploadDir: string): void {
   }
 }
 
+/**
+ * How long a file of the built client (`file`: its path inside the build folder) may be kept: hashed
+ * assets for good; the pictures of public/static (named, not hashed) for an hour, as uploads;
+ * anything else is asked again.
+ */
+export function cacheControlOf(file: string): string {
+  if (/^assets[\\/]/.test(file)) return 'public, max-age=31536000, immutable'
+  if (/^static[\\/]/.test(file)) return 'public, max-age=3600'
+  return 'no-cache'
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
   const db = opts.store
@@ -251,11 +263,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return l
   }
 
-  const makeCtx = async (req: FastifyRequest): Promise<Ctx> => {
-    // a GET read takes its query; a POST its body only
-    const body = req.method === 'GET' ? fields(req.query) : req.isMultipart() ? {} : fields(req.body)
-    const header = req.headers['user-token']
-    const user = await userByToken(db, Array.isArray(header) ? header[0] : header)
+  /** The context of a handler; `req` is the request, absent for a first answer written into the app page. */
+  const ctxFor = (body: Record<string, unknown>, user: Ctx['user'], req?: FastifyRequest): Ctx => {
     const ctx: Ctx = {
       body,
       user,
@@ -263,8 +272,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       tx: (fn) => transaction(db, fn),
       demo: opts.demo,
       settings,
-      address: req.ip,
+      address: req?.ip ?? '',
       async limit(name) {
+        if (!req) return false
         const r = await limiter(name)(req)
         return !r.isExceeded
       },
@@ -288,24 +298,42 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return ctx
   }
 
+  const makeCtx = async (req: FastifyRequest): Promise<Ctx> => {
+    const header = req.headers['user-token']
+    const user = await userByToken(db, Array.isArray(header) ? header[0] : header)
+    // a GET read takes its query; a POST its body only
+    return ctxFor(req.method === 'GET' ? fields(req.query) : req.isMultipart() ? {} : fields(req.body), user, req)
+  }
+
+  /** The answer of `work`, or of the refusal it ended with, with its HTTP status. */
+  const refused = async (work: () => Envelope | Promise<Envelope>): Promise<{ answer: Envelope; status: number }> => {
+    try {
+      return { answer: await work(), status: 200 }
+    } catch (e) {
+      if (e instanceof Refusal) return { answer: e.envelope, status: e.status }
+      throw e
+    }
+  }
+
   const api = async (req: FastifyRequest<{ Params: { ver: string; id: string } }>, reply: FastifyReply) => {
     const { ver, id } = req.params
     const isUpload = id === IMAGE_UPLOAD_ID || id === VIDEO_UPLOAD_ID
     const handler = handlers.get(id)
     const known = isUpload ? req.method === 'POST' : !!handler && (req.method === 'POST' || GET_IDS.has(id))
     if (!API_VERSIONS.has(ver) || !known) return reply.callNotFound()
-    let answer: Envelope
-    let status = 200
-    try {
+    const { answer, status } = await refused(async () => {
       const ctx = await makeCtx(req)
-      if (isUpload) answer = await uploader.handle(req, id === IMAGE_UPLOAD_ID ? 'image' : 'video', ctx.requireUser())
-      else answer = await handler!(ctx)
-    } catch (e) {
-      if (!(e instanceof Refusal)) throw e
-      answer = e.envelope
-      status = e.status
-    }
+      return isUpload ? uploader.handle(req, id === IMAGE_UPLOAD_ID ? 'image' : 'video', ctx.requireUser()) : handler!(ctx)
+    })
     return reply.code(status).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send(answer)
+  }
+
+  /** A first answer of a start, as the endpoint answers a logged-out visitor. */
+  const firstAnswer = async ({ path, body }: { path: string; body?: Record<string, unknown> }): Promise<Envelope | null> => {
+    const [, ver, id] = path.split('/')
+    const handler = handlers.get(id)
+    if (!API_VERSIONS.has(ver) || !handler) return null
+    return (await refused(() => handler(ctxFor({ ...body }, null)))).answer
   }
 
   app.register(async (scope) => {
@@ -328,24 +356,26 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
     const staticDir = opts.staticDir
     if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+      const shell = createShell(staticDir, firstAnswer)
+      const sendShell = async (req: FastifyRequest, reply: FastifyReply) => {
+        // the app page's own headers: its Content-Security-Policy, no framing by other sites
+        void reply.helmet()
+        if (shell.link) reply.header('link', shell.link)
+        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(await shell.render(req.url))
+      }
+      scope.get('/', sendShell)
+      scope.get('/index.html', sendShell)
       scope.register(fastifyStatic, {
         root: staticDir,
         prefix: '/',
-        // the app page itself is served below, with its headers
         index: false,
+        // the build writes .br and .gz copies of its assets
+        preCompressed: true,
         setHeaders(res, path) {
-          const hashed = /[\\/]assets[\\/]/.test(path)
-          res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+          res.header('cache-control', cacheControlOf(relative(staticDir, path)))
           res.header('x-content-type-options', 'nosniff')
         },
       })
-      const appPage = (_req: FastifyRequest, reply: FastifyReply) => {
-        // sets its headers at once (no promise to wait for)
-        void reply.helmet()
-        reply.header('cache-control', 'no-cache').sendFile('index.html')
-      }
-      scope.get('/', appPage)
-      scope.get('/index.html', appPage)
       // path URLs of the app (/pages/index/index, ...) all get the app
       scope.setNotFoundHandler((req, reply) => {
         const url = req.url.split('?')[0]
@@ -354,7 +384,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${req.method}:${url} not found` })
           return
         }
-        appPage(req, reply)
+        return sendShell(req, reply)
       })
     }
   })

@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { tabRoutes, ENTRY_PAGE, pageLoader } from './pages'
+import { tabRoutes, pageLoader } from './pages'
 import { installFacilities } from './runtime'
-import { createBrowserFacilities } from './runtime/browser'
+import { afterFirstScreen, createBrowserFacilities } from './runtime/browser'
 import { createBrowserHost, installHost } from './runtime/host/install'
 import { callHook } from './runtime/hooks'
 import { bootApp, hostOptions } from './boot'
 import { log } from './services/log'
-import { loadLanguageTable } from './lang'
+import { FIRST_ANSWERS_ID, keepFirstAnswers } from './services/prefetch'
+import { languageReady, loadLanguageTable } from './lang'
 // the tab-bar icons, inside the start-up styles
 import './static/tab/tab-bar.css'
 
@@ -15,7 +16,7 @@ installFacilities(createBrowserFacilities())
 
 const host = createBrowserHost({
   ...hostOptions,
-  whenReady: loadLanguageTable,
+  whenReady: languageReady,
   onUnknownRoute: (url) => log('warn', 'no such page', url),
 })
 
@@ -30,20 +31,27 @@ function setRpx() {
 setRpx()
 window.addEventListener('resize', setRpx)
 
+// the answers the server wrote into the page for this start (a JSON block, never script)
+try {
+  keepFirstAnswers(JSON.parse(document.getElementById(FIRST_ANSWERS_ID)?.textContent || '[]'))
+} catch (e) {
+  log('warn', 'unreadable first answers', e)
+}
+
 const vm = root.mount('#app')
 callHook(vm, 'onLaunch')
 callHook(vm, 'onShow')
 host.start(location.pathname + location.search)
 
-// The entry page moves on to the home tab: fetch that page while the entry page shows. Once the first
-// page has settled, fetch the pages a user most often opens next, so a tap paints at once.
+// Once the first screen is up: the rest of the language table and the pages a user most often opens
+// next, so a tap paints at once.
 const prefetch = (route: string) => void pageLoader(route)?.().catch(() => undefined)
-if (host.top()?.route === ENTRY_PAGE) prefetch(tabRoutes[0])
-setTimeout(() => {
+afterFirstScreen(() => {
+  void loadLanguageTable()
   for (const route of [...tabRoutes, 'pages/goods/goodsdetail/goods-detail/index', 'pages/user/login/login-code/index']) prefetch(route)
   // what a page shows when its own code cannot load (offline) must be at hand before that happens
   void hostOptions.unavailable().catch(() => undefined)
-}, 2500)
+})
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') {
     callHook(vm, 'onShow')

@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import { CHAT_ROUTE } from './services/chat/route'
+import HomePage from './pages/index/index.vue'
+import { ENTRY_ROUTE, HOME_ROUTE } from './start-routes'
 
 export interface RouteDef {
   /** page path without the leading "/" */
@@ -131,7 +133,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/user/wallet/withdraw/index', pkg: 'pages/user', needLogin: true },
 ]
 
-export const ENTRY_PAGE = 'pages/advert/ad/index'
+export const ENTRY_PAGE = ENTRY_ROUTE
 
 /** The icon paths name the drawings of ./static/tab/tab-bar.css. */
 export interface TabDef { pagePath: string; text: string; iconPath: string; selectedIconPath: string }
@@ -157,10 +159,18 @@ export function isRoute(path: string): boolean {
   return path.replace(/^\/+/, '').split('?')[0] in routeMap
 }
 
-// One lazy chunk per page; a route whose file does not exist yet shows the placeholder.
-const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**', './TUIKit/**/*.vue'])
+// The home tab stands under every start (the entry page hands over to it, a deep link opens over it):
+// it is part of the start-up code, so it renders without a round trip. Every other page loads lazily,
+// and once loaded is handed over at once, so opening it again waits for no import.
+const loadedPages: Record<string, { default: Component }> = { [HOME_ROUTE]: { default: HomePage } }
+const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/index/index.vue', './TUIKit/**/*.vue'])
 
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | null {
-  const load = pageFiles[`./${path}.vue`]
-  return load ? (load as () => Promise<{ default: Component }>) : null
+  const load = pageFiles[`./${path}.vue`] as (() => Promise<{ default: Component }>) | undefined
+  if (!load && !loadedPages[path]) return null
+  return () => {
+    const ready = loadedPages[path]
+    if (ready) return Promise.resolve(ready)
+    return load!().then((mod) => (loadedPages[path] = mod))
+  }
 }

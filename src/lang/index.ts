@@ -5,11 +5,14 @@
  * `initLanguage()` chooses the locale at start-up and
  * publishes `i18n` and `locale`; `setLocale(code)` switches at run time.
  * A lookup of a text the table lacks gives "".
+ *
+ * The start-up code holds the packs of the first screen (./start); the rest load after it, and
+ * `languageReady(route)` tells what a page waits for before it first renders.
  */
 import { LANGUAGES, type LanguageEntry } from '../config'
 import { rt } from '../runtime'
 import { app, textMap } from '../services/app-values'
-import globalPack from './global'
+import { START_PACKS, START_ROUTES } from './start'
 import { buildLanguageTable, type LanguageTable } from './table'
 
 export type { LangPack } from './types'
@@ -17,8 +20,8 @@ export { buildLanguageTable, type LanguageTable } from './table'
 
 export const STORAGE_LANGUAGE = 'LANGUAGE_TYPE'
 
-// Until the packs have loaded (with the first page), the table holds the global pack.
-let languageTable: LanguageTable = buildLanguageTable([globalPack])
+// Until every pack has loaded, the table holds the packs of the first screen.
+let languageTable: LanguageTable = buildLanguageTable(START_PACKS)
 let loading: Promise<void> | null = null
 
 /** Loads every pack into the table and publishes the current language again. */
@@ -28,6 +31,11 @@ export function loadLanguageTable(): Promise<void> {
     publish(app.locale)
   })
   return loading
+}
+
+/** What a page waits for before it first renders: nothing for the pages the start-up packs cover. */
+export function languageReady(route: string): Promise<void> {
+  return START_ROUTES.includes(route) ? Promise.resolve() : loadLanguageTable()
 }
 
 export function currentLanguageTable(): LanguageTable {
@@ -56,7 +64,6 @@ function publish(code: string): void {
 export function initLanguage(): string {
   const code = chooseLocale(rt.storage.get(STORAGE_LANGUAGE))
   publish(code)
-  void loadLanguageTable()
   return code
 }
 

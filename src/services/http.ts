@@ -6,16 +6,19 @@
  * rejects with an `HttpError`, after a toast, when there is no answer, when an
  * error status comes without an envelope, or when the body is no envelope.
  * Offline, a page's own request (./page-load) gets no toast on a page that
- * shows its network state.
+ * shows its network state. A request whose answer is already under way
+ * (./prefetch) takes that answer.
  */
-import { API_BASE_URL, SERIAL } from '../config'
-import { buildUrl, rt, type NetError } from '../runtime'
-import { app, tr } from './app-values'
+import { API_BASE_URL } from '../config'
+import { buildUrl, rt, type NetError, type NetResponse } from '../runtime'
+import { tr } from './app-values'
+import { REQUEST_TIMEOUT, requestHeaders } from './headers'
 import { log } from './log'
 import { noteOfflineToast, requestOwner, showsNetworkState, trackLoad } from './page-load'
+import { takeAnswer } from './prefetch'
 import type { ApiResponse, Envelope } from './types'
 
-export const REQUEST_TIMEOUT = 60000
+export { REQUEST_TIMEOUT, requestHeaders }
 export const UPLOAD_TIMEOUT = 600000
 
 export type Params = Record<string, unknown>
@@ -44,15 +47,6 @@ export class HttpError extends Error {
   constructor(message: string, readonly kind: 'offline' | 'timeout' | 'network' | 'status' | 'body', readonly statusCode?: number) {
     super(message)
     this.name = 'HttpError'
-  }
-}
-
-/** The three headers of every request and upload to the server. */
-export function requestHeaders(): Record<string, string> {
-  return {
-    'user-token': app.token || '',
-    'Accept-Language': app.locale,
-    'Accept-Serial': SERIAL,
   }
 }
 
@@ -107,15 +101,19 @@ export async function request<T = any>(method: 'GET' | 'POST', path: string, dat
   const base = API_BASE_URL + path
   const url = method === 'GET' ? buildUrl(base, data) : base
   const header = requestHeaders()
-  let res
-  try {
-    res = await rt.net.request({
+  const send = () =>
+    rt.net.request({
       url,
       method,
       data: method === 'POST' ? (data ?? {}) : undefined,
       header,
       timeout: REQUEST_TIMEOUT,
     })
+  const handed = takeAnswer(method, path, data)
+  let res: NetResponse
+  try {
+    // an answer started early that failed is asked for again
+    res = handed ? await handed.catch(send) : await send()
   } catch (e) {
     // without a connection nothing else is worth saying, and a page that shows it needs no toast for its own
     if (!rt.net.online()) return fail(new HttpError(TEXT_OFFLINE, 'offline'), owner && showsNetworkState(owner) ? { silent: true } : extra, base)

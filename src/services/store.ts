@@ -10,6 +10,7 @@ import { rt } from '../runtime'
 import { app } from './app-values'
 import { request } from './http'
 import { log } from './log'
+import { dropAnswers } from './prefetch'
 import type { UserInfo } from './types'
 
 export const STORAGE_TOKEN = 'token'
@@ -55,11 +56,13 @@ const mutations = {
   },
   updateUserInfo(record: UserInfo): void {
     const token = record?.token ? String(record.token) : state.token
+    dropAnswers()
     setLogin(record, token)
     rt.storage.set(STORAGE_USER_INFO, record)
     rt.storage.set(STORAGE_TOKEN, token)
   },
   logout(): void {
+    dropAnswers()
     setLogin(null, '')
     rt.storage.remove(STORAGE_TOKEN)
     rt.storage.remove(STORAGE_USER_INFO)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { CHAT_ROUTE } from '../../src/services/chat/route'
 import { CHAT_SELECTION_KEY } from '../../src/services/chat/protocol'
+import { FIRST_ANSWERS_ID } from '../../src/api/page-requests'
 import { apiLogin, launchBrowser, newPhone, startServer, type RunningServer } from './helpers'
 
 let server: RunningServer
@@ -48,6 +49,8 @@ describe('the app under its Content-Security-Policy', () => {
 
     const app = await page.goto(server.url + '/pages/index/index')
     expect(app!.headers()['content-security-policy']).toContain("frame-ancestors 'self'")
+    // the first answers written into the page: a data block, which the policy lets be
+    expect(await app!.text()).toContain(`<script type="application/json" id="${FIRST_ANSWERS_ID}">`)
     await page.locator('.home-item').first().waitFor()
     await poll(() => page.locator('.home-item img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 

@@ -81,20 +81,23 @@ export interface Kit {
 
 /** Lets pending promises, Vue updates and lazy page chunks settle. */
 async function settle(host: PageHost): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-  const top = host.topCtrl()
-  if (top && !top.instance) {
-    // lazy page chunks load with real I/O; wait for them without moving the fake clock
-    await until(() => !!host.topCtrl()?.instance).catch(() => {
-      throw new Error('page not ready: ' + host.top()?.route)
-    })
+  const before = host.topCtrl()?.instance
+  const rounds = async () => {
     for (let i = 0; i < 5; i++) {
       await Promise.resolve()
       await nextTick()
     }
+  }
+  await rounds()
+  const top = host.topCtrl()
+  if (top && (!top.instance || top.instance !== before)) {
+    // a page that has just come up (its chunk loads with real I/O, or was loaded before) runs its
+    // first requests: wait for them without moving the fake clock
+    await new Promise<void>((r) => setImmediate(r))
+    await until(() => !!host.topCtrl()?.instance).catch(() => {
+      throw new Error('page not ready: ' + host.top()?.route)
+    })
+    await rounds()
   }
 }
 

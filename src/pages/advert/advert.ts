@@ -1,8 +1,7 @@
 /** Advertisements of the launch: what the advert endpoint answers and how the launch pages read it. */
 import { IMG_BASE_URL } from '../../config'
 
-/** `typeid` of the advertisement shown when the app starts. */
-export const LAUNCH_ADVERT = 1
+export { LAUNCH_ADVERT } from './requests'
 /** `typeid` of the launch guide's pictures or video. */
 export const LAUNCH_GUIDE = 2
 /** Seconds on the skip button when the advert names none. */
@@ -11,6 +10,7 @@ export const DEFAULT_JUMP_TIME = 5
 export const ADVERT_WAIT = 2000
 
 export const HOME_TAB = '/pages/index/index'
+
 export const WEB_VIEW = '/pages/pivka-built-in/web-view/web-view'
 
 export interface AdPicture {

@@ -55,6 +55,16 @@ export function cityColumns(tree: RegionNode[]): RegionNode[] {
   }))
 }
 
+/** Where the city filter keeps its provinces and cities, with the app version that stored them. */
+export const CITY_CACHE_KEY = 'HOME_CITY_COLUMNS'
+
+/** The cached provinces and cities, when `version` stored them. */
+export function cachedCities(stored: unknown, version: number): RegionNode[] | null {
+  if (!stored || typeof stored !== 'object') return null
+  const { version: v, cities } = stored as { version?: unknown; cities?: unknown }
+  return v === version && Array.isArray(cities) && cities.length ? (cities as RegionNode[]) : null
+}
+
 /** The city of a linkage-picker selection: the value of its second column, "" when there is none. */
 export function pickedCity(selected: unknown[]): string {
   const v = selected[1]

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
+import { VERSION_CODE } from '@/config'
+import { CITY_CACHE_KEY, cityColumns } from './home'
 import { bootKit, quietLogs, type Kit } from '../../../tests/kit'
 import { until } from '../../../tests/until'
 
@@ -24,8 +26,8 @@ interface Scripted {
   banners?: unknown[]
 }
 
-async function openHome(opts: { user?: Record<string, unknown> } & Scripted = {}): Promise<Kit> {
-  const k = await bootKit({ user: opts.user, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
+async function openHome(opts: { user?: Record<string, unknown>; storage?: Record<string, unknown> } & Scripted = {}): Promise<Kit> {
+  const k = await bootKit({ user: opts.user, storage: opts.storage, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
   k.server.on(BANNERS, { code: 1, msg: '', data: opts.banners ?? [] })
   k.server.on(REGIONS, { code: 1, msg: '', data: { data: REGION_TREE } })
   k.server.on(FEED, (body) => {
@@ -37,12 +39,18 @@ async function openHome(opts: { user?: Record<string, unknown> } & Scripted = {}
   return k
 }
 
+/** Taps the city filter and waits for its picker, which loads when first opened. */
+async function openFilter(k: Kit): Promise<void> {
+  await k.tap('.home-section__filter')
+  await until(() => !!k.find('确认'))
+}
+
 const USER = { id: 1024, nickname: '林森苗木' }
 const chatCalls = (k: Kit, op: string) => k.chat.calls.filter((c) => c[0] === op).map((c) => c[1])
 const badge = (k: Kit) => k.find('.home-msg__badge')?.textContent?.trim() ?? null
 
 describe('home tab: logged out', () => {
-  it('signs nothing in, polls nothing, hides the badge and sends the feed with an empty user_id', async () => {
+  it('signs nothing in, polls nothing, hides the badge, asks no region tree and sends the feed with an empty user_id', async () => {
     const k = await openHome()
     await k.advance(9000)
     expect(chatCalls(k, 'login')).toEqual([])
@@ -50,7 +58,7 @@ describe('home tab: logged out', () => {
     expect(badge(k)).toBeNull()
     expect(k.sent(FEED)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }])
     expect(k.sent(BANNERS)).toHaveLength(1)
-    expect(k.sent(REGIONS)).toEqual([{ list_rows: 50 }])
+    expect(k.sent(REGIONS)).toEqual([])
     expect(k.text()).toContain('苗木1')
     expect(k.text()).toContain('发布时间：2026-05-01 10:00:00')
   })
@@ -169,7 +177,7 @@ describe('home tab: the feed filters restart the list', () => {
 
   it('the city picker filters by the value of its second column', async () => {
     const k = await openHome()
-    await k.tap('.home-section__filter')
+    await openFilter(k)
     await k.tap('确认')
     expect(k.sent(FEED).at(-1)).toMatchObject({ page: 1, areatable_id: '3201' })
   })
@@ -177,7 +185,7 @@ describe('home tab: the feed filters restart the list', () => {
   it('pull-down drops the city, keeps the words, and asks banners, regions and the feed again', async () => {
     const k = await openHome()
     await k.type('搜索', '红枫')
-    await k.tap('.home-section__filter')
+    await openFilter(k)
     await k.tap('确认')
     k.host.pullDown()
     await k.flush()
@@ -237,6 +245,55 @@ describe('home tab: coming back and searching', () => {
     await k.flush()
     expect(titles(k)).toEqual(['红枫'])
     expect(k.find('.zu-loading')).toBeNull()
+  })
+})
+
+describe('home tab: the region tree', () => {
+  it('comes with the first opening of the city filter, once, kept as provinces and cities with the app version', async () => {
+    const k = await openHome()
+    expect(k.sent(REGIONS)).toEqual([])
+    await openFilter(k)
+    expect(k.sent(REGIONS)).toEqual([{ list_rows: 50 }])
+    expect(k.d.storage.get(CITY_CACHE_KEY)).toEqual({ version: VERSION_CODE, cities: cityColumns(REGION_TREE) })
+    await k.tap('取消')
+    await k.tap('.home-section__filter')
+    await k.tap('确认')
+    expect(k.sent(REGIONS)).toHaveLength(1)
+    expect(k.sent(FEED).at(-1)).toMatchObject({ areatable_id: '3201' })
+  })
+
+  const kept = [{ label: '浙江省', value: 33, children: [{ label: '杭州市', value: 3301 }] }]
+  it.each([
+    ['this app version', VERSION_CODE, [], '3301'],
+    ['another app version', VERSION_CODE - 1, [{ list_rows: 50 }], '3201'],
+  ])('a tree kept by %s opens the filter with %j asked', async (_n, version, asked, city) => {
+    const k = await openHome({ storage: { [CITY_CACHE_KEY]: { version, cities: kept } } })
+    await openFilter(k)
+    expect(k.sent(REGIONS)).toEqual(asked)
+    await k.tap('确认')
+    expect(k.sent(FEED).at(-1)).toMatchObject({ areatable_id: city })
+  })
+})
+
+describe('home tab: after the entry page', () => {
+  it('shows its listings the moment the entry page hands over: they were asked while the entry page showed', async () => {
+    let feeds = 0
+    const k = await bootKit({
+      answers: {
+        [apiUrls.postOperationGetAds]: { code: 1, msg: '', data: { ad_type: 1, pic: [{ thumb: '/static/advert/launch1.svg', href: '' }], jump_time: 3 } },
+        [BANNERS]: { code: 1, msg: '', data: [] },
+        // a second feed request would never be answered
+        [FEED]: () => (feeds++ ? new Promise(() => undefined) : { code: 1, msg: '', data: { data: [row(1), row(2)], last_page: 1 } }),
+      },
+    })
+    await k.open('/pages/advert/ad/index')
+    expect(k.routes()).toEqual(['/pages/advert/ad/index'])
+    expect(k.sent(FEED)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }])
+    await k.tap('进入APP')
+    expect(k.routes()).toEqual([HOME])
+    expect(k.text()).toContain('苗木2')
+    expect(k.sent(FEED)).toHaveLength(1)
+    expect(k.sent(BANNERS)).toHaveLength(1)
   })
 })
 

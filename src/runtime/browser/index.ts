@@ -24,6 +24,18 @@ declare global {
 
 export type BrowserFacilities = Omit<Facilities, 'host'> & { device: BrowserDevice }
 
+/** How long after the load event the first screen is left to its pictures. */
+const FIRST_SCREEN_SETTLE_MS = 1500
+
+/** Runs `cb` once the page has loaded and the browser is idle: work that must not compete with the first screen. */
+export function afterFirstScreen(cb: () => void): void {
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200))
+  // the pictures of the first screen come after the load event (they load as they near the screen)
+  const later = () => setTimeout(() => idle(cb), FIRST_SCREEN_SETTLE_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
 /** Every facility but the page host, backed by the browser. */
 export function createBrowserFacilities(): BrowserFacilities {
   const net = createNet()
@@ -32,8 +44,7 @@ export function createBrowserFacilities(): BrowserFacilities {
     pushClick: (payload: unknown) => device.pushClick(payload),
     setLaunchArgs: (text: string | null) => device.setLaunchArgs(text),
   })
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500))
-  idle(() => void preloadToast())
+  afterFirstScreen(() => void preloadToast())
   return {
     storage: createStorage(),
     net,

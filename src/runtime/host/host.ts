@@ -30,8 +30,10 @@ export interface HostConfig {
   tabRoutes: readonly string[]
   entry: string
   history?: HistoryAdapter
-  /** what pages wait for before they first render (the full language table) */
-  whenReady?: () => Promise<unknown>
+  /** what a page of `route` waits for before it first renders (its language packs) */
+  whenReady?: (route: string) => Promise<unknown>
+  /** a page of `route` is created: its requests may start while its code loads */
+  onPageLoad?: (route: string, query: Query) => void
   /** asked before a route that is not in the table opens; default: log and ignore */
   onUnknownRoute?: (url: string) => void
   /** keeps logged-out users from the routes marked `needLogin` */
@@ -172,8 +174,8 @@ export class PageHost implements HostFacility {
     const t = this.top()
     return t && this.ctrls.get(t.id)
   }
-  whenReady(): Promise<unknown> {
-    return this.config.whenReady?.() ?? Promise.resolve()
+  whenReady(route: string): Promise<unknown> {
+    return this.config.whenReady?.(route) ?? Promise.resolve()
   }
   /** What a frame shows while its page's code is missing or failed to load; null when that cannot load either. */
   async unavailable(): Promise<Unavailable | null> {
@@ -290,6 +292,7 @@ export class PageHost implements HostFacility {
           id: e.id, route: entry.route, query: entry.query, title: this.routeOf(entry.route)?.title ?? '',
           refreshing: false, instance: null, pending: [], unloaded: false, shown: false, mounts: 0,
         }) as PageCtrl)
+        this.config.onPageLoad?.(entry.route, entry.query)
       }
     }
     this.state.value = r.state

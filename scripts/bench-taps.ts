@@ -1,0 +1,140 @@
+/**
+ * Tap-to-paint bench: how long a tap on a home-feed listing takes until the listing detail is
+ * painted with its data, and a tap on each tab until that tab is painted. Chromium at phone size,
+ * 4x CPU slowdown, against the local stand-in (no network throttling), logged in as a seeded user.
+ *
+ *   npm run build && npx tsx scripts/bench-taps.ts [--taps 20] [--url http://127.0.0.1:PORT]
+ *
+ * Without --url it starts the stand-in (`server/main.ts`) on a free port with a fresh data folder of
+ * its own, on the build in dist/, and stops it afterwards. Prints the median and
+ * p95 per kind of tap; times run from the touch to the first frame painted after the page shows
+ * what it is waited for.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { apiLogin, launchBrowser, newPhone, tab } from '../tests/e2e/helpers'
+import { spawnServer } from './server-process'
+
+const args = process.argv.slice(2)
+const opt = (k: string, d: string) => {
+  const i = args.indexOf(k)
+  return i >= 0 ? args[i + 1] : d
+}
+const taps = Number(opt('--taps', '20'))
+let base = opt('--url', '')
+
+const DETAIL = 'pages/goods/goodsdetail/goods-detail/index'
+const TABS: [string, string][] = [
+  ['发布', 'pages/index/release'],
+  ['订单', 'pages/tab/order/orderlist'],
+  ['我的', 'pages/tab/my/my/index'],
+  ['首页', 'pages/index/index'],
+]
+
+// In the page (a text, so the bundler's helpers stay out of it): resolves with the ms from the next
+// touch to the first frame painted after the top page shows what is waited for.
+const TIMER = `({ kind, route }) => new Promise((resolve) => {
+  let start = 0
+  addEventListener('touchstart', (e) => { start = e.timeStamp }, { capture: true, once: true })
+  const ready = () => {
+    if (!start || location.pathname !== '/' + route) return false
+    const top = [...document.querySelectorAll('.rt-page')].find((p) => p.style.display !== 'none')
+    if (kind === 'detail') return !!top?.querySelector('.gd-title__text')?.textContent?.trim()
+    // a tab is painted once its page has drawn its own content
+    return !!top?.querySelector('.rt-scroll > :not(.rt-refresh)')
+  }
+  const watch = new MutationObserver(() => {
+    if (!ready()) return
+    watch.disconnect()
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => resolve(performance.now() - start)
+      ch.port2.postMessage(0)
+    })
+  })
+  watch.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+})`
+
+function armTimer(page: Page, kind: 'detail' | 'tab', route: string): Promise<number> {
+  return page.evaluate(`(${TIMER})(${JSON.stringify({ kind, route })})`) as Promise<number>
+}
+
+/** A touch at the middle of `el`, sent straight to the browser (no checks that would run in the page meanwhile). */
+async function touch(page: Page, el: Locator): Promise<void> {
+  await el.scrollIntoViewIfNeeded()
+  const box = await el.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  await page.waitForTimeout(100)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** Lets the app finish what it does after a page shows (requests, prefetch of the next pages). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
+
+const stats = (ms: number[]) => {
+  const s = [...ms].sort((a, b) => a - b)
+  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]
+  return `median ${Math.round(at(0.5))} ms  p95 ${Math.round(at(0.95))} ms  (n=${s.length}, max ${Math.round(s[s.length - 1])})`
+}
+
+let stop: () => Promise<void> = async () => undefined
+if (!base) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-taps-'))
+  const { url, child } = await spawnServer({ DATA_DIR: dataDir, DATABASE_URL: '' }, 60_000)
+  base = url
+  stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => {
+        rmSync(dataDir, { recursive: true, force: true })
+        resolve()
+      })
+      child.kill('SIGTERM')
+    })
+}
+const browser = await launchBrowser()
+try {
+  const context = await newPhone(browser, base, await apiLogin(base, '13800000001'))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(base + '/pages/index/index')
+  await page.locator('.home-item').first().waitFor()
+  await settle(page)
+
+  const detail: number[] = []
+  const rows = await page.locator('.rt-page:visible .home-item').count()
+  for (let i = 0; i < taps; i++) {
+    const timer = armTimer(page, 'detail', DETAIL)
+    await touch(page, page.locator('.rt-page:visible .home-item').nth(i % Math.min(rows, 5)))
+    detail.push(await timer)
+    await settle(page)
+    await page.goBack()
+    await page.locator('.rt-page:visible .home-item').first().waitFor()
+    await settle(page)
+  }
+
+  const tabs = new Map<string, number[]>(TABS.map(([text]) => [text, []]))
+  const first = new Map<string, number>()
+  for (let i = 0; i < Math.max(3, Math.ceil(taps / 4)); i++) {
+    for (const [text, route] of TABS) {
+      const timer = armTimer(page, 'tab', route)
+      await touch(page, tab(page, text))
+      const ms = await timer
+      if (!first.has(text)) first.set(text, ms)
+      else tabs.get(text)!.push(ms)
+      await settle(page)
+    }
+  }
+
+  console.log(`listing tap -> detail painted with its data: ${stats(detail)}`)
+  for (const [text] of TABS) console.log(`tab ${text}: first visit ${Math.round(first.get(text)!)} ms; again: ${stats(tabs.get(text)!)}`)
+  console.log(`every tab tap (first visits included): ${stats([...first.values(), ...[...tabs.values()].flat()])}`)
+} finally {
+  await browser.close()
+  await stop()
+}

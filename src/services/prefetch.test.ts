@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiUrls } from '../api'
+import { installDoubles, type Doubles } from '../../tests/kit/doubles'
+import { app } from './app-values'
+import { $api } from './http'
+import { ANSWER_MAX_AGE, dropAnswers, keepFirstAnswers, prefetchPage } from './prefetch'
+import { $store } from './store'
+
+const FEED = apiUrls.post64e81903b99a1
+const BANNERS = apiUrls.post641e624160dd0
+const HOME = 'pages/index/index'
+const FEED_BODY = { page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }
+
+let d: Doubles
+let served: number
+
+/** A feed whose every answer is numbered, so a test sees which request answered. */
+function numberedFeed() {
+  served = 0
+  d.server.on(FEED, () => ({ code: 1, msg: '', data: { data: [{ aid: ++served }], last_page: 1 } }))
+  d.server.on(BANNERS, { code: 1, msg: '', data: [] })
+}
+const rowOf = async (body: Record<string, unknown> = FEED_BODY) => (await $api.post(FEED, body)).data.data.data[0].aid
+
+beforeEach(() => {
+  d = installDoubles()
+  $store.commit('logout')
+  app.locale = 'zh'
+  numberedFeed()
+})
+afterEach(() => {
+  dropAnswers()
+  vi.useRealTimers()
+})
+
+describe('answers started with a page', () => {
+  it('the page takes the answer started for it, once: the same request again is asked anew', async () => {
+    prefetchPage(HOME)
+    expect(d.server.sent(FEED).map((r) => r.data)).toEqual([FEED_BODY])
+    // the same body in another key order is the same request
+    expect(await rowOf({ title: '', user_id: '', areatable_id: '', list_rows: 15, pagesize: 15, page: 1 })).toBe(1)
+    expect(d.server.sent(FEED)).toHaveLength(1)
+    expect(await rowOf()).toBe(2)
+    expect(d.server.sent(FEED)).toHaveLength(2)
+  })
+
+  it.each([
+    ['another body', () => ({ body: { ...FEED_BODY, title: '银杏' } })],
+    ['another login token', () => ((app.token = 'tk-9'), {})],
+    ['another language', () => ((app.locale = 'en'), {})],
+  ])('a request with %s is sent, not answered from the one started early', async (_n, change) => {
+    prefetchPage(HOME)
+    const { body = FEED_BODY } = change() as { body?: Record<string, unknown> }
+    expect(await rowOf(body)).toBe(2)
+    expect(d.server.sent(FEED)).toHaveLength(2)
+  })
+
+  it('any other request drops the answers still waiting: they may no longer hold', async () => {
+    prefetchPage(HOME)
+    d.server.on(apiUrls.post5c78c4772da97, { code: 1, msg: '', data: {} })
+    await $api.post(apiUrls.post5c78c4772da97, {})
+    expect(await rowOf()).toBe(2)
+  })
+
+  it.each([
+    ['logs in', () => $store.commit('updateUserInfo', { id: 7, token: 'tk-7' })],
+    ['logs out', () => $store.commit('logout')],
+  ])('the answers waiting are dropped when the user %s', async (_n, change) => {
+    prefetchPage(HOME)
+    change()
+    app.token = ''
+    expect(await rowOf()).toBe(2)
+  })
+
+  it('an answer older than its time is asked again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    prefetchPage(HOME)
+    vi.setSystemTime(Date.now() + ANSWER_MAX_AGE + 1)
+    expect(await rowOf()).toBe(2)
+  })
+
+  it('a request started early that gets no answer is asked again by the page, which sees only its own outcome', async () => {
+    d.server.on(FEED, () => d.server.offline())
+    prefetchPage(HOME)
+    numberedFeed()
+    expect(await rowOf()).toBe(1)
+    expect(d.ui.toasts).toEqual([])
+  })
+
+  it('the entry page starts the requests of the home tab it hands over to', () => {
+    d.server.on(apiUrls.postOperationGetAds, { code: 1, msg: '', data: null })
+    prefetchPage('pages/advert/ad/index')
+    expect(d.server.sent(apiUrls.postOperationGetAds).map((r) => r.data)).toEqual([{ typeid: 1 }])
+    expect(d.server.sent(FEED)).toHaveLength(1)
+    expect(d.server.sent(BANNERS)).toHaveLength(1)
+  })
+})
+
+describe('first answers written into the served page', () => {
+  const first = (over: Record<string, unknown> = {}) => [
+    { path: FEED, body: FEED_BODY, token: '', locale: 'zh', answer: { code: 1, msg: '', data: { data: [{ aid: 'html' }], last_page: 1 } }, ...over },
+  ]
+
+  it('answer the logged-out request they were written for, once and without a request', async () => {
+    keepFirstAnswers(first())
+    expect(await rowOf()).toBe('html')
+    expect(d.server.sent(FEED)).toEqual([])
+    expect(await rowOf()).toBe(1)
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a logged-in user', {}, 'tk-1'],
+    ['another body', { body: { ...FEED_BODY, page: 2 } }, ''],
+  ])('do not answer %s', async (_n, over, token) => {
+    keepFirstAnswers(first(over))
+    app.token = token
+    expect(await rowOf()).toBe(1)
+  })
+
+  it.each([['not a list', { path: FEED }], ['no text', null], ['entries without a path', [{ answer: 1 }]]])('ignore a block that is %s', async (_n, block) => {
+    keepFirstAnswers(block)
+    expect(await rowOf()).toBe(1)
+  })
+})

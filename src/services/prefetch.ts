@@ -1,0 +1,97 @@
+/**
+ * Answers that are under way before their page asks: the first answers the server wrote into the
+ * HTML it served, and the requests a page sends when it first shows (`pageRequests`), started with
+ * the page's code. The page's own request takes such an answer when it asks for the same path with
+ * the same body, under the same login token and language. Each answer is handed over once; any other
+ * request drops every answer still waiting (it may change what they say), and so does age.
+ */
+import { API_BASE_URL } from '../config'
+import { rt, type NetResponse } from '../runtime'
+import { pageRequests, type PageRequest, type PageRequestContext } from '../api/page-requests'
+export { FIRST_ANSWERS_ID } from '../api/page-requests'
+import { startRoutes } from '../start-routes'
+import { app } from './app-values'
+import { REQUEST_TIMEOUT, requestHeaders } from './headers'
+
+/** An answer older than this is fetched again. */
+export const ANSWER_MAX_AGE = 30000
+
+/** One first answer the server wrote into the HTML: for whom it was answered, and the envelope. */
+export interface FirstAnswer extends PageRequest {
+  token: string
+  locale: string
+  answer: unknown
+}
+
+interface Waiting {
+  response: Promise<NetResponse>
+  since: number
+}
+
+const waiting = new Map<string, Waiting>()
+
+/** A body written with its keys in order, so equal bodies give equal texts. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return '[' + value.map(canonical).join(',') + ']'
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== undefined)
+    return '{' + entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, v]) => JSON.stringify(k) + ':' + canonical(v)).join(',') + '}'
+  }
+  return JSON.stringify(value ?? null)
+}
+
+function keyOf(path: string, body: Record<string, unknown> | undefined, token: string, locale: string): string {
+  return [path, canonical(body ?? {}), token, locale].join('\n')
+}
+
+/** Takes the answer waiting for this request, if any; anything else drops every waiting answer. */
+export function takeAnswer(method: 'GET' | 'POST', path: string, body: Record<string, unknown> | undefined): Promise<NetResponse> | null {
+  const key = keyOf(path, body, app.token || '', app.locale)
+  const found = method === 'POST' ? waiting.get(key) : undefined
+  if (found) waiting.delete(key)
+  else waiting.clear()
+  if (!found || Date.now() - found.since > ANSWER_MAX_AGE) return null
+  return found.response
+}
+
+/** Drops every waiting answer (a login or logout changes what they would say). */
+export function dropAnswers(): void {
+  waiting.clear()
+}
+
+/** Keeps the first answers of the served HTML for the requests they answer. */
+export function keepFirstAnswers(list: unknown): void {
+  if (!Array.isArray(list)) return
+  const since = Date.now()
+  for (const a of list as FirstAnswer[]) {
+    if (!a || typeof a.path !== 'string') continue
+    waiting.set(keyOf(a.path, a.body, a.token, a.locale), { response: Promise.resolve({ statusCode: 200, data: a.answer }), since })
+  }
+}
+
+/**
+ * A page of `route` is created: starts the requests it sends when it first shows, and those of the
+ * page it hands over to (the entry page's home tab), unless they are already under way.
+ */
+export function prefetchPage(route: string, query: Record<string, string> = {}): void {
+  const [, next] = startRoutes(route)
+  for (const r of requestsOf(route, query)) start(r)
+  if (next) for (const r of requestsOf(next, {})) start(r)
+}
+
+function requestsOf(route: string, query: Record<string, string>): PageRequest[] {
+  const ctx: PageRequestContext = { user: app.userInfo, query }
+  return pageRequests[route]?.(ctx) ?? []
+}
+
+function start(r: PageRequest): void {
+  const key = keyOf(r.path, r.body, app.token || '', app.locale)
+  if (waiting.has(key)) return
+  const response = rt.net.request({ url: API_BASE_URL + r.path, method: 'POST', data: r.body ?? {}, header: requestHeaders(), timeout: REQUEST_TIMEOUT })
+  // a failed attempt is not handed over: the page asks again and handles the failure itself
+  const entry: Waiting = { response, since: Date.now() }
+  response.catch(() => {
+    if (waiting.get(key) === entry) waiting.delete(key)
+  })
+  waiting.set(key, entry)
+}
