@@ -81,6 +81,8 @@ export function onLoginRefused(cb: (token: string) => void): void {
 export interface RequestExtra {
   /** no toast on failure (background requests) */
   silent?: boolean
+  /** a request that changes nothing a page reads (the chat signature): the answers started early stay for their pages */
+  keepsAnswers?: boolean
 }
 
 function fail(err: HttpError, extra: RequestExtra | undefined, url: string): never {
@@ -109,7 +111,7 @@ export async function request<T = any>(method: 'GET' | 'POST', path: string, dat
       header,
       timeout: REQUEST_TIMEOUT,
     })
-  const handed = takeAnswer(method, path, data)
+  const handed = extra?.keepsAnswers ? null : takeAnswer(method, path, data)
   let res: NetResponse
   try {
     // an answer started early that failed is asked for again
