@@ -21,7 +21,8 @@ let purifyWorks: boolean | null = null
 function purifyUsable(): boolean {
   if (purifyWorks === null) {
     try {
-      purifyWorks = DOMPurify.isSupported && DOMPurify.sanitize('<p onclick="x()">a<script>1</script></p>') === '<p>a</p>'
+      // the probe holds no event handler: parsing one makes the browser report a CSP violation
+      purifyWorks = DOMPurify.isSupported && DOMPurify.sanitize('<a href="javascript:x()">a</a><script>1</script>') === '<a>a</a>'
     } catch {
       purifyWorks = false
     }

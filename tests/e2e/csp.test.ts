@@ -60,6 +60,8 @@ describe('the app under its Content-Security-Policy', () => {
     await shown(page, '/pages/user/manage/platformrules', '.rt-page')
     await shown(page, '/pages/user/inviteFriends/inviteFriends', '.rt-page')
     await shown(page, '/pages/user/user/info/index', '.rt-page')
+    // server HTML passes the sanitiser
+    await shown(page, '/pages/invoice/invoice/invoice-info/index', '.rt-page')
 
     // pictures picked on the phone show from blob: or data: addresses
     await page.goto(server.url + '/pages/index/release')
