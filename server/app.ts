@@ -6,7 +6,9 @@
  * path families reach the handler of <id>. The reads of the registry's `getReads` answer GET too,
  * with their query as fields. An unregistered id, or GET of another endpoint, answers 404.
  *
- * Adding endpoints: one module per area in server/modules/<area>.ts, listed in server/modules/index.ts:
+ * Adding endpoints: one module per area in server/modules/<area>.ts (areas of one domain in a folder,
+ * server/modules/<domain>/<area>.ts), listed in server/modules/index.ts. A module uses another only
+ * through the functions it exports, never its tables directly:
  *
  *   export default defineModule((r) => {
  *     r.on('post64e81903b99a1', (ctx) => ctx.ok(paginate(rows, ctx)))

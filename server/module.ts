@@ -123,6 +123,16 @@ export function operatorRoutes(app: FastifyInstance, env: ServerEnv, add: (scope
   })
 }
 
+/** Answers a document served outside the endpoint table (an example page, a poster): no scripts, cached an hour. */
+export function sendDocument(reply: FastifyReply, type: string, body: string) {
+  return reply
+    .header('content-type', type)
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'public, max-age=3600')
+    .send(body)
+}
+
 export interface ServerModule {
   install(r: Router): void
   routes?: ExtraRoutes

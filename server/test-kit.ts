@@ -1,8 +1,9 @@
 /**
- * Helpers of the server tests: a server on a fresh store with an operator key, the operator's
- * requests, and payments through the demo sandbox provider.
+ * Helpers of the server tests: a server on a fresh store with an operator key, the app's and the
+ * operator's requests, and payments through the demo sandbox provider.
  */
 import type { FastifyInstance } from 'fastify'
+import { apiUrls, type ApiKey } from '../src/api'
 import { buildServer, type ServerOptions } from './app'
 import { createSession, userByPhone } from './db'
 import { OPERATOR_KEY_HEADER } from './module'
@@ -13,6 +14,18 @@ export const TEST_OPERATOR_KEY = 'operator-key-of-the-tests'
 /** A server on this test's fresh store (demo mode unless told), with the test operator key. */
 export async function testServer(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   return buildServer({ store: await freshStore(), demo: true, ...opts, settings: { OPERATOR_KEY: TEST_OPERATOR_KEY, ...opts.settings } })
+}
+
+/** The app's POST of the endpoint of registry key `key`, with the login token when one is given. */
+export async function call(app: FastifyInstance, key: ApiKey, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: '/api' + apiUrls[key], payload, headers: { 'user-token': token } })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+/** The app's POST of an endpoint id under an API version, with the login token when one is given. */
+export async function post(app: FastifyInstance, id: string, payload: Record<string, unknown> = {}, token = '', ver = 'm4117') {
+  const res = await app.inject({ method: 'POST', url: `/api/${ver}/${id}`, payload, headers: { 'user-token': token } })
+  return res.json() as { code: number; msg: string; data: any }
 }
 
 /** An operator action, with the operator's key unless another is given. */

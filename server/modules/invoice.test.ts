@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { ApiKey } from '../../src/api'
 import { buildServer } from '../app'
+import { createSession } from '../db'
 import { addUpload, freshStore } from '../store/testing'
-import { loginAs, operator, testServer } from '../test-kit'
+import { call as callKey, loginAs, operator, testServer } from '../test-kit'
 import { SEED_PAY_PASSWORD } from '../seed'
 
 let app: FastifyInstance
@@ -26,6 +28,8 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
 }
 
 const login = (mobile: string) => loginAs(app, mobile)
+const tokenOf = (userId: number) => createSession(app.db, { id: userId })
+const call = (key: ApiKey, payload: Record<string, unknown> = {}, token = '') => callKey(app, key, payload, token)
 
 /** A deal on listing 101 carried through to completion by online transfer. */
 async function completedOnlineDeal(buyer: string, seller: string): Promise<number> {
@@ -121,5 +125,31 @@ describe('invoices', () => {
     await app.close()
     app = buildServer({ store: await freshStore(), demo: false, settings: {} })
     expect((await operator(app, '/api/operator/invoices/2/issue')).status).toBe(404)
+  })
+})
+
+describe('saved invoice title', () => {
+  const form = { invoice_type: 2, invoice_title: '林森苗木有限公司', invoice_company_duty_paragraph: '91320100MA1X000000', invoice_mobile: '13800000001', invoice_email: 'a@b.cn', invoice_is_default: 1 }
+
+  it('answers nothing until saved, then the saved form; the default also becomes the application default', async () => {
+    const token = await tokenOf(1001)
+    expect((await call('isopenvice', {}, token)).code).toBe(0)
+    expect(await call('invoiceUpdate', form, token)).toMatchObject({ code: 1 })
+    expect((await call('isopenvice', {}, token)).data).toMatchObject({ invoice_type: 2, invoice_title: '林森苗木有限公司', invoice_is_default: 1 })
+    expect((await call('billSubmitInfo', {}, token)).data).toMatchObject({ name: '林森苗木有限公司', num: '91320100MA1X000000' })
+  })
+
+  it("starts from the application's kept default title", async () => {
+    expect((await call('isopenvice', {}, await tokenOf(1002))).data).toMatchObject({ invoice_type: 2, invoice_title: '绿源园林有限公司' })
+  })
+
+  it.each([
+    [{ invoice_type: '' }, '请选择抬头类型'],
+    [{ invoice_email: '' }, '请输入电子邮箱'],
+    [{ invoice_company_duty_paragraph: '' }, '输入税号有误'],
+    [{ invoice_mobile: '1380000' }, '请检查手机号'],
+    [{ invoice_email: 'a@b' }, '请检查邮箱'],
+  ])('refuses %j with %s', async (change, msg) => {
+    expect(await call('invoiceUpdate', { ...form, ...change }, await tokenOf(1001))).toMatchObject({ code: 0, msg })
   })
 })

@@ -2,7 +2,7 @@
  * Invoices: the buyer of a completed deal paid by online transfer applies for an electronic invoice
  * (the deal moves to "invoicing"); the platform issues it outside the app, which draws the invoice
  * picture. Endpoints: the default title for the form, the application, the user's invoices and one
- * invoice. The invoice picture is served at /upload/invoice/<key>.svg, under an unguessable key.
+ * invoice, and the user's saved invoice title (whose default also becomes the application's). The invoice picture is served at /upload/invoice/<key>.svg, under an unguessable key.
  *
  * The platform's issuing is an operator action, under the operator's key:
  * POST /api/operator/invoices/:aid/issue.
@@ -26,6 +26,8 @@ const STATE_NAMES: Record<number, string> = { 2: '开票中', 3: '已开票' }
 /** the content's limit, in characters as shown */
 const TEXT_MAX = 15
 const TITLE_MAX = 100
+/** the longest field of a saved title; longer text is cut */
+const FIELD_MAX = 100
 
 /** A fresh unguessable key of an invoice picture. */
 export function pictureKey(): string {
@@ -41,18 +43,89 @@ function pictureAddress(inv: Invoice): string {
 }
 
 /** The title and tax number a user keeps as default for invoices, if any. */
-export async function invoiceDefault(q: Query, userId: number): Promise<{ name: string; num: string } | undefined> {
+async function invoiceDefault(q: Query, userId: number): Promise<{ name: string; num: string } | undefined> {
   return q.selectFrom('invoice_defaults').select(['name', 'num']).where('user_id', '=', userId).executeTakeFirst()
 }
 
 /** Keeps a title and tax number as the user's default. */
-export async function keepInvoiceDefault(q: Query, userId: number, name: string, num: string): Promise<void> {
+async function keepInvoiceDefault(q: Query, userId: number, name: string, num: string): Promise<void> {
   await q.insertInto('invoice_defaults').values({ user_id: userId, name, num }).onConflict((oc) => oc.column('user_id').doUpdateSet({ name, num })).execute()
 }
 
 async function defaults(ctx: Ctx, user: User) {
   return (await invoiceDefault(ctx.db, user.id)) ?? { name: user.invoice_title, num: '' }
 }
+
+// ---------------------------------------------------------------- saved title
+
+interface InvoiceForm {
+  invoice_type: 1 | 2
+  invoice_title: string
+  invoice_company_duty_paragraph: string
+  invoice_mobile: string
+  invoice_email: string
+  invoice_is_default: 1 | 2
+  invoice_company_address: string
+  invoice_company_phone: string
+  invoice_company_bank: string
+  invoice_company_bank_num: string
+}
+
+async function savedTitle(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const saved = await ctx.db.selectFrom('invoice_titles').selectAll().where('user_id', '=', user.id).executeTakeFirst()
+  if (saved) {
+    const { user_id: _, ...form } = saved
+    return ctx.ok(form)
+  }
+  // the default title kept by an invoice application
+  const kept = await invoiceDefault(ctx.db, user.id)
+  if (!kept) return ctx.fail('暂无发票抬头')
+  const form: InvoiceForm = {
+    invoice_type: kept.num ? 2 : 1,
+    invoice_title: kept.name,
+    invoice_company_duty_paragraph: kept.num,
+    invoice_mobile: user.phone,
+    invoice_email: '',
+    invoice_is_default: 1,
+    invoice_company_address: '',
+    invoice_company_phone: '',
+    invoice_company_bank: '',
+    invoice_company_bank_num: '',
+  }
+  return ctx.ok(form)
+}
+
+async function saveTitle(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const type = ctx.int('invoice_type', 0)
+  const t = (name: string) => ctx.text(name).slice(0, FIELD_MAX)
+  const form: InvoiceForm = {
+    invoice_type: type === 2 ? 2 : 1,
+    invoice_title: t('invoice_title'),
+    invoice_company_duty_paragraph: type === 2 ? t('invoice_company_duty_paragraph') : '',
+    invoice_mobile: t('invoice_mobile'),
+    invoice_email: t('invoice_email'),
+    invoice_is_default: ctx.text('invoice_is_default') === '2' ? 2 : 1,
+    invoice_company_address: t('invoice_company_address'),
+    invoice_company_phone: t('invoice_company_phone'),
+    invoice_company_bank: t('invoice_company_bank'),
+    invoice_company_bank_num: t('invoice_company_bank_num'),
+  }
+  if (type !== 1 && type !== 2) return ctx.fail('请选择抬头类型')
+  if (!form.invoice_title) return ctx.fail('请输入发票抬头')
+  if (!form.invoice_email) return ctx.fail('请输入电子邮箱')
+  if (type === 2 && !form.invoice_company_duty_paragraph) return ctx.fail('输入税号有误')
+  if (!validate(form.invoice_mobile, 'phone')) return ctx.fail('请检查手机号')
+  if (!validate(form.invoice_email, 'email')) return ctx.fail('请检查邮箱')
+  await ctx.tx(async (tx) => {
+    await tx.insertInto('invoice_titles').values({ user_id: user.id, ...form }).onConflict((oc) => oc.column('user_id').doUpdateSet(form)).execute()
+    if (form.invoice_is_default === 1) await keepInvoiceDefault(tx, user.id, form.invoice_title, form.invoice_company_duty_paragraph)
+  })
+  return ctx.ok(form, '保存成功')
+}
+
+// ---------------------------------------------------------------- applications
 
 function apply(ctx: Ctx) {
   const user = ctx.requireUser()
@@ -215,4 +288,6 @@ export default defineModule((r) => {
   r.on('postInvoiceApply', apply)
   r.on('post64f061d4c981e', list)
   r.on('post64f064cb272b6', detail)
+  r.on('isopenvice', savedTitle)
+  r.on('invoiceUpdate', saveTitle)
 }, routes)

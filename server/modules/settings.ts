@@ -22,7 +22,7 @@ import { defineModule, operatorRoutes, paginate, type Ctx, type Query, type Serv
 import { isUniqueViolation, transaction } from '../store'
 import { ownUploadsById } from '../uploads'
 import { CODE_USED, consumeSmsCode, loginAnswer, PHONE_RE, verifySmsCode } from './account'
-import { uploadExample } from './catalogue'
+import { uploadExample } from './catalogue/examples'
 import { serverText } from './content'
 import { inviterByCode, recordInvitation } from './invite'
 import { setListingStatus } from './listings'

@@ -1,0 +1,31 @@
+/** Offline payment vouchers: pictures of a bank transfer for an own deal or deposit order, with a note. */
+import { formatTime } from '../db'
+import { defineModule, type Ctx } from '../module'
+import { ownUploadsById } from '../uploads'
+
+const MAX_VOUCHERS = 6
+const NOTE_MAX = 200
+
+async function offlinePay(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const orderSn = ctx.text('order_sn')
+  const deal = orderSn ? await ctx.db.selectFrom('deals').select('aid').where('order_sn', '=', orderSn).where('user_id', '=', user.id).executeTakeFirst() : undefined
+  const deposit = orderSn && !deal ? await ctx.db.selectFrom('deposit_orders').select('aid').where('order_no', '=', orderSn).where('user_id', '=', user.id).executeTakeFirst() : undefined
+  if (!deal && !deposit) return ctx.fail('订单不存在')
+  const ids = ctx.text('payment_document').split(',').map((s) => s.trim()).filter(Boolean)
+  if (!ids.length) return ctx.fail('请上传支付凭证')
+  if (ids.length > MAX_VOUCHERS) return ctx.fail('支付凭证最多6张')
+  const files = await ownUploadsById(ctx.db, user.id, ids)
+  if (!files) return ctx.fail('支付凭证有误，请重新上传')
+  const note = ctx.text('payment_note')
+  if ([...note].length > NOTE_MAX) return ctx.fail('备注最多200个字')
+  await ctx.db
+    .insertInto('offline_vouchers')
+    .values({ user_id: user.id, order_sn: orderSn, payment_document: JSON.stringify(files.map((f) => f.id)), payment_note: note, is_first: ctx.text('is_first'), create_time: formatTime(Date.now()) })
+    .execute()
+  return ctx.ok(null, '提交成功')
+}
+
+export default defineModule((r) => {
+  r.on('offlinepay', offlinePay)
+})
