@@ -10,7 +10,7 @@ import { kindOf, sizeRows } from './modules/catalogue/categories'
 import { DEAL_TIME_LIMIT_MS } from './modules/deals'
 import { invoiceNo, pictureKey } from './modules/invoice'
 import { DEAL_PAY_CONFIG_ID, PUBLISH_PAY_CONFIG_ID, statusName } from './modules/listings'
-import { cardNumber } from './modules/members'
+import { cardNumber } from './modules/members/membership'
 import { transaction, type Query, type Store } from './store'
 import { TABLES, type Database } from './store/schema'
 

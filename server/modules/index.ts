@@ -14,7 +14,10 @@ import home from './home'
 import invoice from './invoice'
 import invite from './invite'
 import listings from './listings'
-import members from './members'
+import addresses from './members/addresses'
+import coupons from './members/coupons'
+import deposits from './members/deposits'
+import membership from './members/membership'
 import messages from './messages'
 import mylistings from './mylistings'
 import pay from './pay'
@@ -23,6 +26,6 @@ import wallet from './wallet'
 import settings from './settings'
 import vouchers from './vouchers'
 
-const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, settings, wallet, invoice, invite, goods, categories, sizes, classification, examples, vouchers, phone, members]
+const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, settings, wallet, invoice, invite, goods, categories, sizes, classification, examples, vouchers, phone, deposits, coupons, addresses, membership]
 
 export default modules

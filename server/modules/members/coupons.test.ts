@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { loginAs, testServer } from '../../test-kit'
+
+let app: FastifyInstance
+
+beforeEach(async () => {
+  app = await testServer()
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const login = (mobile: string) => loginAs(app, mobile)
+const ME = '13800000001' // 1001
+
+const COUPONS = '5cb5ad18a18fb'
+
+describe('coupons', () => {
+  const list = async (type: number | string, token: string) => {
+    const res = await app.inject({ method: 'GET', url: `/api/v1/${COUPONS}?page=1&pagesize=15&list_rows=15&type=${type}`, headers: { 'user-token': token } })
+    return res.json() as { code: number; msg: string; data: any }
+  }
+
+  it.each([
+    [1, [1, 1, 3, 0, 2]],
+    [2, [1, 1]],
+    [4, [3]],
+  ])('type %i answers the own coupons of states %j in data.data, the usable first', async (type, states) => {
+    const res = await list(type, await login(ME))
+    expect(res.data.data.map((c: { status: number }) => c.status)).toEqual(states)
+    expect(res.data.last_page).toBeUndefined()
+  })
+
+  it('a coupon carries what the card shows, and the share line only with its text', async () => {
+    const rows = (await list(2, await login(ME))).data.data
+    expect(rows[0]).toMatchObject({ status: 1, share: 0, content: '' })
+    expect(rows[1]).toMatchObject({ money: '50.00', coupon_name: '交易保证金抵扣券', share: 1, content: expect.stringContaining('保证金') })
+    expect(rows[1].end_time).toMatch(/^\d{4}-\d\d-\d\d$/)
+  })
+
+  it('refuses a type without a tab, and a logged-out request', async () => {
+    expect(await list(3, await login(ME))).toMatchObject({ code: 0, msg: '优惠券类型错误' })
+    expect((await list(1, '')).code).toBe(-1)
+  })
+})
