@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { formatTime } from './db'
 import { SMS_VOID_MS } from './modules/account'
 import { INTENT_ANSWER_KEPT_MS, INTENT_WAITS_MS } from './modules/pay'
-import { LOGIN_LOCK_MS } from './modules/settings'
+import { LOGIN_LOCK_MS } from './modules/settings/passwords'
 import { RECHARGE_ORDER_KEPT_MS } from './modules/wallet'
 import { testServer } from './test-kit'
 

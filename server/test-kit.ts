@@ -28,6 +28,24 @@ export async function post(app: FastifyInstance, id: string, payload: Record<str
   return res.json() as { code: number; msg: string; data: any }
 }
 
+/** The app's GET of an endpoint id (a read the registry marks GET), the payload as its query. */
+export async function get(app: FastifyInstance, id: string, query: Record<string, string> = {}, token = '', ver = 'm4117') {
+  const res = await app.inject({ method: 'GET', url: `/api/${ver}/${id}`, query, headers: { 'user-token': token } })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+/** Sends a login code of `type` to `mobile` and answers it (the demo mode hands it back). */
+export async function smsCode(app: FastifyInstance, mobile: string, type: string, token = ''): Promise<string> {
+  const res = await post(app, '5b5bdc44796e8', { is_test: 0, mobile, type }, token)
+  if (res.code !== 1) throw new Error(`no code for ${mobile}: ${res.msg}`)
+  return res.data.code
+}
+
+/** The password login of the app. */
+export function passwordLogin(app: FastifyInstance, account: string, password: string) {
+  return post(app, '5c78dbfd977cf', { account, account_type: 'mobile', password, clientId: '' })
+}
+
 /** An operator action, with the operator's key unless another is given. */
 export async function operator(app: FastifyInstance, url: string, payload: Record<string, unknown> = {}, key = TEST_OPERATOR_KEY) {
   const res = await app.inject({ method: 'POST', url, payload, headers: key ? { [OPERATOR_KEY_HEADER]: key } : {} })

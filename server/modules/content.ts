@@ -1,5 +1,6 @@
 /** Server texts and settings: content columns, the cancellation agreement, settings by code. */
 import { defineModule, type Ctx, type Query } from '../module'
+import { uploadExample } from './catalogue/examples'
 
 /** A setting's value, or undefined when there is none. */
 export async function settingValue(q: Query, code: string): Promise<string | undefined> {
@@ -20,6 +21,14 @@ async function cancelAgreement(ctx: Ctx) {
   return ctx.ok({ title: '注销协议', content: await serverText(ctx.db, 'cancel_agreement') })
 }
 
+/** A column text by name; "注销账号" is the risk text of the cancellation application. The same endpoint answers the upload example by `category_id`. */
+async function columnByName(ctx: Ctx) {
+  if (ctx.text('name') === '注销账号') return ctx.ok({ text: await serverText(ctx.db, 'cancel_agreement') })
+  if (ctx.text('category_id')) return uploadExample(ctx)
+  return ctx.fail('内容不存在')
+}
+
+
 export default defineModule((r) => {
   r.on('post64534cbb2c352', setting)
   r.on('postLimitWithdraw', setting)
@@ -31,4 +40,5 @@ export default defineModule((r) => {
 
   r.on('postunsubscribe', cancelAgreement)
   r.on('cancelAccountAgreement', cancelAgreement)
+  r.on('postOperationGetColumn', columnByName)
 })

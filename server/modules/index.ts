@@ -23,9 +23,12 @@ import mylistings from './mylistings'
 import pay from './pay'
 import phone from './phone'
 import wallet from './wallet'
-import settings from './settings'
+import cancellation from './settings/cancellation'
+import feedback from './settings/feedback'
+import passwords from './settings/passwords'
+import wechat from './settings/wechat'
 import vouchers from './vouchers'
 
-const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, settings, wallet, invoice, invite, goods, categories, sizes, classification, examples, vouchers, phone, deposits, coupons, addresses, membership]
+const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, passwords, wechat, feedback, cancellation, wallet, invoice, invite, goods, categories, sizes, classification, examples, vouchers, phone, deposits, coupons, addresses, membership]
 
 export default modules

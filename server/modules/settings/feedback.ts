@@ -1,0 +1,48 @@
+/** Feedback: its types, sending one with pictures, and the own feedback with the replies. */
+import { formatTime } from '../../db'
+import { defineModule, paginate, type Ctx } from '../../module'
+import { ownUploadsById } from '../../uploads'
+
+export const FEEDBACK_MAX_CHARS = 200
+export const FEEDBACK_MAX_PICTURES = 6
+
+export const FEEDBACK_TYPES = [
+  { aid: 1, title: '功能异常' },
+  { aid: 2, title: '体验建议' },
+  { aid: 3, title: '交易问题' },
+  { aid: 4, title: '账号问题' },
+  { aid: 5, title: '其他' },
+]
+
+async function submitFeedback(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const body = ctx.text('body')
+  if (!body) return ctx.fail('反馈内容不能为空')
+  if ([...body].length > FEEDBACK_MAX_CHARS) return ctx.fail(`反馈内容不能超过${FEEDBACK_MAX_CHARS}字`)
+  let type = ''
+  if (ctx.body.type_id !== undefined && ctx.body.type_id !== '') {
+    const hit = FEEDBACK_TYPES.find((t) => t.aid === ctx.int('type_id', 0))
+    if (!hit) return ctx.fail('请选择反馈类型')
+    type = hit.title
+  }
+  const ids = ctx.text('thumb').split(',').map((x) => x.trim()).filter(Boolean)
+  if (ids.length > FEEDBACK_MAX_PICTURES) return ctx.fail(`最多上传${FEEDBACK_MAX_PICTURES}张图片`)
+  const files = await ownUploadsById(ctx.db, user.id, ids)
+  if (!files) return ctx.fail('图片无效，请重新上传')
+  const thumb = files.map((f) => f.path)
+  await ctx.db.insertInto('feedback').values({ user_id: user.id, body, thumb: JSON.stringify(thumb), type, create_time: formatTime(Date.now()) }).execute()
+  return ctx.ok(null, '反馈提交成功')
+}
+
+async function feedbackHistory(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const list = await ctx.db.selectFrom('feedback').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').execute()
+  const rows = list.map((f) => ({ id: f.id, avatar: user.avatar, body: f.body, thumb: f.thumb, type: f.type, create_time: f.create_time, replay: f.replay }))
+  return ctx.ok(paginate(rows, ctx))
+}
+
+export default defineModule((r) => {
+  r.on('post6414719bdc956', (ctx) => ctx.ok(FEEDBACK_TYPES))
+  r.on('post6414724b96f3f', submitFeedback)
+  r.on('post641472eb35317', feedbackHistory)
+})
