@@ -4,11 +4,18 @@
  * due time on the submission that the server sweeps, so a restart does not forget it.
  */
 import { formatTime, type User } from '../db'
-import { defineModule, type Ctx, type Query, type Store } from '../module'
+import { defineModule, Refusal, type Ctx, type Query, type Store } from '../module'
 import { transaction } from '../store'
 import { ownUploadsAt } from '../uploads'
 
 export const CERTIFY_DELAY_MS = 5000
+
+/** The logged-in user when certified; ends the request with a refusal otherwise. */
+export function requireCertified(ctx: Ctx): User {
+  const user = ctx.requireUser()
+  if (user.check_status !== 3) throw new Refusal(ctx.fail('请先完成实名认证'))
+  return user
+}
 
 async function stored(q: Query, user: User) {
   return q.selectFrom('certifications').selectAll().where('user_id', '=', user.id).executeTakeFirst()

@@ -22,7 +22,7 @@ import { nextSerial, transaction } from '../store'
 import type { Deal, DepositOrder } from '../store/schema'
 import { picturesOf } from './home'
 import { filePath, ownUpload } from '../uploads'
-import { supplyStatusName } from './listings'
+import { supplyStatusName } from './listings/records'
 import { refundDeposit } from './pay'
 
 /** How long a deal may take to be signed and paid for. */

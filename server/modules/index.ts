@@ -1,6 +1,7 @@
 /** Every endpoint module of the stand-in; add a module here when you add an area. */
 import type { ServerModule } from '../module'
 import account from './account'
+import articles from './articles'
 import builtin from './builtin'
 import categories from './catalogue/categories'
 import classification from './catalogue/classification'
@@ -13,7 +14,9 @@ import deals from './deals'
 import home from './home'
 import invoice from './invoice'
 import invite from './invite'
-import listings from './listings'
+import listingDeposits from './listings/deposits'
+import listingDetail from './listings/detail'
+import publish from './listings/publish'
 import addresses from './members/addresses'
 import coupons from './members/coupons'
 import deposits from './members/deposits'
@@ -29,6 +32,6 @@ import passwords from './settings/passwords'
 import wechat from './settings/wechat'
 import vouchers from './vouchers'
 
-const modules: ServerModule[] = [account, builtin, home, content, listings, certification, deals, pay, mylistings, messages, passwords, wechat, feedback, cancellation, wallet, invoice, invite, goods, categories, sizes, classification, examples, vouchers, phone, deposits, coupons, addresses, membership]
+const modules: ServerModule[] = [account, builtin, home, content, publish, listingDetail, listingDeposits, articles, certification, deals, pay, mylistings, messages, passwords, wechat, feedback, cancellation, wallet, invoice, invite, goods, categories, sizes, classification, examples, vouchers, phone, deposits, coupons, addresses, membership]
 
 export default modules

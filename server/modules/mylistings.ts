@@ -12,7 +12,8 @@ import { defineModule, paginate, withinDays, type Ctx, type Query, type Tx } fro
 import type { Listing } from '../store/schema'
 import { filePath, ownUpload } from '../uploads'
 import { picturesOf } from './home'
-import { DEPOSIT_RETURNED, depositReturned, setListingStatus, uncount } from './listings'
+import { DEPOSIT_RETURNED, depositReturned } from './listings/deposits'
+import { setListingStatus, uncount } from './listings/records'
 import { refundDeposit } from './pay'
 
 /** Gives back the publishing deposit of a listing that leaves the shelf for good. */

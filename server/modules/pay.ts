@@ -34,7 +34,7 @@ import { transaction } from '../store'
 import type { DepositOrder, PayIntent, Refund } from '../store/schema'
 import { CODE_USED, consumeSmsCode, verifySmsCode } from './account'
 import { openDeal } from './deals'
-import { startReview } from './listings'
+import { startReview } from './listings/records'
 
 /** Code of a pay answer for an order that is paid already. */
 export const ALREADY_PAID = 2

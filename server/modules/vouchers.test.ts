@@ -5,7 +5,7 @@ import type { ApiKey } from '../../src/api'
 import { createSession } from '../db'
 import { call as callKey, testServer } from '../test-kit'
 import { addUpload } from '../store/testing'
-import { createOrder } from './listings'
+import { createOrder } from './listings/deposits'
 
 let app: FastifyInstance
 

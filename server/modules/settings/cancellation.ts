@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { dropSessions, formatTime } from '../../db'
 import { defineModule, operatorRoutes, type Ctx, type ServerEnv, type Store, type Tx } from '../../module'
 import { transaction } from '../../store'
-import { setListingStatus } from '../listings'
+import { setListingStatus } from '../listings/records'
 import { returnPublishDeposit } from '../mylistings'
 
 /** demo mode: the operator's approval of a cancellation comes this long after the application */

@@ -1,27 +1,23 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, SWEEP_INTERVAL_MS } from '../app'
-import { addUpload, freshStore } from '../store/testing'
-import { loginAs } from '../test-kit'
-import { SEED_PAY_PASSWORD } from '../seed'
-import { REVIEW_DELAY_MS } from './listings'
+import { SWEEP_INTERVAL_MS } from '../../app'
+import { addUpload } from '../../store/testing'
+import { SEED_PAY_PASSWORD } from '../../seed'
+import { REVIEW_DELAY_MS } from './records'
+import { loginAs, post as postId, testServer } from '../../test-kit'
 
 let app: FastifyInstance
 
 beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
+  app = await testServer()
 })
 afterEach(async () => {
   vi.useRealTimers()
   await app.close()
 })
 
-async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
+const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
 const login = (mobile: string) => loginAs(app, mobile)
 
 const SELLER = '13800000001' // certified, user 1001
@@ -50,7 +46,6 @@ function supply(over: Record<string, unknown> = {}) {
 }
 
 const SAVE = '64ec3e7e47e02'
-const DETAIL = '64e85e8418884'
 const FEED = '64e81903b99a1'
 
 describe('saving a supply listing', () => {
@@ -139,94 +134,5 @@ describe('saving a supply listing', () => {
     expect(ok).toMatchObject({ code: 1, msg: '修改成功，信息已重新提交审核' })
     expect((await listings()).find((l) => l.aid === 123)).toMatchObject({ title: '红叶石楠 杯苗 新', images: kept, check_status: 1, why: '' })
     expect((await depositOrders()).filter((o) => o.goodsmessage_id === 123)).toEqual([expect.objectContaining({ status: 1, order_no: ok.data.order_no })])
-  })
-})
-
-describe('the listing detail', () => {
-  it('answers the publisher, the viewer’s favourite flag and records a footprint; the favourite toggle counts', async () => {
-    const token = await login(BUYER)
-    const first = await post(DETAIL, { aid: 101 }, token)
-    expect(first.data).toMatchObject({ aid: 101, is_collection: 0, author_info: { id: 1001, nickname: '林森苗木', mobile: '138****0001' } })
-    expect(first.data.images.length).toBeGreaterThan(0)
-    const footprints = () => app.db.selectFrom('footprints').selectAll().execute()
-    expect(await footprints()).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101 })])
-
-    expect(await post('64e86f51c477d', { goodsmessage_id: 101, action: 1 }, token)).toMatchObject({ code: 1, msg: '收藏成功' })
-    const faved = await post(DETAIL, { aid: 101 }, token)
-    expect(faved.data).toMatchObject({ is_collection: 1, collection_number: first.data.collection_number + 1 })
-    expect(await footprints()).toHaveLength(1)
-
-    await post('64e86f51c477d', { goodsmessage_id: 101, action: 0 }, token)
-    expect((await post(DETAIL, { aid: 101 }, token)).data).toMatchObject({ is_collection: 0, collection_number: first.data.collection_number })
-  })
-
-  it('answers code 9 for a listing in review, except to its publisher', async () => {
-    expect((await post(DETAIL, { aid: 121 }, await login(BUYER))).code).toBe(9)
-    expect((await post(DETAIL, { aid: 121 })).code).toBe(9)
-    expect((await post(DETAIL, { aid: 121 }, await login(SELLER))).code).toBe(1)
-  })
-
-  it('answers code 9 for a taken-down listing to a buyer who only opened its cashier, not to one with a deal on it', async () => {
-    const [seller, looker, buyer] = [await login(SELLER), await login(BUYER), await login('13800000005')]
-    expect((await post('64e87441499f6', { goodsmessage_id: 102 }, looker)).code).toBe(1)
-    const order = (await post('64e87441499f6', { goodsmessage_id: 106 }, buyer)).data
-    expect(await post('63feb2ce76ac6', { order_sn: order.order_no, pay_password: '123456' }, buyer)).toMatchObject({ code: 1 })
-    expect(await post('64f18dc22783b', { aid: 102 }, seller)).toMatchObject({ code: 1 })
-    // a deal's listing taken off the shelf afterwards (the deal ran out, say)
-    await app.db.updateTable('listings').set({ check_status: 3 }).where('aid', '=', 106).execute()
-
-    expect((await post(DETAIL, { aid: 102 }, looker)).code).toBe(9)
-    expect((await post(DETAIL, { aid: 106 }, looker)).code).toBe(9)
-    expect((await post(DETAIL, { aid: 106 }, buyer)).code).toBe(1)
-  })
-
-  it('gives the publisher’s phone to logged-in viewers only', async () => {
-    expect((await post(DETAIL, { aid: 101 })).data).toMatchObject({ contact: '', author_info: { mobile: '138****0001' } })
-    expect((await post(DETAIL, { aid: 101 }, await login(BUYER))).data.contact).toBe('13800000001')
-  })
-
-  it('keeps the phone of a hidden listing to its publisher', async () => {
-    const hidden = (await listings()).find((l) => l.hidden === 1)!
-    expect(hidden.user_id).not.toBe(1002)
-    expect((await post(DETAIL, { aid: hidden.aid }, await login(BUYER))).data.contact).toBe('')
-  })
-})
-
-/** Unpaid deal-deposit orders (the seed's are paid). */
-const openDealOrders = async () => (await depositOrders()).filter((o) => o.kind === 'deal' && !o.status)
-
-describe('the deal-deposit order', () => {
-  it('creates the buyer’s order once and answers it again while unpaid', async () => {
-    const token = await login(BUYER)
-    const a = await post('64e87441499f6', { goodsmessage_id: 101 }, token)
-    const b = await post('64e87441499f6', { goodsmessage_id: 101 }, token)
-    expect(a.code).toBe(1)
-    expect(b.data.order_no).toBe(a.data.order_no)
-    expect(await openDealOrders()).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101, order_money: '1000.00', status: 0 })])
-  })
-
-  it.each([
-    ['the publisher himself', SELLER, 101, '不支持自己下单'],
-    ['a listing with a deal under way', BUYER, 124, '该信息正在交易中'],
-    ['an uncertified buyer', NEWCOMER, 101, '请先完成实名认证'],
-  ])('refuses %s', async (_, phone, id, msg) => {
-    const res = await post('64e87441499f6', { goodsmessage_id: id }, await login(phone))
-    expect(res.msg).toBe(msg)
-    expect(await openDealOrders()).toEqual([])
-  })
-})
-
-describe('articles', () => {
-  it('lists one category in pages and marks a platform message read when its reader opens it', async () => {
-    const help = await post('6415752f56d0f', { category_id: '2', page: 1, list_rows: 2 })
-    expect(help.data).toMatchObject({ last_page: 2, data: [{ title: '如何发布供货信息' }, { title: '发布保证金说明' }] })
-
-    const token = await login(SELLER)
-    const messages = await post('6415752f56d0f', { page: 1, list_rows: 15 }, token)
-    const unread = messages.data.data[0]
-    expect(unread.is_read).toBe(0)
-    expect((await post('641576c24de11', { article_id: unread.aid }, token)).data).toMatchObject({ title: unread.title, add_time: unread.create_time })
-    expect((await post('6415752f56d0f', { page: 1 }, token)).data.data[0].is_read).toBe(1)
-    expect((await post('641576c24de11', { article_id: 9999 })).code).toBe(0)
   })
 })
