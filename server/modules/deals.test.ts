@@ -6,7 +6,7 @@ import { addUpload } from '../store/testing'
 import { SEED_PAY_PASSWORD } from '../seed'
 import { loginAs, operator, paymentId, sandboxPays, testServer, TEST_OPERATOR_KEY } from '../test-kit'
 import { DEAL_TIME_LIMIT_MS } from './deals'
-import { signNotice } from './pay'
+import { signNotice } from './pay/provider'
 
 let app: FastifyInstance
 const PROVIDER_KEY = 'provider-key-of-the-tests'

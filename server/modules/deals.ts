@@ -23,7 +23,7 @@ import type { Deal, DepositOrder } from '../store/schema'
 import { picturesOf } from './home'
 import { filePath, ownUpload } from '../uploads'
 import { supplyStatusName } from './listings/records'
-import { refundDeposit } from './pay'
+import { refundDeposit } from './pay/refunds'
 
 /** How long a deal may take to be signed and paid for. */
 export const DEAL_TIME_LIMIT_MS = 7 * 24 * 3600_000

@@ -14,7 +14,7 @@ import { filePath, ownUpload } from '../uploads'
 import { picturesOf } from './home'
 import { DEPOSIT_RETURNED, depositReturned } from './listings/deposits'
 import { setListingStatus, uncount } from './listings/records'
-import { refundDeposit } from './pay'
+import { refundDeposit } from './pay/refunds'
 
 /** Gives back the publishing deposit of a listing that leaves the shelf for good. */
 export async function returnPublishDeposit(tx: Tx, l: Pick<Listing, 'aid'>, reason: string, sandbox: boolean, now = Date.now()): Promise<void> {

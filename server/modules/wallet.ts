@@ -12,7 +12,9 @@ import { CODE_USED, consumeSmsCode, verifySmsCode } from './account'
 import { settingValue } from './content'
 import { filePath, ownUpload } from '../uploads'
 import { credit } from './deals'
-import { addPayableSource, countPayPassword, debit, METHOD_NAMES, REFUND_RECORD_KIND, tryPayPassword, type PayableSource } from './pay'
+import { countPayPassword, tryPayPassword } from './pay/password'
+import { addPayableSource, debit, METHOD_NAMES, type PayableSource } from './pay/payables'
+import { REFUND_RECORD_KIND } from './pay/refunds'
 
 /** Payment configuration of recharge orders. */
 export const RECHARGE_PAY_CONFIG_ID = 15

@@ -1,16 +1,19 @@
 /**
  * Deposit orders of listings: the publishing deposit a listing owes before its review, and the
- * buyer's deal-deposit order for a supply listing. A publishing deposit counts as held while it is
- * paid and not given back.
+ * buyer's deal-deposit order for a supply listing, both payable by balance or provider. A paid deal
+ * deposit opens the deal; a paid publishing deposit starts the review. A publishing deposit counts
+ * as held while it is paid and not given back.
  */
 import { sql, type ExpressionBuilder } from 'kysely'
-import { formatTime, type User } from '../../db'
+import { centsText, formatTime, toCents, type User } from '../../db'
 import { defineModule, Refusal, type Ctx, type Query } from '../../module'
 import { nextSerial, type Tx } from '../../store'
 import type { Database, DepositOrder } from '../../store/schema'
 import { requireCertified } from '../certification'
 import { settingValue } from '../content'
-import { LISTING_GONE } from './records'
+import { openDeal } from '../deals'
+import { addPayableSource, METHOD_NAMES, type PayableSource, type PayMethod } from '../pay/payables'
+import { LISTING_GONE, startReview } from './records'
 
 /** Time a deposit order can be paid in. */
 export const ORDER_PAY_SECONDS = 30 * 60
@@ -97,6 +100,63 @@ export async function depositReturned(q: Query, aid: number): Promise<boolean> {
     .executeTakeFirst()
   return !!row
 }
+
+/** Marks a deposit order paid; a paid deal deposit opens the deal. */
+export async function settleDeposit(tx: Tx, order: DepositOrder, method: PayMethod, now: number): Promise<void> {
+  const paid = await tx
+    .updateTable('deposit_orders')
+    .set({ status: 1, pay_type: method, pay_time: formatTime(now) })
+    .where('aid', '=', order.aid)
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  if (paid.kind === 'deal') await openDeal(tx, paid, now)
+  else await startReview(tx, paid.goodsmessage_id, now)
+}
+
+const depositSource: PayableSource = async (q, orderSn, configId, user, lock) => {
+  const order = await q.selectFrom('deposit_orders').selectAll().where('order_no', '=', orderSn).where('user_id', '=', user.id).$if(lock, (qb) => qb.forUpdate()).executeTakeFirst()
+  if (!order || (configId !== null && configId !== order.pay_config_id)) return null
+  return {
+    title: order.kind === 'publish' ? '发布保证金' : '交易保证金',
+    goodsmessage_id: order.goodsmessage_id,
+    amount: order.order_money,
+    paid: order.status === 1,
+    balance: true,
+    async refusal(tx, now) {
+      if (order.end_time * 1000 <= now) return '订单已超时，请重新下单'
+      if (order.kind === 'publish') {
+        const l = await tx.selectFrom('listings').select('aid').where('aid', '=', order.goodsmessage_id).forUpdate().executeTakeFirst()
+        if (!l) return '此信息已失效'
+      }
+      if (order.kind === 'deal') {
+        // the listing's row is the lock that lets one deposit open a deal on it
+        const l = await tx.selectFrom('listings').select(['check_status', 'talk_ing']).where('aid', '=', order.goodsmessage_id).forUpdate().executeTakeFirst()
+        if (!l || l.check_status !== 2) return '此信息已失效'
+        if (l.talk_ing > 1) return '该信息正在交易中'
+      }
+      return ''
+    },
+    settle: (tx, method, now) => settleDeposit(tx, order, method, now),
+    async balanceRecord(tx, now) {
+      const deal = order.kind === 'deal' ? await tx.selectFrom('deals').select('aid').where('deposit_order_no', '=', order.order_no).executeTakeFirst() : undefined
+      await tx
+        .insertInto('wallet_records')
+        .values({
+          user_id: user.id,
+          remark: order.kind === 'publish' ? '发布保证金' : '交易保证金',
+          change_money: '-' + centsText(toCents(order.order_money)),
+          pay_type: order.kind === 'publish' ? 5 : 3,
+          pay_type_fa: METHOD_NAMES[3],
+          orderdeal_id: deal?.aid ?? 0,
+          goodsmessgae_id: order.goodsmessage_id,
+          is_seller: 0,
+          create_time: formatTime(now),
+        })
+        .execute()
+    },
+  }
+}
+addPayableSource(depositSource)
 
 const refusal = (ctx: Ctx, msg: string, code = 0) => new Refusal(ctx.fail(msg, code))
 

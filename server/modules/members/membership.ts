@@ -8,7 +8,8 @@ import { centsText, formatTime, lockUser, signedMoney, toCents, type User } from
 import { defineModule, type Ctx, type Query, type Tx } from '../../module'
 import type { VipOrdersTable } from '../../store/schema'
 import { credit } from '../deals'
-import { addPayableSource, countPayPassword, debit, tryPayPassword } from '../pay'
+import { addPayableSource, debit } from '../pay/payables'
+import { countPayPassword, tryPayPassword } from '../pay/password'
 
 /** Price of a year's membership, yuan. */
 export const VIP_PRICE = '198.00'

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { SEED_PAY_PASSWORD } from '../seed'
-import { loginAs, sandboxPays, testServer } from '../test-kit'
+import { SEED_PAY_PASSWORD } from '../../seed'
+import { loginAs, sandboxPays, testServer } from '../../test-kit'
 
 let app: FastifyInstance
 
