@@ -22,11 +22,13 @@ import coupons from './members/coupons'
 import deposits from './members/deposits'
 import membership from './members/membership'
 import messages from './messages'
-import mylistings from './mylistings'
+import favourites from './listings/favourites'
+import mine from './listings/mine'
 import payPassword from './pay/password'
 import payables from './pay/payables'
 import provider from './pay/provider'
 import phone from './phone'
+import profile from './profile'
 import wallet from './wallet'
 import cancellation from './settings/cancellation'
 import feedback from './settings/feedback'
@@ -34,6 +36,6 @@ import passwords from './settings/passwords'
 import wechat from './settings/wechat'
 import vouchers from './vouchers'
 
-const modules: ServerModule[] = [account, builtin, home, content, publish, listingDetail, listingDeposits, articles, certification, deals, payables, provider, payPassword, mylistings, messages, passwords, wechat, feedback, cancellation, wallet, invoice, invite, goods, categories, sizes, classification, examples, vouchers, phone, deposits, coupons, addresses, membership]
+const modules: ServerModule[] = [account, builtin, home, content, publish, listingDetail, listingDeposits, articles, certification, deals, payables, provider, payPassword, mine, favourites, profile, messages, passwords, wechat, feedback, cancellation, wallet, invoice, invite, goods, categories, sizes, classification, examples, vouchers, phone, deposits, coupons, addresses, membership]
 
 export default modules

@@ -10,7 +10,7 @@ import { dropSessions, formatTime } from '../../db'
 import { defineModule, operatorRoutes, type Ctx, type ServerEnv, type Store, type Tx } from '../../module'
 import { transaction } from '../../store'
 import { setListingStatus } from '../listings/records'
-import { returnPublishDeposit } from '../mylistings'
+import { returnPublishDeposit } from '../listings/mine'
 
 /** demo mode: the operator's approval of a cancellation comes this long after the application */
 export const CANCEL_DELAY_MS = 5000

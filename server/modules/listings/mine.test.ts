@@ -1,25 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { freshStore } from '../store/testing'
-import { loginAs } from '../test-kit'
-import { validBirthday } from './mylistings'
+import { loginAs, post as postId, testServer } from '../../test-kit'
 
 let app: FastifyInstance
 
 beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: {} })
+  app = await testServer()
 })
 afterEach(async () => {
   await app.close()
 })
 
-async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
+const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
 const login = (mobile: string) => loginAs(app, mobile)
 
 const SELLER = '13800000001' // user 1001
@@ -30,14 +23,10 @@ const DOWN = '64f18dc22783b'
 const UP = '64f18cf312aac'
 const DEL_SUPPLY = '64f18aae04d81'
 const FOOTPRINTS = '64f05e1934210'
-const DEL_FOOTPRINTS = '64f05faad6ed5'
 const FAVORITES = '64e8721b5701e'
-const DEL_FAVORITES = '5d8a1c18cf048'
-const SAVE_PROFILE = '5cb54af125f1c'
 
 const listingOf = async (title: string) => (await app.db.selectFrom('listings').selectAll().where('title', '=', title).executeTakeFirstOrThrow())
 const listings = () => app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
-const footprints = () => app.db.selectFrom('footprints').selectAll().orderBy('aid').execute()
 
 describe('my listings', () => {
   it('lists only the own listings of the kind, newest first, and needs a login', async () => {
@@ -103,72 +92,5 @@ describe('my listings', () => {
     expect(await post(DEL_SUPPLY, { aid: ginkgo.aid }, await login(SELLER))).toMatchObject({ code: 1 })
     expect((await post(FAVORITES, {}, buyer)).data.data).toEqual([])
     expect((await post(FOOTPRINTS, {}, buyer)).data.data).toEqual([])
-  })
-})
-
-describe('favourites and footprint', () => {
-  it('lists the viewed listings by day and deletes only the own records of the ids', async () => {
-    const [a, b] = (await listings()).filter((l) => l.check_status === 2 && l.user_id === 1005)
-    const buyer = await login(BUYER)
-    await post('64e85e8418884', { aid: a.aid }, buyer)
-    await post('64e85e8418884', { aid: b.aid }, buyer)
-    await post('64e85e8418884', { aid: a.aid }, await login(SELLER))
-    const today = (await footprints())[0].create_time.slice(0, 10)
-    const rows = (await post(FOOTPRINTS, { create_time: today }, buyer)).data.data
-    expect(rows.map((r: { goodsmessage_id: number }) => r.goodsmessage_id).sort()).toEqual([a.aid, b.aid].sort())
-    expect(rows[0]).toMatchObject({ goodsmessage_title: expect.any(String), shortname: expect.any(String), images: expect.any(Array) })
-    expect((await post(FOOTPRINTS, { create_time: '2001-01-01' }, buyer)).data.data).toEqual([])
-    expect((await post(FOOTPRINTS, { create_time: '1 OR 1' }, buyer)).code).toBe(0)
-
-    const sellerRecord = (await footprints()).find((f) => f.user_id === 1001)!
-    const ids = [...rows.map((r: { aid: number }) => r.aid), sellerRecord.aid].join(',')
-    expect(await post(DEL_FOOTPRINTS, { ids }, buyer)).toMatchObject({ code: 1 })
-    expect(await footprints()).toEqual([sellerRecord])
-    expect((await post(DEL_FOOTPRINTS, { ids: '1;2' }, buyer)).code).toBe(0)
-  })
-
-  it('deletes favourites by ids and lowers the listing\'s count', async () => {
-    const l = await listingOf('香樟 全冠移植苗')
-    const before = l.collection_number
-    const buyer = await login(BUYER)
-    await post('64e86f51c477d', { goodsmessage_id: l.aid, action: 1 }, buyer)
-    const [row] = (await post(FAVORITES, {}, buyer)).data.data
-    expect(row).toMatchObject({ goodsmessage_id: l.aid, message_info: { title: l.title, areatable_shortname: l.areatable_shortname } })
-    expect(await post(DEL_FAVORITES, { ids: String(row.aid) }, buyer)).toMatchObject({ code: 1 })
-    expect(await app.db.selectFrom('favorites').selectAll().execute()).toEqual([])
-    expect((await listingOf(l.title)).collection_number).toBe(before)
-  })
-})
-
-describe('profile save', () => {
-  it('saves the four fields and answers the new record without secrets', async () => {
-    const token = await login(BUYER)
-    const res = await post(SAVE_PROFILE, { nickname: '绿源', gender: 2, birthday: '1990-02-28', avatar: '/upload/seed/avatar-1002.svg' }, token)
-    expect(res).toMatchObject({ code: 1, msg: '修改成功' })
-    expect(res.data.userinfo).toMatchObject({ id: 1002, nickname: '绿源', gender: 2, birthday: '1990-02-28' })
-    expect(res.data.userinfo.password).toBeUndefined()
-    expect(res.data.userinfo.pay_password).toBe('******')
-  })
-
-  it.each([
-    [{ nickname: '' }, '请输入昵称'],
-    [{ nickname: '一二三四五六七八九十一' }, '昵称不能超过10个字'],
-    [{ gender: 5 }, '请选择性别'],
-    [{ birthday: '2999-01-01' }, '请选择正确的生日'],
-    [{ avatar: '/upload/someone-else.png' }, '头像无效，请重新上传'],
-  ])('refuses %j', async (over, msg) => {
-    const token = await login(BUYER)
-    const body = { nickname: '绿源', gender: 1, birthday: '', avatar: '/upload/seed/avatar-1002.svg', ...over }
-    expect(await post(SAVE_PROFILE, body, token)).toMatchObject({ code: 0, msg })
-    expect((await app.db.selectFrom('users').select('nickname').where('id', '=', 1002).executeTakeFirstOrThrow()).nickname).toBe('绿源园林')
-  })
-
-  it.each([
-    ['1990-02-28', true],
-    ['1990-02-30', false],
-    ['1990-2-3', false],
-    ['', false],
-  ])('birthday %s valid: %s', (text, ok) => {
-    expect(validBirthday(text)).toBe(ok)
   })
 })

@@ -1,0 +1,75 @@
+/** The viewer's favourites and footprint (the listings he viewed, by day): paged, delete by ids. */
+import { defineModule, paginate, withinDays, type Ctx } from '../../module'
+import { picturesOf } from '../home'
+import { uncount } from './records'
+
+const IDS_RE = /^\d+(,\d+)*$/
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** The ids of `ids` ("3,5,8"), or null when the text is not such a list. */
+function idList(ctx: Ctx): number[] | null {
+  const text = ctx.text('ids')
+  return IDS_RE.test(text) ? text.split(',').map(Number) : null
+}
+
+async function footprintList(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const day = ctx.text('create_time')
+  if (day && !DAY_RE.test(day)) return ctx.fail('日期格式错误')
+  const list = await ctx.db
+    .selectFrom('footprints as f')
+    .innerJoin('listings as l', 'l.aid', 'f.goodsmessage_id')
+    .select((eb) => ['f.aid', 'l.aid as goodsmessage_id', picturesOf(eb.ref('l.aid')).as('images'), 'l.title', 'l.areatable_shortname', 'f.create_time'])
+    .where('f.user_id', '=', user.id)
+    .$if(!!day, (qb) => qb.where(withinDays('f.create_time', { start: day, end: day })))
+    .orderBy('f.create_time', 'desc')
+    .orderBy('f.aid', 'desc')
+    .execute()
+  const rows = list.map((f) => ({ aid: f.aid, goodsmessage_id: f.goodsmessage_id, images: f.images, goodsmessage_title: f.title, shortname: f.areatable_shortname, create_time: f.create_time }))
+  return ctx.ok(paginate(rows, ctx))
+}
+
+async function footprintDelete(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const ids = idList(ctx)
+  if (!ids) return ctx.fail('请选择要删除的记录')
+  await ctx.db.deleteFrom('footprints').where('user_id', '=', user.id).where('aid', 'in', ids).execute()
+  return ctx.ok(null, '删除成功')
+}
+
+async function favoriteList(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const list = await ctx.db
+    .selectFrom('favorites as f')
+    .innerJoin('listings as l', 'l.aid', 'f.goodsmessage_id')
+    .select((eb) => ['f.aid', 'l.aid as goodsmessage_id', 'f.create_time', picturesOf(eb.ref('l.aid')).as('images'), 'l.title', 'l.areatable_shortname'])
+    .where('f.user_id', '=', user.id)
+    .orderBy('f.create_time', 'desc')
+    .orderBy('f.aid', 'desc')
+    .execute()
+  const rows = list.map((f) => ({
+    aid: f.aid,
+    goodsmessage_id: f.goodsmessage_id,
+    create_time: f.create_time,
+    message_info: { images: f.images, title: f.title, areatable_shortname: f.areatable_shortname },
+  }))
+  return ctx.ok(paginate(rows, ctx))
+}
+
+function favoriteDelete(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const ids = idList(ctx)
+  if (!ids) return ctx.fail('请选择要删除的收藏')
+  return ctx.tx(async (tx) => {
+    const gone = await tx.deleteFrom('favorites').where('user_id', '=', user.id).where('aid', 'in', ids).returning('goodsmessage_id').execute()
+    await uncount(tx, gone.map((f) => f.goodsmessage_id))
+    return ctx.ok(null, '删除成功')
+  })
+}
+
+export default defineModule((r) => {
+  r.on('post64f05e1934210', footprintList)
+  r.on('post64f05faad6ed5', footprintDelete)
+  r.on('post64e8721b5701e', favoriteList)
+  r.on('PostUserAddonsCancelCollection', favoriteDelete)
+})
