@@ -15,10 +15,10 @@ beforeEach(async () => {
 describe('language table', () => {
   const zh = () => languageTable.zh.defVal
 
-  it('merges the global, page-folder and component packs under defVal; only zh exists', () => {
+  it('merges the global, page-folder, feature and component packs under defVal; only zh exists', () => {
     expect(Object.keys(languageTable)).toEqual(['zh'])
     expect(Object.keys(languageTable.zh)).toEqual(['defVal'])
-    expect(Object.keys(packs)).toEqual(expect.arrayContaining(['global', '../components/zu-modal/lang.ts', '../pages/member/lang.ts']))
+    expect(Object.keys(packs)).toEqual(expect.arrayContaining(['global', '../components/zu-modal/lang.ts', '../pages/member/lang.ts', '../features/verify-code/lang.ts']))
     for (const pack of Object.values(packs)) for (const k of Object.keys(pack.zh ?? {})) expect(zh()[k]).toBe(k)
   })
 

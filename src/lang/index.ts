@@ -1,7 +1,7 @@
 /**
  * The language table: per language code `{ defVal: union of all
- * packs }`, from the global pack, every `pages/**\/lang.ts` and every
- * `components/**\/lang.ts` (default export `{ zh: { text: text } }`).
+ * packs }`, from the global pack, every `pages/**\/lang.ts`, `features/**\/lang.ts`
+ * and `components/**\/lang.ts` (default export `{ zh: { text: text } }`).
  * `initLanguage()` chooses the locale at start-up and
  * publishes `i18n` and `locale`; `setLocale(code)` switches at run time.
  * A lookup of a text the table lacks gives "".

@@ -8,7 +8,7 @@ import { apiUrls } from '@/api'
 import { rt } from '@/runtime'
 import { isOk, log, STORAGE_USER_INFO, type ApiResponse, type UserInfo } from '@/services'
 import { UploadImage } from '@/services/upload'
-import { waitingCode } from '@/pages/user/login/verify-code'
+import { waitingCode } from '@/features/verify-code/verify-code'
 
 export const QR_PLACEHOLDER = '/static/wallet/upload-qr.svg'
 export const SENDING_COLOR = '#BFBFBF'

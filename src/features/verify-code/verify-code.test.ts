@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { app } from '@/services'
-import { bootKit, type Kit } from '../../../../tests/kit'
+import { bootKit, type Kit } from '../../../tests/kit'
 import { phoneProblem, testModeCode, waitingCode } from './verify-code'
 
 const LOGIN = '/pages/user/login/login-code/index'
