@@ -8,7 +8,7 @@ import { defineComponent } from 'vue'
 import { apiUrls } from '@/api'
 import { rt } from '@/runtime'
 import { isOk, log, type ApiResponse, type UserInfo } from '@/services'
-import { tUILogin } from './session'
+import { tUILogin } from '@/features/session/session'
 
 /** Focuses the phone field of the page's `fields` (an auth-fields) once the page is ready. */
 export const phoneFocus = defineComponent({
