@@ -1,6 +1,6 @@
 /** The checks of "我要买" on the listing detail, in their order. */
 import { buildUrl } from '@/runtime'
-import { gateHolds, type CheckStatus } from '@/pages/user/user/authentication/gate'
+import { gateHolds, type CheckStatus } from '@/features/certification/gate'
 
 export const LOGIN_PAGE = '/pages/user/login/login-code/index'
 export const LOGIN_DELAY = 800

@@ -1,4 +1,4 @@
-/** Language pack: certification page and the certification gate. */
+/** Language pack: certification page. */
 import { zhPack } from '@/lang/types'
 
 export default zhPack([
@@ -22,7 +22,4 @@ export default zhPack([
   '证件正面不能为空',
   '证件反面不能为空',
   '营业执照不能为空',
-  '未认证，请前往认证',
-  '认证审核中',
-  '您的认证被驳回 ，请重新认证',
 ])
