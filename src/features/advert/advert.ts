@@ -1,7 +1,6 @@
 /** Advertisements of the launch: what the advert endpoint answers and how the launch pages read it. */
 import { IMG_BASE_URL } from '../../config'
 
-export { LAUNCH_ADVERT } from './requests'
 /** `typeid` of the launch guide's pictures or video. */
 export const LAUNCH_GUIDE = 2
 /** Seconds on the skip button when the advert names none. */
