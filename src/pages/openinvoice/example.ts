@@ -1,6 +1,6 @@
 /** The purchase-order example document: its address on the server and the one a query asks for. */
 import { BASE_URL } from '@/config'
-import { isWebAddress } from '@/pages/pivka-built-in/web-view/address'
+import { isWebAddress } from '@/features/web-view/address'
 
 export const EXAMPLE_URL = BASE_URL + '/index/index/export_example'
 
