@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
+import pageAreas from './scripts/eslint-page-areas.js'
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
@@ -11,6 +12,8 @@ export default [
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
   },
   { files: ['**/*.test.ts', 'tests/**'], rules: { 'vue/one-component-per-file': 'off' } },
+  // page areas share code through src/features, never with one another
+  { files: ['src/pages/**', 'src/features/**'], plugins: { layers: { rules: { 'page-areas': pageAreas } } }, rules: { 'layers/page-areas': 'error' } },
   {
     rules: {
       'vue/multi-word-component-names': 'off',
