@@ -3,12 +3,6 @@ import { callHook } from '../runtime/hooks'
 import { rt, type PageInstance } from '../runtime'
 import { pageLoad } from './page-load'
 
-/** The page a component belongs to: the one the page host mounted. */
-export function pageOf(vm: { $parent: any; $options: { name?: string } } | null): PageInstance | null {
-  for (let c = vm; c; c = c.$parent) if (c.$parent?.$options.name === 'PageFrame') return c as unknown as PageInstance
-  return null
-}
-
 /** Afresh when nothing of the page arrived; else its show hook again when a load of it failed (if on top). */
 export function retryPage(page: PageInstance): void {
   const r = pageLoad(page)

@@ -22,11 +22,11 @@
 import { defineComponent } from 'vue'
 import { PAGE_SIZE } from '../../config'
 import { rt } from '../../runtime'
+import { pageContext, type PageContext } from '../../runtime/host/page-context'
 import { $api, isOk } from '../../services/http'
 import { log } from '../../services/log'
 import { isOnline, onNetworkChange } from '../../services/network'
 import { noteAnswer, ownRequests } from '../../services/page-load'
-import { pageOf } from '../../services/page-retry'
 import type { ApiResponse } from '../../services/types'
 
 export type PagingRow = Record<string, any>
@@ -44,13 +44,15 @@ interface ListState {
   /** what to do again when the network returns */
   retry: 'next' | 'restart' | null
   stopNetwork: (() => void) | null
+  /** the context of the page the list is on */
+  page: PageContext | null
 }
 
 const states = new WeakMap<object, ListState>()
 
 function stateOf(key: object): ListState {
   let s = states.get(key)
-  if (!s) states.set(key, (s = { generation: 0, signature: '', sizes: [], refresh: null, retry: null, stopNetwork: null }))
+  if (!s) states.set(key, (s = { generation: 0, signature: '', sizes: [], refresh: null, retry: null, stopNetwork: null, page: null }))
   return s
 }
 
@@ -100,6 +102,10 @@ export default defineComponent({
         loading: !this.pagingListAllowLoadMore,
       }
     },
+  },
+  // before the page's load hook, which may start the list
+  beforeCreate() {
+    stateOf(this.$).page = pageContext()
   },
   created() {
     const st = stateOf(this.$)
@@ -160,11 +166,12 @@ export default defineComponent({
       this.isShowLoading = true
       this.pagingListOffline = false
       // the list shows its own states, so its requests are the page's own but no loads of it
-      ownRequests(pageOf(this), () => (call as (p: string, b: object) => Promise<ApiResponse>).call($api, this.minixPagingListsApi, body))
+      const pageOfList = st.page?.page() ?? null
+      ownRequests(pageOfList, () => (call as (p: string, b: object) => Promise<ApiResponse>).call($api, this.minixPagingListsApi, body))
         .then((res) => {
           if (stale()) return false
           this.isShowLoading = false
-          noteAnswer(pageOf(this))
+          noteAnswer(pageOfList)
           if (isOk(res)) {
             let data = res.data.data
             if (typeof self.pagingListBeforeResponseData === 'function') data = self.pagingListBeforeResponseData(res)

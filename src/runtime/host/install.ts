@@ -4,14 +4,15 @@ import { installFacilities } from '../index'
 import { browserHistory } from './history'
 import { PageHost, type HostConfig } from './host'
 import { closeTopOverlay } from './overlays'
+import { pageContext } from './page-context'
 
 /** Makes `app` a page host: hook merge strategies, page registration, and the `host` facility. */
 export function installHost(app: App, host: PageHost): void {
   registerPageHookStrategies(app)
   app.mixin({
+    // a page component hands itself to its frame when it is created
     created(this: ComponentPublicInstance) {
-      const frame = this.$parent as (ComponentPublicInstance & { registerPage?: (vm: unknown) => void }) | null
-      if (frame && frame.$options.name === 'PageFrame' && frame.registerPage) frame.registerPage(this)
+      pageContext()?.registerPage(this)
     },
   })
   installFacilities({ host })
