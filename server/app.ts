@@ -7,8 +7,8 @@
  * with their query as fields. An unregistered id, or GET of another endpoint, answers 404.
  *
  * Adding endpoints: one module per area in server/modules/<area>.ts (areas of one domain in a folder,
- * server/modules/<domain>/<area>.ts), listed in server/modules/index.ts. A module uses another only
- * through the functions it exports, never its tables directly:
+ * server/modules/<domain>/<area>.ts), listed in server/modules/index.ts; a module changes another
+ * area's state through the functions that area exports:
  *
  *   export default defineModule((r) => {
  *     r.on('post64e81903b99a1', (ctx) => ctx.ok(paginate(rows, ctx)))

@@ -46,6 +46,11 @@ interface StoredMessage {
 const ID_RE = /^\d{1,9}$/
 const CLIENT_ID = /^[\w-]{1,64}$/
 
+/** Forgets the chat profile a user set (his account is closed). */
+export async function dropChatProfile(q: Query, userId: number): Promise<void> {
+  await q.deleteFrom('chat_profiles').where('user_id', '=', userId).execute()
+}
+
 export function createChatService(env: Pick<ServerEnv, 'db' | 'settings'>) {
   const { db, settings } = env
   /** user -> his open sockets in this process */

@@ -22,7 +22,8 @@ import { nextSerial, transaction } from '../store'
 import type { Deal, DepositOrder } from '../store/schema'
 import { picturesOf } from './home'
 import { filePath, ownUpload } from '../uploads'
-import { supplyStatusName } from './listings/records'
+import { depositOrderByNo, onDealDepositPaid } from './listings/deposits'
+import { listingById, setListingStatus, setListingTalk } from './listings/records'
 import { refundDeposit } from './pay/refunds'
 
 /** How long a deal may take to be signed and paid for. */
@@ -50,7 +51,7 @@ function dealNo(aid: number, now: number): string {
 export async function openDeal(tx: Tx, order: DepositOrder, now: number): Promise<Deal> {
   const had = await tx.selectFrom('deals').selectAll().where('deposit_order_no', '=', order.order_no).executeTakeFirst()
   if (had) return had
-  const listing = await tx.updateTable('listings').set({ talk_ing: 2 }).where('aid', '=', order.goodsmessage_id).returning('user_id').executeTakeFirst()
+  const seller = await setListingTalk(tx, order.goodsmessage_id, 2)
   const aid = await nextSerial(tx, 'deals', 'aid')
   return tx
     .insertInto('deals')
@@ -58,7 +59,7 @@ export async function openDeal(tx: Tx, order: DepositOrder, now: number): Promis
       aid,
       order_sn: dealNo(aid, now),
       user_id: order.user_id,
-      user_id_2: listing?.user_id ?? 0,
+      user_id_2: seller ?? 0,
       goodsmessage_id: order.goodsmessage_id,
       deposit_order_no: order.order_no,
       create_time: formatTime(now),
@@ -68,13 +69,30 @@ export async function openDeal(tx: Tx, order: DepositOrder, now: number): Promis
     .executeTakeFirstOrThrow()
 }
 
-async function depositOf(q: Query, deal: Deal): Promise<DepositOrder | undefined> {
-  return q.selectFrom('deposit_orders').selectAll().where('order_no', '=', deal.deposit_order_no).executeTakeFirst()
+onDealDepositPaid(async (tx, order, now) => (await openDeal(tx, order, now)).aid)
+
+function depositOf(q: Query, deal: Deal): Promise<DepositOrder | undefined> {
+  return depositOrderByNo(q, deal.deposit_order_no)
 }
 
-/** Credits a user's balance, in the caller's transaction (the caller writes its record). */
-export async function credit(tx: Tx, userId: number, amount: string): Promise<void> {
-  await tx.updateTable('users').set((eb) => ({ user_money: eb('user_money', '+', amount) })).where('id', '=', userId).execute()
+/** The aid of the user's deal of a deal number, if any. */
+export async function ownDealBySn(q: Query, orderSn: string, userId: number): Promise<number | undefined> {
+  return (await q.selectFrom('deals').select('aid').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst())?.aid
+}
+
+/** The deal of `aid` whose buyer is the user, its row locked (inside a transaction). */
+export async function lockBuyersDeal(tx: Tx, aid: number, userId: number): Promise<Deal | undefined> {
+  return tx.selectFrom('deals').selectAll().where('aid', '=', aid).where('user_id', '=', userId).forUpdate().executeTakeFirst()
+}
+
+/** Sets a deal's invoice state (`is_piao`: 2 invoicing, 3 invoiced). */
+export async function setDealInvoice(q: Query, aid: number, is_piao: 2 | 3): Promise<void> {
+  await q.updateTable('deals').set({ is_piao }).where('aid', '=', aid).execute()
+}
+
+/** Whether the user is the buyer of a deal on the listing. */
+export async function hasDealOn(q: Query, listingAid: number, userId: number): Promise<boolean> {
+  return !!(await q.selectFrom('deals').select('aid').where('goodsmessage_id', '=', listingAid).where('user_id', '=', userId).executeTakeFirst())
 }
 
 /**
@@ -90,11 +108,7 @@ async function refundDealDeposit(tx: Tx, deal: Deal, reason: string, sandbox: bo
 
 /** Completes a deal: the listing is sold and the buyer's deposit goes back the way it came. */
 export async function completeDeal(tx: Tx, deal: Deal, now: number, sandbox: boolean): Promise<Deal> {
-  await tx
-    .updateTable('listings')
-    .set({ check_status: 4, check_status_name: supplyStatusName(4) })
-    .where('aid', '=', deal.goodsmessage_id)
-    .execute()
+  await setListingStatus(tx, { aid: deal.goodsmessage_id, type: 2 }, 4)
   return tx
     .updateTable('deals')
     .set({
@@ -120,7 +134,7 @@ async function lapseDueDeals(db: Store, now: number, env: ServerEnv): Promise<vo
         await tx.updateTable('deals').set({ expire_due_ms: null }).where('aid', '=', aid).execute()
         return
       }
-      await tx.updateTable('listings').set({ talk_ing: 1 }).where('aid', '=', deal.goodsmessage_id).execute()
+      await setListingTalk(tx, deal.goodsmessage_id, 1)
       await tx
         .updateTable('deals')
         .set({ order_status: 5, loose_time: formatTime(now), expire_due_ms: null, ...(await refundDealDeposit(tx, deal, '交易超时未完成', env.demo, now)) })
@@ -149,7 +163,7 @@ async function ownDeal(ctx: Ctx, q: Query, lock: boolean): Promise<{ deal: Deal;
 export async function dealAnswer(q: Query, deal: Deal, role: 'buyer' | 'seller') {
   const buyer = await q.selectFrom('users').select(['nickname', 'phone']).where('id', '=', deal.user_id).executeTakeFirst()
   const seller = await q.selectFrom('users').select('phone').where('id', '=', deal.user_id_2).executeTakeFirst()
-  const listing = await q.selectFrom('listings').select('title').where('aid', '=', deal.goodsmessage_id).executeTakeFirst()
+  const listing = await listingById(q, deal.goodsmessage_id)
   const deposit = await depositOf(q, deal)
   const buyerSigned = deal.buyer_sign_time ?? ''
   const sellerSigned = deal.seller_sign_time ?? ''

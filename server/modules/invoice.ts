@@ -16,6 +16,8 @@ import { nextSerial, transaction } from '../store'
 import type { Invoice } from '../store/schema'
 import { charCount } from '../../src/services/text'
 import { validate } from '../../src/services/validate'
+import { lockBuyersDeal, setDealInvoice } from './deals'
+import { listingById } from './listings/records'
 
 export const ISSUE_PATH = '/api/operator/invoices/:aid/issue'
 const PICTURE_PREFIX = '/upload/invoice/'
@@ -130,7 +132,7 @@ async function saveTitle(ctx: Ctx) {
 function apply(ctx: Ctx) {
   const user = ctx.requireUser()
   return ctx.tx(async (tx) => {
-    const deal = await tx.selectFrom('deals').selectAll().where('aid', '=', ctx.int('order_id', 0)).where('user_id', '=', user.id).forUpdate().executeTakeFirst()
+    const deal = await lockBuyersDeal(tx, ctx.int('order_id', 0), user.id)
     if (!deal) return ctx.fail('订单不存在')
     if (deal.is_piao === 2 || deal.is_piao === 3) return ctx.fail('该订单已申请开票')
     if (deal.order_status !== 4 || deal.pay_type !== 2 || deal.is_piao !== 1) return ctx.fail('该订单暂不支持开票')
@@ -149,7 +151,7 @@ function apply(ctx: Ctx) {
     if (charCount(content) > TEXT_MAX) return ctx.fail('发票内容最多15个字')
     const code = type === 2 ? ctx.text('invoice_company_duty_paragraph') : ''
 
-    const listing = await tx.selectFrom('listings').select('price').where('aid', '=', deal.goodsmessage_id).executeTakeFirst()
+    const listing = await listingById(tx, deal.goodsmessage_id)
     const aid = await nextSerial(tx, 'invoices', 'aid')
     await tx
       .insertInto('invoices')
@@ -170,7 +172,7 @@ function apply(ctx: Ctx) {
         invoice_no: invoiceNo(aid),
       })
       .execute()
-    await tx.updateTable('deals').set({ is_piao: 2 }).where('aid', '=', deal.aid).execute()
+    await setDealInvoice(tx, deal.aid, 2)
     if (ctx.text('invoice_is_default') === '1') await keepInvoiceDefault(tx, user.id, header, code)
     return ctx.ok({ aid }, '提交成功')
   })
@@ -225,7 +227,7 @@ export async function issueInvoice(tx: Tx, inv: Invoice, now: number): Promise<I
     .where('aid', '=', inv.aid)
     .returningAll()
     .executeTakeFirstOrThrow()
-  await tx.updateTable('deals').set({ is_piao: 3 }).where('aid', '=', inv.order_id).execute()
+  await setDealInvoice(tx, inv.order_id, 3)
   return issued
 }
 

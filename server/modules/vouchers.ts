@@ -2,6 +2,8 @@
 import { formatTime } from '../db'
 import { defineModule, type Ctx } from '../module'
 import { ownUploadsById } from '../uploads'
+import { ownDealBySn } from './deals'
+import { ownDepositOrder } from './listings/deposits'
 
 const MAX_VOUCHERS = 6
 const NOTE_MAX = 200
@@ -9,8 +11,8 @@ const NOTE_MAX = 200
 async function offlinePay(ctx: Ctx) {
   const user = ctx.requireUser()
   const orderSn = ctx.text('order_sn')
-  const deal = orderSn ? await ctx.db.selectFrom('deals').select('aid').where('order_sn', '=', orderSn).where('user_id', '=', user.id).executeTakeFirst() : undefined
-  const deposit = orderSn && !deal ? await ctx.db.selectFrom('deposit_orders').select('aid').where('order_no', '=', orderSn).where('user_id', '=', user.id).executeTakeFirst() : undefined
+  const deal = orderSn ? await ownDealBySn(ctx.db, orderSn, user.id) : undefined
+  const deposit = orderSn && !deal ? await ownDepositOrder(ctx.db, orderSn, user.id) : undefined
   if (!deal && !deposit) return ctx.fail('订单不存在')
   const ids = ctx.text('payment_document').split(',').map((s) => s.trim()).filter(Boolean)
   if (!ids.length) return ctx.fail('请上传支付凭证')

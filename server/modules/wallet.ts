@@ -11,9 +11,8 @@ import type { NewWalletRecord } from '../store/schema'
 import { CODE_USED, consumeSmsCode, verifySmsCode } from './account'
 import { settingValue } from './content'
 import { filePath, ownUpload } from '../uploads'
-import { credit } from './deals'
 import { countPayPassword, tryPayPassword } from './pay/password'
-import { addPayableSource, debit, METHOD_NAMES, type PayableSource } from './pay/payables'
+import { addPayableSource, credit, debit, METHOD_NAMES, type PayableSource } from './pay/payables'
 import { REFUND_RECORD_KIND } from './pay/refunds'
 
 /** Payment configuration of recharge orders. */
@@ -146,6 +145,11 @@ const rechargeSource: PayableSource = async (q, orderSn, configId, user, lock) =
 addPayableSource(rechargeSource)
 
 // ---------------------------------------------------------------- payout accounts
+
+/** Forgets the user's payout accounts (his account is closed). */
+export async function dropPayoutAccounts(q: Query, userId: number): Promise<void> {
+  await q.deleteFrom('payout_accounts').where('user_id', '=', userId).execute()
+}
 
 async function accountOf(q: Query, userId: number, type: AccountType) {
   return q.selectFrom('payout_accounts').selectAll().where('user_id', '=', userId).where('account_type', '=', type).executeTakeFirst()

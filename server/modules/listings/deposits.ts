@@ -8,11 +8,11 @@ import { sql, type ExpressionBuilder } from 'kysely'
 import { centsText, formatTime, toCents, type User } from '../../db'
 import { defineModule, Refusal, type Ctx, type Query } from '../../module'
 import { nextSerial, type Tx } from '../../store'
-import type { Database, DepositOrder } from '../../store/schema'
+import type { Database, DepositOrder, Listing } from '../../store/schema'
 import { requireCertified } from '../certification'
 import { settingValue } from '../content'
-import { openDeal } from '../deals'
 import { addPayableSource, METHOD_NAMES, type PayableSource, type PayMethod } from '../pay/payables'
+import { refundDeposit } from '../pay/refunds'
 import { LISTING_GONE, startReview } from './records'
 
 /** Time a deposit order can be paid in. */
@@ -101,21 +101,53 @@ export async function depositReturned(q: Query, aid: number): Promise<boolean> {
   return !!row
 }
 
-/** Marks a deposit order paid; a paid deal deposit opens the deal. */
-export async function settleDeposit(tx: Tx, order: DepositOrder, method: PayMethod, now: number): Promise<void> {
+/** The deposit order of a number. */
+export async function depositOrderByNo(q: Query, orderNo: string): Promise<DepositOrder | undefined> {
+  return q.selectFrom('deposit_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()
+}
+
+/** The user's deposit order of a number; its row locked when `lock` (inside a transaction). */
+export async function ownDepositOrder(q: Query, orderNo: string, userId: number, lock = false): Promise<DepositOrder | undefined> {
+  return q.selectFrom('deposit_orders').selectAll().where('order_no', '=', orderNo).where('user_id', '=', userId).$if(lock, (qb) => qb.forUpdate()).executeTakeFirst()
+}
+
+/** Gives back the publishing deposit of a listing that leaves the shelf for good. */
+export async function returnPublishDeposit(tx: Tx, l: Pick<Listing, 'aid'>, reason: string, sandbox: boolean, now = Date.now()): Promise<void> {
+  const orders = await tx.selectFrom('deposit_orders').selectAll().where('kind', '=', 'publish').where('goodsmessage_id', '=', l.aid).where('status', '=', 1).forUpdate().execute()
+  for (const o of orders) await refundDeposit(tx, o, reason, sandbox, now)
+}
+
+/** Opens the deal of a paid deal-deposit order (once) and answers the deal's id. */
+export type DealOpener = (tx: Tx, order: DepositOrder, now: number) => Promise<number>
+
+let dealOpener: DealOpener | null = null
+
+/** Sets what a paid deal deposit starts (the deals area sets it when it loads). */
+export function onDealDepositPaid(open: DealOpener): void {
+  dealOpener = open
+}
+
+/** Marks a deposit order paid; a paid deal deposit opens the deal, whose id it answers (0 for a publishing deposit). */
+export async function settleDeposit(tx: Tx, order: DepositOrder, method: PayMethod, now: number): Promise<number> {
   const paid = await tx
     .updateTable('deposit_orders')
     .set({ status: 1, pay_type: method, pay_time: formatTime(now) })
     .where('aid', '=', order.aid)
     .returningAll()
     .executeTakeFirstOrThrow()
-  if (paid.kind === 'deal') await openDeal(tx, paid, now)
-  else await startReview(tx, paid.goodsmessage_id, now)
+  if (paid.kind === 'publish') {
+    await startReview(tx, paid.goodsmessage_id, now)
+    return 0
+  }
+  if (!dealOpener) throw new Error('no area opens deals')
+  return dealOpener(tx, paid, now)
 }
 
 const depositSource: PayableSource = async (q, orderSn, configId, user, lock) => {
-  const order = await q.selectFrom('deposit_orders').selectAll().where('order_no', '=', orderSn).where('user_id', '=', user.id).$if(lock, (qb) => qb.forUpdate()).executeTakeFirst()
+  const order = await ownDepositOrder(q, orderSn, user.id, lock)
   if (!order || (configId !== null && configId !== order.pay_config_id)) return null
+  // the deal a paid deal deposit opened, for the balance record
+  let dealAid = 0
   return {
     title: order.kind === 'publish' ? '发布保证金' : '交易保证金',
     goodsmessage_id: order.goodsmessage_id,
@@ -136,9 +168,10 @@ const depositSource: PayableSource = async (q, orderSn, configId, user, lock) =>
       }
       return ''
     },
-    settle: (tx, method, now) => settleDeposit(tx, order, method, now),
+    async settle(tx, method, now) {
+      dealAid = await settleDeposit(tx, order, method, now)
+    },
     async balanceRecord(tx, now) {
-      const deal = order.kind === 'deal' ? await tx.selectFrom('deals').select('aid').where('deposit_order_no', '=', order.order_no).executeTakeFirst() : undefined
       await tx
         .insertInto('wallet_records')
         .values({
@@ -147,7 +180,7 @@ const depositSource: PayableSource = async (q, orderSn, configId, user, lock) =>
           change_money: '-' + centsText(toCents(order.order_money)),
           pay_type: order.kind === 'publish' ? 5 : 3,
           pay_type_fa: METHOD_NAMES[3],
-          orderdeal_id: deal?.aid ?? 0,
+          orderdeal_id: dealAid,
           goodsmessgae_id: order.goodsmessage_id,
           is_seller: 0,
           create_time: formatTime(now),

@@ -1,10 +1,47 @@
-/** The viewer's favourites and footprint (the listings he viewed, by day): paged, delete by ids. */
-import { defineModule, paginate, withinDays, type Ctx } from '../../module'
+/**
+ * The viewer's favourites and footprint (the listings he viewed, by day): kept by the listing
+ * detail and its favourite toggle; paged, delete by ids.
+ */
+import { formatDay, formatTime } from '../../db'
+import { defineModule, paginate, withinDays, type Ctx, type Query } from '../../module'
 import { picturesOf } from '../home'
 import { uncount } from './records'
 
 const IDS_RE = /^\d+(,\d+)*$/
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** Notes that the user viewed the listing today (one footprint a listing and day, its time the last view). */
+export async function recordFootprint(q: Query, userId: number, listingAid: number): Promise<void> {
+  const now = Date.now()
+  const create_time = formatTime(now)
+  await q
+    .insertInto('footprints')
+    .values({ user_id: userId, goodsmessage_id: listingAid, view_day: formatDay(now), create_time })
+    .onConflict((oc) => oc.columns(['user_id', 'goodsmessage_id', 'view_day']).doUpdateSet({ create_time }))
+    .execute()
+}
+
+/** Whether the listing is one of the user's favourites. */
+export async function isFavourite(q: Query, userId: number, listingAid: number): Promise<boolean> {
+  return !!(await q.selectFrom('favorites').select('aid').where('user_id', '=', userId).where('goodsmessage_id', '=', listingAid).executeTakeFirst())
+}
+
+/** Adds the listing to the user's favourites; false when it was one already. */
+export async function addFavourite(q: Query, userId: number, listingAid: number): Promise<boolean> {
+  const added = await q
+    .insertInto('favorites')
+    .values({ user_id: userId, goodsmessage_id: listingAid, create_time: formatTime(Date.now()) })
+    .onConflict((oc) => oc.columns(['user_id', 'goodsmessage_id']).doNothing())
+    .returning('aid')
+    .executeTakeFirst()
+  return !!added
+}
+
+/** Takes the listing out of the user's favourites; false when it was none. */
+export async function dropFavourite(q: Query, userId: number, listingAid: number): Promise<boolean> {
+  const gone = await q.deleteFrom('favorites').where('user_id', '=', userId).where('goodsmessage_id', '=', listingAid).executeTakeFirst()
+  return gone.numDeletedRows > 0n
+}
 
 /** The ids of `ids` ("3,5,8"), or null when the text is not such a list. */
 function idList(ctx: Ctx): number[] | null {

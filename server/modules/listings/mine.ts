@@ -6,17 +6,10 @@
  * whose deposit went back is closed (it cannot be put up or edited again). A deleted listing takes
  * its favourites and footprints with it.
  */
-import { defineModule, paginate, type Ctx, type Query, type Tx } from '../../module'
+import { defineModule, paginate, type Ctx, type Query } from '../../module'
 import type { Listing } from '../../store/schema'
-import { refundDeposit } from '../pay/refunds'
-import { DEPOSIT_RETURNED, depositReturned } from './deposits'
+import { DEPOSIT_RETURNED, depositReturned, returnPublishDeposit } from './deposits'
 import { setListingStatus } from './records'
-
-/** Gives back the publishing deposit of a listing that leaves the shelf for good. */
-export async function returnPublishDeposit(tx: Tx, l: Pick<Listing, 'aid'>, reason: string, sandbox: boolean, now = Date.now()): Promise<void> {
-  const orders = await tx.selectFrom('deposit_orders').selectAll().where('kind', '=', 'publish').where('goodsmessage_id', '=', l.aid).where('status', '=', 1).forUpdate().execute()
-  for (const o of orders) await refundDeposit(tx, o, reason, sandbox, now)
-}
 
 async function ownListings(ctx: Ctx, type: 1 | 2) {
   const user = ctx.requireUser()

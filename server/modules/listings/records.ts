@@ -29,6 +29,16 @@ export async function listingById(q: Query, aid: number): Promise<Listing | unde
   return q.selectFrom('listings').selectAll().where('aid', '=', aid).executeTakeFirst()
 }
 
+/** Sets whether a listing is in a deal (`talk_ing` 2) or free (1); answers its publisher's id. */
+export async function setListingTalk(q: Query, aid: number, talk_ing: 1 | 2): Promise<number | undefined> {
+  return (await q.updateTable('listings').set({ talk_ing }).where('aid', '=', aid).returning('user_id').executeTakeFirst())?.user_id
+}
+
+/** The user's listings on the shelf or in review with no deal under way. */
+export async function openListingsOf(q: Query, userId: number): Promise<Pick<Listing, 'aid' | 'type'>[]> {
+  return q.selectFrom('listings').select(['aid', 'type']).where('user_id', '=', userId).where('talk_ing', '=', 1).where('check_status', 'in', [1, 2]).execute()
+}
+
 /** Sets a listing's state and its name. */
 export async function setListingStatus(q: Query, l: Pick<Listing, 'aid' | 'type'>, status: number): Promise<void> {
   await q.updateTable('listings').set({ check_status: status, check_status_name: statusName(l.type, status) }).where('aid', '=', l.aid).execute()
@@ -71,6 +81,11 @@ export function listingFields(l: Listing, images: string[]) {
     collection_number: l.collection_number,
     one_order_money: l.one_order_money ?? '',
   }
+}
+
+/** One favourite more on a listing. */
+export async function count(q: Query, aid: number): Promise<void> {
+  await q.updateTable('listings').set((eb) => ({ collection_number: eb('collection_number', '+', 1) })).where('aid', '=', aid).execute()
 }
 
 /** One favourite fewer on each listing of `aids` (a listing once for each time it is named). */

@@ -7,8 +7,7 @@ import type { Selectable } from 'kysely'
 import { centsText, formatTime, lockUser, signedMoney, toCents, type User } from '../../db'
 import { defineModule, type Ctx, type Query, type Tx } from '../../module'
 import type { VipOrdersTable } from '../../store/schema'
-import { credit } from '../deals'
-import { addPayableSource, debit } from '../pay/payables'
+import { addPayableSource, credit, debit } from '../pay/payables'
 import { countPayPassword, tryPayPassword } from '../pay/password'
 
 /** Price of a year's membership, yuan. */

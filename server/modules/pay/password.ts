@@ -62,6 +62,11 @@ const VERIFIED_HOLDS_MS = 10 * 60_000
 const DIGEST_KEY = randomBytes(32)
 const digestOf = (secret: string) => createHmac('sha256', DIGEST_KEY).update(secret).digest('hex')
 
+/** Forgets a pending verify step of the user's pay password. */
+export async function dropPayPasswordCheck(q: Query, userId: number): Promise<void> {
+  await q.deleteFrom('pay_password_checks').where('user_id', '=', userId).execute()
+}
+
 /** Whether the verify step checked this very pay password for the user a moment ago; forgets it. */
 async function takeVerified(q: Query, user: User, given: string, now: number): Promise<boolean> {
   const v = await q.deleteFrom('pay_password_checks').where('user_id', '=', user.id).returningAll().executeTakeFirst()

@@ -57,6 +57,11 @@ export async function findPayable(q: Query, orderSn: string, configId: number | 
   return null
 }
 
+/** Credits a user's balance, in the caller's transaction (the caller writes its record). */
+export async function credit(tx: Tx, userId: number, amount: string): Promise<void> {
+  await tx.updateTable('users').set((eb) => ({ user_money: eb('user_money', '+', amount) })).where('id', '=', userId).execute()
+}
+
 /**
  * Takes `amount` off the user's balance if it holds that much; false when it does not. One
  * statement, so parallel debits never take the balance below zero.

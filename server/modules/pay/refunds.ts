@@ -8,7 +8,7 @@
 import { centsText, formatTime, lockUser, signedMoney, toCents } from '../../db'
 import type { Query, Tx } from '../../module'
 import type { DepositOrder, Refund } from '../../store/schema'
-import { METHOD_NAMES, type PayMethod } from './payables'
+import { credit, METHOD_NAMES, type PayMethod } from './payables'
 
 /** `pay_type` of the balance record of a provider payment sent back the way it came. */
 export const REFUND_RECORD_KIND = 8
@@ -58,7 +58,7 @@ export async function refund(tx: Tx, r: RefundOf, sandbox: boolean, now: number)
   const toBalance = r.method === 3
   if (toBalance) {
     await lockUser(tx, r.user_id)
-    await tx.updateTable('users').set((eb) => ({ user_money: eb('user_money', '+', amount) })).where('id', '=', r.user_id).execute()
+    await credit(tx, r.user_id, amount)
   }
   await tx
     .insertInto('wallet_records')

@@ -9,8 +9,14 @@ import type { FastifyInstance } from 'fastify'
 import { dropSessions, formatTime } from '../../db'
 import { defineModule, operatorRoutes, type Ctx, type ServerEnv, type Store, type Tx } from '../../module'
 import { transaction } from '../../store'
-import { setListingStatus } from '../listings/records'
-import { returnPublishDeposit } from '../listings/mine'
+import { dropChatProfile } from '../../chat'
+import { returnPublishDeposit } from '../listings/deposits'
+import { openListingsOf, setListingStatus } from '../listings/records'
+import { dropPayPasswordCheck } from '../pay/password'
+import { dropPhoneCheck } from '../phone'
+import { dropPayoutAccounts } from '../wallet'
+import { forgetLoginFailures } from './passwords'
+import { unbind } from './wechat'
 
 /** demo mode: the operator's approval of a cancellation comes this long after the application */
 export const CANCEL_DELAY_MS = 5000
@@ -57,8 +63,7 @@ async function submitCancellation(ctx: Ctx) {
 export async function closeAccount(tx: Tx, userId: number, sandbox: boolean, now: number): Promise<boolean> {
   const user = await tx.selectFrom('users').selectAll().where('id', '=', userId).where('cancelled_ms', 'is', null).forUpdate().executeTakeFirst()
   if (!user) return false
-  const open = await tx.selectFrom('listings').select(['aid', 'type']).where('user_id', '=', userId).where('talk_ing', '=', 1).where('check_status', 'in', [1, 2]).execute()
-  for (const l of open) {
+  for (const l of await openListingsOf(tx, userId)) {
     await setListingStatus(tx, l, 3)
     await returnPublishDeposit(tx, l, '账号已注销', sandbox, now)
   }
@@ -68,10 +73,12 @@ export async function closeAccount(tx: Tx, userId: number, sandbox: boolean, now
     .where('id', '=', userId)
     .execute()
   await dropSessions(tx, userId)
-  for (const table of ['wechat_bindings', 'payout_accounts', 'phone_checks', 'pay_password_checks', 'chat_profiles'] as const) {
-    await tx.deleteFrom(table).where('user_id', '=', userId).execute()
-  }
-  await tx.deleteFrom('login_failures').where('phone', '=', user.phone).execute()
+  await unbind(tx, userId)
+  await dropPayoutAccounts(tx, userId)
+  await dropPhoneCheck(tx, userId)
+  await dropPayPasswordCheck(tx, userId)
+  await dropChatProfile(tx, userId)
+  await forgetLoginFailures(tx, user.phone)
   await tx.updateTable('cancellations').set({ due_ms: null }).where('user_id', '=', userId).execute()
   return true
 }

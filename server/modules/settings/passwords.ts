@@ -56,11 +56,16 @@ export async function checkLoginPassword(q: Query, phone: string, user: User | u
     .executeTakeFirstOrThrow()
   if (tried.until_ms > now || tried.fails > LOGIN_MAX_FAILS) return 'locked'
   if (await verifySecret(password, user?.password)) {
-    await q.deleteFrom('login_failures').where('phone', '=', phone).execute()
+    await forgetLoginFailures(q, phone)
     return 'ok'
   }
   if (tried.fails >= LOGIN_MAX_FAILS) await q.updateTable('login_failures').set({ until_ms: now + LOGIN_LOCK_MS }).where('phone', '=', phone).execute()
   return 'wrong'
+}
+
+/** Forgets the password tries of a phone. */
+export async function forgetLoginFailures(q: Query, phone: string): Promise<void> {
+  await q.deleteFrom('login_failures').where('phone', '=', phone).execute()
 }
 
 /** Forgets password tries that lock nothing any more. */
@@ -123,7 +128,7 @@ async function resetPassword(ctx: Ctx) {
     if (!(await consumeSmsCode(tx, account, 2, code))) return ctx.fail(CODE_USED)
     await tx.updateTable('users').set({ password: hash }).where('id', '=', user.id).execute()
     await dropSessions(tx, user.id)
-    await tx.deleteFrom('login_failures').where('phone', '=', account).execute()
+    await forgetLoginFailures(tx, account)
     return ctx.ok({}, '密码重置成功，请重新登录')
   })
 }

@@ -103,12 +103,15 @@ async function bindWechat(ctx: Ctx) {
   })
 }
 
+/** Ends the user's WeChat binding, if any. */
+export async function unbind(q: Query, userId: number): Promise<void> {
+  await q.deleteFrom('wechat_bindings').where('user_id', '=', userId).execute()
+  await q.updateTable('users').set({ is_bind: 0 }).where('id', '=', userId).execute()
+}
+
 async function unbindWechat(ctx: Ctx) {
   const user = ctx.requireUser()
-  await ctx.tx(async (tx) => {
-    await tx.deleteFrom('wechat_bindings').where('user_id', '=', user.id).execute()
-    await tx.updateTable('users').set({ is_bind: 0 }).where('id', '=', user.id).execute()
-  })
+  await ctx.tx((tx) => unbind(tx, user.id))
   return ctx.ok(null, '解绑成功')
 }
 
