@@ -1,5 +1,8 @@
-/** Offline payment vouchers: pictures of a bank transfer for an own deal or deposit order, with a note. */
-import { formatTime } from '../db'
+/**
+ * Offline payment vouchers: pictures of a bank transfer for an own deal or deposit order, with a
+ * note; an order takes VOUCHER_SENDS_MAX submissions.
+ */
+import { formatTime, lockUser } from '../db'
 import { defineModule, type Ctx } from '../module'
 import { ownUploadsById } from '../uploads'
 import { ownDealBySn } from './deals'
@@ -7,6 +10,9 @@ import { ownDepositOrder } from './listings/deposits'
 
 const MAX_VOUCHERS = 6
 const NOTE_MAX = 200
+/** submissions of vouchers an order takes */
+export const VOUCHER_SENDS_MAX = 10
+export const VOUCHERS_FULL = `该订单已提交${VOUCHER_SENDS_MAX}次支付凭证，请联系客服`
 
 async function offlinePay(ctx: Ctx) {
   const user = ctx.requireUser()
@@ -21,11 +27,16 @@ async function offlinePay(ctx: Ctx) {
   if (!files) return ctx.fail('支付凭证有误，请重新上传')
   const note = ctx.text('payment_note')
   if ([...note].length > NOTE_MAX) return ctx.fail('备注最多200个字')
-  await ctx.db
-    .insertInto('offline_vouchers')
-    .values({ user_id: user.id, order_sn: orderSn, payment_document: JSON.stringify(files.map((f) => f.id)), payment_note: note, is_first: ctx.text('is_first'), create_time: formatTime(Date.now()) })
-    .execute()
-  return ctx.ok(null, '提交成功')
+  return ctx.tx(async (tx) => {
+    await lockUser(tx, user.id)
+    const sent = await tx.selectFrom('offline_vouchers').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).where('order_sn', '=', orderSn).executeTakeFirstOrThrow()
+    if (Number(sent.n) >= VOUCHER_SENDS_MAX) return ctx.fail(VOUCHERS_FULL)
+    await tx
+      .insertInto('offline_vouchers')
+      .values({ user_id: user.id, order_sn: orderSn, payment_document: JSON.stringify(files.map((f) => f.id)), payment_note: note, is_first: ctx.text('is_first'), create_time: formatTime(Date.now()) })
+      .execute()
+    return ctx.ok(null, '提交成功')
+  })
 }
 
 export default defineModule((r) => {

@@ -91,6 +91,13 @@ async function balanceLog(ctx: Ctx) {
 
 // ---------------------------------------------------------------- recharge
 
+/** An unpaid recharge order is dropped after this long (each tap of "充值" makes one). */
+export const RECHARGE_ORDER_KEPT_MS = 24 * 3600_000
+
+/** unpaid recharge orders a user may have open at once */
+export const RECHARGE_UNPAID_MAX = 30
+export const RECHARGE_FULL = '未支付的充值订单过多，请稍后再试'
+
 async function rechargeOrder(ctx: Ctx) {
   const user = ctx.requireUser()
   if (ctx.int('order_type', 0) !== 1) return ctx.fail('订单类型错误')
@@ -108,19 +115,30 @@ async function rechargeOrder(ctx: Ctx) {
     if (cents < 1) return ctx.fail('输入金额不能小于0.01元')
     if (cents > RECHARGE_MAX_CENTS) return ctx.fail(`单次充值不能超过${centsText(RECHARGE_MAX_CENTS)}元`)
   }
-  const id = await nextSerial(ctx.db, 'recharge_orders', 'id')
-  const order = await ctx.db
-    .insertInto('recharge_orders')
-    .values({
-      id,
-      order_sn: 'CZ' + formatTime(now()).replace(/\D/g, '') + String(id).padStart(5, '0'),
-      user_id: user.id,
-      money: centsText(cents),
-      create_time: formatTime(now()),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
-  return ctx.ok({ order_sn: order.order_sn, payable_money: order.money }, '下单成功')
+  return ctx.tx(async (tx) => {
+    await lockUser(tx, user.id)
+    const unpaid = await tx
+      .selectFrom('recharge_orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .where('status', '=', 0)
+      .where('create_time', '>=', formatTime(now() - RECHARGE_ORDER_KEPT_MS))
+      .executeTakeFirstOrThrow()
+    if (Number(unpaid.n) >= RECHARGE_UNPAID_MAX) return ctx.fail(RECHARGE_FULL)
+    const id = await nextSerial(tx, 'recharge_orders', 'id')
+    const order = await tx
+      .insertInto('recharge_orders')
+      .values({
+        id,
+        order_sn: 'CZ' + formatTime(now()).replace(/\D/g, '') + String(id).padStart(5, '0'),
+        user_id: user.id,
+        money: centsText(cents),
+        create_time: formatTime(now()),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    return ctx.ok({ order_sn: order.order_sn, payable_money: order.money }, '下单成功')
+  })
 }
 
 /** A recharge order is paid by a provider only; its payment credits the balance. */
@@ -294,9 +312,6 @@ function convert(ctx: Ctx) {
     return ctx.ok({ points: c.points, money: centsText(c.cents) }, `转换成功，余额增加${centsText(c.cents)}元`)
   })
 }
-
-/** An unpaid recharge order is dropped after this long (each tap of "充值" makes one). */
-export const RECHARGE_ORDER_KEPT_MS = 24 * 3600_000
 
 async function sweepRechargeOrders(db: Store, now: number): Promise<void> {
   await db.deleteFrom('recharge_orders').where('status', '=', 0).where('create_time', '<', formatTime(now - RECHARGE_ORDER_KEPT_MS)).execute()

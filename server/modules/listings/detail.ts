@@ -41,7 +41,7 @@ async function detail(ctx: Ctx) {
   if (!row || !(await visible(ctx.db, row, viewer))) return ctx.fail('此信息已失效', LISTING_GONE)
   const own = !!viewer && viewer.id === row.user_id
   let favourite = false
-  if (viewer && !own) await recordFootprint(ctx.db, viewer.id, row.aid)
+  if (viewer && !own) await ctx.tx((tx) => recordFootprint(tx, viewer.id, row.aid))
   if (viewer) favourite = await isFavourite(ctx.db, viewer.id, row.aid)
   const fields = listingFields(row, row.images)
   return ctx.ok({

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { formatDay, formatTime } from '../../db'
 import { loginAs, post as postId, testServer } from '../../test-kit'
+import { FOOTPRINTS_KEPT } from './favourites'
 
 let app: FastifyInstance
 
@@ -58,5 +60,24 @@ describe('favourites and footprint', () => {
     expect(await post(DEL_FAVORITES, { ids: String(row.aid) }, buyer)).toMatchObject({ code: 1 })
     expect(await app.db.selectFrom('favorites').selectAll().execute()).toEqual([])
     expect((await listingOf(l.title)).collection_number).toBe(before)
+  })
+
+  it('keeps a viewer\'s newest footprints: a view past the cap drops his oldest, not another viewer\'s', async () => {
+    const [a, b] = (await listings()).filter((l) => l.check_status === 2 && l.user_id === 1005)
+    const daysAgo = (n: number) => Date.now() - n * 24 * 3600_000
+    const footprint = (user_id: number, n: number) => ({ user_id, goodsmessage_id: a.aid, view_day: formatDay(daysAgo(n)), create_time: formatTime(daysAgo(n)) })
+    await app.db.insertInto('footprints').values([...Array.from({ length: FOOTPRINTS_KEPT }, (_, i) => footprint(1002, i + 1)), footprint(1001, 300)]).execute()
+    const buyer = await login(BUYER)
+    const mine = async () => (await footprints()).filter((f) => f.user_id === 1002)
+
+    await post('64e85e8418884', { aid: b.aid }, buyer)
+    const kept = await mine()
+    expect(kept).toHaveLength(FOOTPRINTS_KEPT)
+    expect(kept.map((f) => f.view_day)).not.toContain(formatDay(daysAgo(FOOTPRINTS_KEPT)))
+    expect(kept).toContainEqual(expect.objectContaining({ goodsmessage_id: b.aid, view_day: formatDay(Date.now()) }))
+    // a second view the same day refreshes its footprint and drops nothing
+    await post('64e85e8418884', { aid: b.aid }, buyer)
+    expect(await mine()).toEqual(kept.map((f) => (f.goodsmessage_id === b.aid && f.view_day === formatDay(Date.now()) ? { ...f, create_time: expect.any(String) } : f)))
+    expect((await footprints()).filter((f) => f.user_id === 1001)).toHaveLength(1)
   })
 })

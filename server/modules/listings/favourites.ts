@@ -3,22 +3,30 @@
  * detail and its favourite toggle; paged, delete by ids.
  */
 import { formatDay, formatTime } from '../../db'
-import { defineModule, paginate, withinDays, type Ctx, type Query } from '../../module'
+import { defineModule, paginate, withinDays, type Ctx, type Query, type Tx } from '../../module'
 import { picturesOf } from '../home'
 import { uncount } from './records'
 
 const IDS_RE = /^\d+(,\d+)*$/
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/
 
-/** Notes that the user viewed the listing today (one footprint a listing and day, its time the last view). */
-export async function recordFootprint(q: Query, userId: number, listingAid: number): Promise<void> {
+/** How many footprints a user keeps: the newest. */
+export const FOOTPRINTS_KEPT = 200
+
+/**
+ * Notes that the user viewed the listing today (one footprint a listing and day, its time the last
+ * view) and drops his footprints beyond the newest FOOTPRINTS_KEPT, in the caller's transaction.
+ */
+export async function recordFootprint(tx: Tx, userId: number, listingAid: number): Promise<void> {
   const now = Date.now()
   const create_time = formatTime(now)
-  await q
+  await tx
     .insertInto('footprints')
     .values({ user_id: userId, goodsmessage_id: listingAid, view_day: formatDay(now), create_time })
     .onConflict((oc) => oc.columns(['user_id', 'goodsmessage_id', 'view_day']).doUpdateSet({ create_time }))
     .execute()
+  const older = tx.selectFrom('footprints').select('aid').where('user_id', '=', userId).orderBy('create_time', 'desc').orderBy('aid', 'desc').offset(FOOTPRINTS_KEPT)
+  await tx.deleteFrom('footprints').where('user_id', '=', userId).where('aid', 'in', older).execute()
 }
 
 /** Whether the listing is one of the user's favourites. */

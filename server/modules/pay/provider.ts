@@ -11,7 +11,7 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { centsText, formatTime, toCents, userById } from '../../db'
+import { centsText, formatTime, lockUser, toCents, userById } from '../../db'
 import { defineModule, type Ctx, type ServerEnv, type Store, type Tx } from '../../module'
 import { transaction } from '../../store'
 import type { PayIntent } from '../../store/schema'
@@ -22,6 +22,12 @@ import { refund } from './refunds'
 export const NOTIFY_PATH = '/api/pay/notify'
 /** Demo mode only: the sandbox provider's confirmation of a payment made in the browser's sheet; `:id` is the pay intent. */
 export const SANDBOX_CONFIRM_PATH = '/api/sandbox/pay/:id/confirm'
+/** How long a pay intent waits for its notice, and how long a handled one keeps its answer for a repeat. */
+export const INTENT_WAITS_MS = 24 * 3600_000
+export const INTENT_ANSWER_KEPT_MS = 7 * 24 * 3600_000
+/** pay intents of a user that may wait for their notice at once */
+export const INTENTS_WAITING_MAX = 30
+export const INTENTS_FULL = '支付请求过于频繁，请稍后再试'
 /** How old (or how far ahead) a notice's time may be. */
 export const NOTICE_MAX_AGE_S = 300
 
@@ -63,6 +69,15 @@ function payParameters(provider: 'wxpay' | 'alipay') {
       const now = Date.now()
       const refusal = await p.refusal(tx, now)
       if (refusal) return ctx.fail(refusal)
+      await lockUser(tx, user.id)
+      const waiting = await tx
+        .selectFrom('pay_intents')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', user.id)
+        .where('status', '=', 0)
+        .where('create_time', '>=', formatTime(now - INTENT_WAITS_MS))
+        .executeTakeFirstOrThrow()
+      if (Number(waiting.n) >= INTENTS_WAITING_MAX) return ctx.fail(INTENTS_FULL)
       const prepay_id = randomBytes(12).toString('hex')
       await tx
         .insertInto('pay_intents')
@@ -167,9 +182,6 @@ export async function receiveNotice(env: Pick<ServerEnv, 'db' | 'demo' | 'provid
   })
 }
 
-/** How long a pay intent waits for its notice, and how long a handled one keeps its answer for a repeat. */
-export const INTENT_WAITS_MS = 24 * 3600_000
-export const INTENT_ANSWER_KEPT_MS = 7 * 24 * 3600_000
 
 async function sweepIntents(db: Store, now: number): Promise<void> {
   await db.deleteFrom('pay_intents').where('status', '=', 0).where('create_time', '<', formatTime(now - INTENT_WAITS_MS)).execute()

@@ -1,10 +1,18 @@
-/** Feedback: its types, sending one with pictures, and the own feedback with the replies. */
-import { formatTime } from '../../db'
+/**
+ * Feedback: its types, sending one with pictures (FEEDBACK_DAILY_MAX a day and FEEDBACK_KEPT in
+ * all per user), and the own feedback with the replies.
+ */
+import { formatDay, formatTime, lockUser } from '../../db'
 import { defineModule, paginate, type Ctx } from '../../module'
 import { ownUploadsById } from '../../uploads'
 
 export const FEEDBACK_MAX_CHARS = 200
 export const FEEDBACK_MAX_PICTURES = 6
+/** feedback a user may send a day, and in all */
+export const FEEDBACK_DAILY_MAX = 20
+export const FEEDBACK_KEPT = 500
+export const FEEDBACK_DAILY_FULL = `今日反馈已达${FEEDBACK_DAILY_MAX}条，请明天再试`
+export const FEEDBACK_FULL = `反馈已达${FEEDBACK_KEPT}条，请联系客服`
 
 export const FEEDBACK_TYPES = [
   { aid: 1, title: '功能异常' },
@@ -30,8 +38,20 @@ async function submitFeedback(ctx: Ctx) {
   const files = await ownUploadsById(ctx.db, user.id, ids)
   if (!files) return ctx.fail('图片无效，请重新上传')
   const thumb = files.map((f) => f.path)
-  await ctx.db.insertInto('feedback').values({ user_id: user.id, body, thumb: JSON.stringify(thumb), type, create_time: formatTime(Date.now()) }).execute()
-  return ctx.ok(null, '反馈提交成功')
+  return ctx.tx(async (tx) => {
+    // the user's row serialises his feedback, so parallel sends count one after the other
+    await lockUser(tx, user.id)
+    const now = Date.now()
+    const sent = await tx
+      .selectFrom('feedback')
+      .select((eb) => [eb.fn.countAll<number>().as('all'), eb.fn.countAll<number>().filterWhere('create_time', '>=', formatDay(now)).as('today')])
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
+    if (Number(sent.all) >= FEEDBACK_KEPT) return ctx.fail(FEEDBACK_FULL)
+    if (Number(sent.today) >= FEEDBACK_DAILY_MAX) return ctx.fail(FEEDBACK_DAILY_FULL)
+    await tx.insertInto('feedback').values({ user_id: user.id, body, thumb: JSON.stringify(thumb), type, create_time: formatTime(now) }).execute()
+    return ctx.ok(null, '反馈提交成功')
+  })
 }
 
 async function feedbackHistory(ctx: Ctx) {
