@@ -2,6 +2,7 @@
  * Helpers of the server tests: a server on a fresh store with an operator key, the app's and the
  * operator's requests, and payments through the demo sandbox provider.
  */
+import { afterEach, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { apiUrls, type ApiKey } from '../src/api'
 import { buildServer, type ServerOptions } from './app'
@@ -69,4 +70,28 @@ export async function loginAs(app: FastifyInstance, mobile: string): Promise<str
   const user = await userByPhone(app.db, mobile)
   if (!user) throw new Error(`no account for ${mobile}`)
   return createSession(app.db, user)
+}
+
+/**
+ * A fresh server for each test of the file, closed after it (`app`, which a test may replace), with
+ * the requests above bound to it.
+ */
+export function serverPerTest(opts: Partial<ServerOptions> = {}) {
+  const server = {
+    app: undefined as unknown as FastifyInstance,
+    post: (id: string, payload: Record<string, unknown> = {}, token = '', ver = 'm4117') => post(server.app, id, payload, token, ver),
+    call: (key: ApiKey, payload: Record<string, unknown> = {}, token = '') => call(server.app, key, payload, token),
+    login: (mobile: string) => loginAs(server.app, mobile),
+    /** a login token of the user of `userId` */
+    tokenOf: (userId: number) => createSession(server.app.db, { id: userId }),
+    smsCode: (mobile: string, type: string, token = '') => smsCode(server.app, mobile, type, token),
+    passwordLogin: (account: string, password: string) => passwordLogin(server.app, account, password),
+  }
+  beforeEach(async () => {
+    server.app = await testServer(opts)
+  })
+  afterEach(async () => {
+    await server.app.close()
+  })
+  return server
 }

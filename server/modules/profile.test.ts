@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { validBirthday } from './profile'
-import { loginAs, post as postId, testServer } from '../test-kit'
+import { serverPerTest } from '../test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
-const login = (mobile: string) => loginAs(app, mobile)
+const server = serverPerTest()
+const { login, post } = server
 
 const BUYER = '13800000002' // user 1002
 
@@ -40,7 +30,7 @@ describe('profile save', () => {
     const token = await login(BUYER)
     const body = { nickname: '绿源', gender: 1, birthday: '', avatar: '/upload/seed/avatar-1002.svg', ...over }
     expect(await post(SAVE_PROFILE, body, token)).toMatchObject({ code: 0, msg })
-    expect((await app.db.selectFrom('users').select('nickname').where('id', '=', 1002).executeTakeFirstOrThrow()).nickname).toBe('绿源园林')
+    expect((await server.app.db.selectFrom('users').select('nickname').where('id', '=', 1002).executeTakeFirstOrThrow()).nickname).toBe('绿源园林')
   })
 
   it.each([

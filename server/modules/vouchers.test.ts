@@ -1,34 +1,22 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { ApiKey } from '../../src/api'
-import { createSession } from '../db'
-import { call as callKey, testServer } from '../test-kit'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../test-kit'
 import { addUpload } from '../store/testing'
 import { createOrder } from './listings/deposits'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const tokenOf = (userId: number) => createSession(app.db, { id: userId })
-const call = (key: ApiKey, payload: Record<string, unknown> = {}, token = '') => callKey(app, key, payload, token)
+const server = serverPerTest()
+const { call, tokenOf } = server
 
 describe('offline payment voucher', () => {
   let next = 9000
   async function uploaded(userId: number): Promise<number> {
     const id = next++
-    await addUpload(app.db, { id, user_id: userId, path: `/upload/v${id}.png`, thumb: '' })
+    await addUpload(server.app.db, { id, user_id: userId, path: `/upload/v${id}.png`, thumb: '' })
     return id
   }
 
   it('keeps the vouchers of an own order; refuses strangers, foreign files and more than six', async () => {
-    const order = await createOrder(app.db, 'deal', 1002, 101, '1000.00')
+    const order = await createOrder(server.app.db, 'deal', 1002, 101, '1000.00')
     const token = await tokenOf(1002)
     const a = await uploaded(1002)
     const b = await uploaded(1002)

@@ -1,19 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { ApiKey } from '../../../src/api'
-import { call as callKey, testServer } from '../../test-kit'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const call = (key: ApiKey, payload: Record<string, unknown> = {}, token = '') => callKey(app, key, payload, token)
+const server = serverPerTest()
+const { call } = server
 
 describe('nursery categories', () => {
   it('answers the tree, and per category the planting types, the template rows and the template', async () => {

@@ -1,29 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { ApiKey } from '../../../src/api'
-import { call as callKey, testServer } from '../../test-kit'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../../test-kit'
 import { EXPORT_EXAMPLE_PATH } from './examples'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const call = (key: ApiKey, payload: Record<string, unknown> = {}, token = '') => callKey(app, key, payload, token)
+const server = serverPerTest()
+const { call } = server
 
 describe('examples', () => {
   it('answers the purchase-order example, the upload example and the example documents', async () => {
     expect((await call('getExample', { category_id: 3 })).data.content).toContain('采购')
     expect((await call('getgoodslookup', { category_id: 3 })).data).toMatchObject({ name: '上传示例', content: expect.stringContaining('<li>') })
-    const res = await app.inject({ method: 'POST', url: EXPORT_EXAMPLE_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await server.app.inject({ method: 'POST', url: EXPORT_EXAMPLE_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     const { data } = res.json() as { data: { export_word: string; export_excel: string } }
     for (const address of [data.export_word, data.export_excel]) {
-      const page = await app.inject({ method: 'GET', url: new URL(address).pathname })
+      const page = await server.app.inject({ method: 'GET', url: new URL(address).pathname })
       expect(page.statusCode).toBe(200)
       expect(page.headers['content-security-policy']).toContain("default-src 'none'")
     }

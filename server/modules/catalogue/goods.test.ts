@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { ApiKey } from '../../../src/api'
-import { createSession } from '../../db'
-import { call as callKey, testServer } from '../../test-kit'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const tokenOf = (userId: number) => createSession(app.db, { id: userId })
-const call = (key: ApiKey, payload: Record<string, unknown> = {}, token = '') => callKey(app, key, payload, token)
+const server = serverPerTest()
+const { call, tokenOf } = server
 
 describe('own catalogue goods', () => {
   it('pages by 16 per review state, counts each state under its own name and filters by name', async () => {
@@ -50,7 +38,7 @@ describe('own catalogue goods', () => {
     const detail = await call('postgoodsdetail', { goods_id: id }, token)
     expect(detail.data).toMatchObject({ id, is_check: '1', is_spec: 1, comment_total: detail.data.comment.length })
     expect(detail.data.get_sku_info[0]).toMatchObject({ key_name: expect.any(String), min_num: expect.any(Number), max_num: expect.any(Number) })
-    const poster = await app.inject({ method: 'GET', url: detail.data.share_info.poster })
+    const poster = await server.app.inject({ method: 'GET', url: detail.data.share_info.poster })
     expect(poster.statusCode).toBe(200)
     expect(poster.headers['content-type']).toContain('image/svg+xml')
 

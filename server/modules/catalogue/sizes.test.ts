@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { ApiKey } from '../../../src/api'
-import { createSession } from '../../db'
-import { call as callKey, testServer } from '../../test-kit'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const tokenOf = (userId: number) => createSession(app.db, { id: userId })
-const call = (key: ApiKey, payload: Record<string, unknown> = {}, token = '') => callKey(app, key, payload, token)
+const server = serverPerTest()
+const { call, tokenOf } = server
 
 describe('the 规格 check', () => {
   const rows = (ranges: [string, string][]) =>

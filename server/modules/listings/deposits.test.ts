@@ -1,25 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { loginAs, post as postId, testServer } from '../../test-kit'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
-const login = (mobile: string) => loginAs(app, mobile)
+const server = serverPerTest()
+const { login, post } = server
 
 const SELLER = '13800000001' // certified, user 1001
 const BUYER = '13800000002' // certified, user 1002
 const NEWCOMER = '13800000003' // not certified
 
-const depositOrders = () => app.db.selectFrom('deposit_orders').selectAll().orderBy('aid').execute()
+const depositOrders = () => server.app.db.selectFrom('deposit_orders').selectAll().orderBy('aid').execute()
 
 /** Unpaid deal-deposit orders (the seed's are paid). */
 const openDealOrders = async () => (await depositOrders()).filter((o) => o.kind === 'deal' && !o.status)

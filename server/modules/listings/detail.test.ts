@@ -1,19 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { loginAs, post as postId, testServer } from '../../test-kit'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
-const login = (mobile: string) => loginAs(app, mobile)
+const server = serverPerTest()
+const { login, post } = server
 
 const SELLER = '13800000001' // user 1001
 const BUYER = '13800000002' // user 1002
@@ -25,7 +15,7 @@ describe('the listing detail', () => {
     const first = await post(DETAIL, { aid: 101 }, token)
     expect(first.data).toMatchObject({ aid: 101, is_collection: 0, author_info: { id: 1001, nickname: '林森苗木', mobile: '138****0001' } })
     expect(first.data.images.length).toBeGreaterThan(0)
-    const footprints = () => app.db.selectFrom('footprints').selectAll().execute()
+    const footprints = () => server.app.db.selectFrom('footprints').selectAll().execute()
     expect(await footprints()).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101 })])
 
     expect(await post('64e86f51c477d', { goodsmessage_id: 101, action: 1 }, token)).toMatchObject({ code: 1, msg: '收藏成功' })
@@ -50,7 +40,7 @@ describe('the listing detail', () => {
     expect(await post('63feb2ce76ac6', { order_sn: order.order_no, pay_password: '123456' }, buyer)).toMatchObject({ code: 1 })
     expect(await post('64f18dc22783b', { aid: 102 }, seller)).toMatchObject({ code: 1 })
     // a deal's listing taken off the shelf afterwards (the deal ran out, say)
-    await app.db.updateTable('listings').set({ check_status: 3 }).where('aid', '=', 106).execute()
+    await server.app.db.updateTable('listings').set({ check_status: 3 }).where('aid', '=', 106).execute()
 
     expect((await post(DETAIL, { aid: 102 }, looker)).code).toBe(9)
     expect((await post(DETAIL, { aid: 106 }, looker)).code).toBe(9)
@@ -63,7 +53,7 @@ describe('the listing detail', () => {
   })
 
   it('keeps the phone of a hidden listing to its publisher', async () => {
-    const hidden = await app.db.selectFrom('listings').selectAll().where('hidden', '=', 1).orderBy('aid').executeTakeFirstOrThrow()
+    const hidden = await server.app.db.selectFrom('listings').selectAll().where('hidden', '=', 1).orderBy('aid').executeTakeFirstOrThrow()
     expect(hidden.user_id).not.toBe(1002)
     expect((await post(DETAIL, { aid: hidden.aid }, await login(BUYER))).data.contact).toBe('')
   })

@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { formatDay, formatTime } from '../../db'
-import { loginAs, post as postId, testServer } from '../../test-kit'
+import { serverPerTest } from '../../test-kit'
 import { FOOTPRINTS_KEPT } from './favourites'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
-const login = (mobile: string) => loginAs(app, mobile)
+const server = serverPerTest()
+const { login, post } = server
 
 const SELLER = '13800000001' // user 1001
 const BUYER = '13800000002' // user 1002
@@ -25,9 +15,9 @@ const DEL_FOOTPRINTS = '64f05faad6ed5'
 const FAVORITES = '64e8721b5701e'
 const DEL_FAVORITES = '5d8a1c18cf048'
 
-const listingOf = async (title: string) => (await app.db.selectFrom('listings').selectAll().where('title', '=', title).executeTakeFirstOrThrow())
-const listings = () => app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
-const footprints = () => app.db.selectFrom('footprints').selectAll().orderBy('aid').execute()
+const listingOf = async (title: string) => (await server.app.db.selectFrom('listings').selectAll().where('title', '=', title).executeTakeFirstOrThrow())
+const listings = () => server.app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
+const footprints = () => server.app.db.selectFrom('footprints').selectAll().orderBy('aid').execute()
 
 describe('favourites and footprint', () => {
   it('lists the viewed listings by day and deletes only the own records of the ids', async () => {
@@ -58,7 +48,7 @@ describe('favourites and footprint', () => {
     const [row] = (await post(FAVORITES, {}, buyer)).data.data
     expect(row).toMatchObject({ goodsmessage_id: l.aid, message_info: { title: l.title, areatable_shortname: l.areatable_shortname } })
     expect(await post(DEL_FAVORITES, { ids: String(row.aid) }, buyer)).toMatchObject({ code: 1 })
-    expect(await app.db.selectFrom('favorites').selectAll().execute()).toEqual([])
+    expect(await server.app.db.selectFrom('favorites').selectAll().execute()).toEqual([])
     expect((await listingOf(l.title)).collection_number).toBe(before)
   })
 
@@ -66,7 +56,7 @@ describe('favourites and footprint', () => {
     const [a, b] = (await listings()).filter((l) => l.check_status === 2 && l.user_id === 1005)
     const daysAgo = (n: number) => Date.now() - n * 24 * 3600_000
     const footprint = (user_id: number, n: number) => ({ user_id, goodsmessage_id: a.aid, view_day: formatDay(daysAgo(n)), create_time: formatTime(daysAgo(n)) })
-    await app.db.insertInto('footprints').values([...Array.from({ length: FOOTPRINTS_KEPT }, (_, i) => footprint(1002, i + 1)), footprint(1001, 300)]).execute()
+    await server.app.db.insertInto('footprints').values([...Array.from({ length: FOOTPRINTS_KEPT }, (_, i) => footprint(1002, i + 1)), footprint(1001, 300)]).execute()
     const buyer = await login(BUYER)
     const mine = async () => (await footprints()).filter((f) => f.user_id === 1002)
 

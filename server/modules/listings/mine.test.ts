@@ -1,19 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { loginAs, post as postId, testServer } from '../../test-kit'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
-const login = (mobile: string) => loginAs(app, mobile)
+const server = serverPerTest()
+const { login, post } = server
 
 const SELLER = '13800000001' // user 1001
 const BUYER = '13800000002' // user 1002
@@ -25,8 +15,8 @@ const DEL_SUPPLY = '64f18aae04d81'
 const FOOTPRINTS = '64f05e1934210'
 const FAVORITES = '64e8721b5701e'
 
-const listingOf = async (title: string) => (await app.db.selectFrom('listings').selectAll().where('title', '=', title).executeTakeFirstOrThrow())
-const listings = () => app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
+const listingOf = async (title: string) => (await server.app.db.selectFrom('listings').selectAll().where('title', '=', title).executeTakeFirstOrThrow())
+const listings = () => server.app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
 
 describe('my listings', () => {
   it('lists only the own listings of the kind, newest first, and needs a login', async () => {
@@ -41,7 +31,7 @@ describe('my listings', () => {
 
   it('takes an own listing down and gives its publishing deposit back, once; the listing is then closed', async () => {
     const token = await login(SELLER)
-    const money = async () => (await app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money
+    const money = async () => (await server.app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money
     const ginkgo = await listingOf('精品银杏 胸径8-10公分')
     expect(await post(DOWN, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1, msg: '下架成功' })
     expect(await listingOf(ginkgo.title)).toMatchObject({ check_status: 3, check_status_name: '已下架' })
@@ -67,7 +57,7 @@ describe('my listings', () => {
     const token = await login(SELLER)
     const ginkgo = await listingOf('精品银杏 胸径8-10公分')
     expect(await post(DEL_SUPPLY, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
-    expect((await app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money).toBe('5100.00')
+    expect((await server.app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money).toBe('5100.00')
 
     const inDeal = await listingOf('国槐 胸径8公分')
     expect(await post(DOWN, { aid: inDeal.aid }, token)).toMatchObject({ code: 0 })

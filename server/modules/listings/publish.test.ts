@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SWEEP_INTERVAL_MS } from '../../app'
 import { addUpload } from '../../store/testing'
 import { SEED_PAY_PASSWORD } from '../../seed'
 import { REVIEW_DELAY_MS } from './records'
-import { loginAs, post as postId, testServer } from '../../test-kit'
+import { serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
+const server = serverPerTest()
+const { login, post } = server
+afterEach(() => {
   vi.useRealTimers()
-  await app.close()
 })
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
-const login = (mobile: string) => loginAs(app, mobile)
 
 const SELLER = '13800000001' // certified, user 1001
 const BUYER = '13800000002' // certified, user 1002
@@ -26,17 +18,17 @@ const NEWCOMER = '13800000003' // not certified
 
 /** Files the user has uploaded. */
 async function uploaded(userId: number, ...paths: string[]) {
-  for (const path of paths) await addUpload(app.db, { user_id: userId, path, thumb: path.replace(/\.\w+$/, '-cover.svg') })
+  for (const path of paths) await addUpload(server.app.db, { user_id: userId, path, thumb: path.replace(/\.\w+$/, '-cover.svg') })
 }
 
-/** The stored listings, newest last, each with its pictures joined by "," (as the app sends them). */
+/** The stored listings, newest last, each with its pictures joined by "," (as the server.app sends them). */
 async function listings() {
-  const rows = await app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
-  const pictures = await app.db.selectFrom('listing_pictures').selectAll().orderBy('position').execute()
+  const rows = await server.app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
+  const pictures = await server.app.db.selectFrom('listing_pictures').selectAll().orderBy('position').execute()
   return rows.map((l) => ({ ...l, images: pictures.filter((p) => p.listing_id === l.aid).map((p) => p.path).join(',') }))
 }
 
-const depositOrders = () => app.db.selectFrom('deposit_orders').selectAll().orderBy('aid').execute()
+const depositOrders = () => server.app.db.selectFrom('deposit_orders').selectAll().orderBy('aid').execute()
 
 function supply(over: Record<string, unknown> = {}) {
   return {
@@ -67,16 +59,16 @@ describe('saving a supply listing', () => {
 
     // unpaid, it is not reviewed however long it waits
     await vi.advanceTimersByTimeAsync(10 * REVIEW_DELAY_MS + SWEEP_INTERVAL_MS)
-    await app.sweeper.idle()
+    await server.app.sweeper.idle()
     expect(await inFeed()).toBe(false)
     expect((await listings()).at(-1)).toMatchObject({ check_status: 1 })
 
     expect(await post('63feb2ce76ac6', { order_sn: res.data.order_no, pay_password: SEED_PAY_PASSWORD }, token)).toMatchObject({ code: 1 })
     await vi.advanceTimersByTimeAsync(REVIEW_DELAY_MS - SWEEP_INTERVAL_MS)
-    await app.sweeper.idle()
+    await server.app.sweeper.idle()
     expect(await inFeed()).toBe(false)
     await vi.advanceTimersByTimeAsync(2 * SWEEP_INTERVAL_MS)
-    await app.sweeper.idle()
+    await server.app.sweeper.idle()
     const feed = await post(FEED, { page: 1, list_rows: 50 })
     expect(feed.data.data[0].aid).toBe(listing.aid)
   })

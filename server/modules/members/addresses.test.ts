@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { loginAs, post as postId, testServer } from '../../test-kit'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
+const server = serverPerTest()
+const { login, post } = server
 
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '', ver = 'm4117') => postId(app, id, payload, token, ver)
-const login = (mobile: string) => loginAs(app, mobile)
 const ME = '13800000001' // 1001
 
 describe('addresses', () => {

@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { loginAs, testServer } from '../../test-kit'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
+const server = serverPerTest()
+const { login } = server
 
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const login = (mobile: string) => loginAs(app, mobile)
 const ME = '13800000001' // 1001
 
 const COUPONS = '5cb5ad18a18fb'
 
 describe('coupons', () => {
   const list = async (type: number | string, token: string) => {
-    const res = await app.inject({ method: 'GET', url: `/api/v1/${COUPONS}?page=1&pagesize=15&list_rows=15&type=${type}`, headers: { 'user-token': token } })
+    const res = await server.app.inject({ method: 'GET', url: `/api/v1/${COUPONS}?page=1&pagesize=15&list_rows=15&type=${type}`, headers: { 'user-token': token } })
     return res.json() as { code: number; msg: string; data: any }
   }
 

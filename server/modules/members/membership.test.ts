@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { loginAs, post as postId, sandboxPays, testServer } from '../../test-kit'
+import { describe, expect, it, vi } from 'vitest'
+import { sandboxPays, serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
+const server = serverPerTest()
+const { login, post } = server
 
-beforeEach(async () => {
-  app = await testServer()
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '', ver = 'm4117') => postId(app, id, payload, token, ver)
-const login = (mobile: string) => loginAs(app, mobile)
 const ME = '13800000001' // 1001
 
 describe('membership', () => {
@@ -21,8 +12,8 @@ describe('membership', () => {
   const ORDER = '66a1b2c3d4e42'
   const PAY = '66a1b2c3d4e43'
   const WX_PARAMS = '62e335233b477'
-  const money = async (mobile: string) => (await app.db.selectFrom('users').select('user_money').where('phone', '=', mobile).executeTakeFirstOrThrow()).user_money
-  const setMoney = (id: number, user_money: string) => app.db.updateTable('users').set({ user_money }).where('id', '=', id).execute()
+  const money = async (mobile: string) => (await server.app.db.selectFrom('users').select('user_money').where('phone', '=', mobile).executeTakeFirstOrThrow()).user_money
+  const setMoney = (id: number, user_money: string) => server.app.db.updateTable('users').set({ user_money }).where('id', '=', id).execute()
 
   it('a non-member has no card; user 1002 is a member with a validity and a card number', async () => {
     expect((await post(INFO, {}, await login(ME))).data).toMatchObject({
@@ -71,7 +62,7 @@ describe('membership', () => {
     expect(mixed.data).toMatchObject({ payable_money: '148.00', user_money: '0.00', can_use_mix: false, status: 0 })
     const params = await post(WX_PARAMS, { order_sn: order.order_sn, order_config_id: 16, wxpaytype: 'AppPay' }, t)
     expect(params.data.amount).toBe('148.00')
-    expect(await sandboxPays(app, params.data)).toMatchObject({ code: 1 })
+    expect(await sandboxPays(server.app, params.data)).toMatchObject({ code: 1 })
     expect((await post(ORDER, { order_sn: order.order_sn }, t)).data.status).toBe(1)
   })
 
@@ -82,7 +73,7 @@ describe('membership', () => {
     const whole = await post(WX_PARAMS, { order_sn: order.order_sn, order_config_id: 16, wxpaytype: 'AppPay' }, t)
     expect(whole.data.amount).toBe('198.00')
     await post(PAY, { order_sn: order.order_sn, pay_type: 'mix', pay_password: '123456' }, t)
-    expect(await sandboxPays(app, whole.data)).toEqual({ code: 0, msg: '订单金额已变更，本次支付的198.00元已原路退回', data: null })
+    expect(await sandboxPays(server.app, whole.data)).toEqual({ code: 0, msg: '订单金额已变更，本次支付的198.00元已原路退回', data: null })
     expect((await post(ORDER, { order_sn: order.order_sn }, t)).data).toMatchObject({ status: 0, payable_money: '148.00' })
   })
 

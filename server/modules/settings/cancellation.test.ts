@@ -1,25 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { buildServer } from '../../app'
 import { freshStore } from '../../store/testing'
 import { SEED_PASSWORD } from '../../seed'
 import { CANCEL_DELAY_MS } from './cancellation'
-import { loginAs, passwordLogin as loginWith, post as postId, smsCode as codeOf, operator, TEST_OPERATOR_KEY } from '../../test-kit'
+import { operator, TEST_OPERATOR_KEY, serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
+const server = serverPerTest({ settings: { VITE_WX_BIND_CODE: '8888' } })
+const { login: tokenOf, passwordLogin, post, smsCode } = server
 
-beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: { VITE_WX_BIND_CODE: '8888' } })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
-const smsCode = (mobile: string, type: string, token = '') => codeOf(app, mobile, type, token)
-const passwordLogin = (account: string, password: string) => loginWith(app, account, password)
-const tokenOf = (mobile: string) => loginAs(app, mobile)
 const REGISTER = '5cad9f63e4f94'
 const OWN_INFO = '5c78c4772da97'
 
@@ -36,16 +25,16 @@ describe('account cancellation', () => {
 
   it('in demo mode the operator approves it a little later: the account closes, its sessions end, its phone is free', async () => {
     const token = await tokenOf('13800000001')
-    const open = () => app.db.selectFrom('listings').select('aid').where('user_id', '=', 1001).where('talk_ing', '=', 1).where('check_status', 'in', [1, 2]).execute()
-    const money = async () => Number((await app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money)
+    const open = () => server.app.db.selectFrom('listings').select('aid').where('user_id', '=', 1001).where('talk_ing', '=', 1).where('check_status', 'in', [1, 2]).execute()
+    const money = async () => Number((await server.app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money)
     const [before, closing] = [await money(), (await open()).map((l) => l.aid)]
     expect(closing.length).toBeGreaterThan(1)
     const now = Date.now()
     expect(await post('637c4d70d3aa8', { cancel_type: '其他', cancel_reason: '' }, token)).toMatchObject({ code: 1 })
-    await app.sweeper.run(now + CANCEL_DELAY_MS - 1000)
+    await server.app.sweeper.run(now + CANCEL_DELAY_MS - 1000)
     expect((await post(OWN_INFO, {}, token)).code).toBe(1)
 
-    await app.sweeper.run(now + CANCEL_DELAY_MS + 1000)
+    await server.app.sweeper.run(now + CANCEL_DELAY_MS + 1000)
     expect((await post(OWN_INFO, {}, token)).code).toBe(-1)
     expect((await passwordLogin('13800000001', SEED_PASSWORD)).code).toBe(0)
     const code = await smsCode('13800000001', '3')
@@ -61,20 +50,20 @@ describe('account cancellation', () => {
   })
 
   it('outside demo mode the operator approves it with the operator key', async () => {
-    await app.close()
-    app = buildServer({ store: await freshStore(), demo: false, settings: { OPERATOR_KEY: TEST_OPERATOR_KEY } })
+    await server.app.close()
+    server.app = buildServer({ store: await freshStore(), demo: false, settings: { OPERATOR_KEY: TEST_OPERATOR_KEY } })
     const token = await tokenOf('13800000004')
     expect(await post('637c4d70d3aa8', { cancel_type: '其他', cancel_reason: '' }, token)).toMatchObject({ code: 1 })
-    await app.sweeper.run(Date.now() + 3600_000)
+    await server.app.sweeper.run(Date.now() + 3600_000)
     expect((await post(OWN_INFO, {}, token)).code).toBe(1)
-    expect((await operator(app, '/api/operator/cancellations/1004/approve', {}, '')).status).toBe(401)
-    expect((await operator(app, '/api/operator/cancellations/1004/approve')).body).toMatchObject({ code: 1 })
+    expect((await operator(server.app, '/api/operator/cancellations/1004/approve', {}, '')).status).toBe(401)
+    expect((await operator(server.app, '/api/operator/cancellations/1004/approve')).body).toMatchObject({ code: 1 })
     expect((await post(OWN_INFO, {}, token)).code).toBe(-1)
-    expect((await operator(app, '/api/operator/cancellations/1004/approve')).body).toMatchObject({ code: 0 })
+    expect((await operator(server.app, '/api/operator/cancellations/1004/approve')).body).toMatchObject({ code: 0 })
   })
 
   it('answers the risk text by name', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/v1/5d63befcb25d9', payload: { name: '注销账号', token: '' } })
+    const res = await server.app.inject({ method: 'POST', url: '/api/v1/5d63befcb25d9', payload: { name: '注销账号', token: '' } })
     expect(res.json().data.text).toContain('注销')
   })
 })

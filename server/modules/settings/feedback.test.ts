@@ -1,27 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../app'
-import { addUpload, freshStore } from '../../store/testing'
-import { get, loginAs, post as postId } from '../../test-kit'
+import { describe, expect, it } from 'vitest'
+import { addUpload } from '../../store/testing'
+import { get, serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: { VITE_WX_BIND_CODE: '8888' } })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
-const tokenOf = (mobile: string) => loginAs(app, mobile)
+const server = serverPerTest({ settings: { VITE_WX_BIND_CODE: '8888' } })
+const { login: tokenOf, post } = server
 
 describe('feedback', () => {
   it('refuses an empty text, an unknown type and somebody else\'s picture; lists the own feedback newest first', async () => {
     const token = await tokenOf('13800000003')
-    await addUpload(app.db, { id: 501, user_id: 1003, path: '/upload/mine.png' })
-    await addUpload(app.db, { id: 502, user_id: 1001, path: '/upload/theirs.png' })
+    await addUpload(server.app.db, { id: 501, user_id: 1003, path: '/upload/mine.png' })
+    await addUpload(server.app.db, { id: 502, user_id: 1001, path: '/upload/theirs.png' })
     const send = (body: Record<string, unknown>) => post('6414724b96f3f', body, token)
     expect(await send({ body: '   ', type_id: 1, thumb: '' })).toMatchObject({ code: 0, msg: '反馈内容不能为空' })
     expect(await send({ body: '好', type_id: 99, thumb: '' })).toMatchObject({ code: 0 })
@@ -30,7 +19,7 @@ describe('feedback', () => {
     expect(await send({ body: '苗'.repeat(200), type_id: 2, thumb: '' })).toMatchObject({ code: 1 })
     expect(await send({ body: '图片上传后没有显示', type_id: 1, thumb: '501' })).toMatchObject({ code: 1 })
 
-    const page = await get(app, '641472eb35317', { page: '1', pagesize: '15', list_rows: '15' }, token)
+    const page = await get(server.app, '641472eb35317', { page: '1', pagesize: '15', list_rows: '15' }, token)
     expect(page.data.last_page).toBe(1)
     expect(page.data.data.map((r: any) => [r.body.slice(0, 4), r.type, r.thumb, r.replay])).toEqual([
       ['图片上传', '功能异常', ['/upload/mine.png'], ''],

@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../app'
-import { freshStore } from '../../store/testing'
+import { describe, expect, it, vi } from 'vitest'
 import * as db from '../../db'
 import { SEED_PASSWORD } from '../../seed'
 import { LOGIN_LOCK_MS, LOGIN_LOCKED, LOGIN_MAX_FAILS } from './passwords'
-import { loginAs, passwordLogin as loginWith, post as postId, smsCode as codeOf } from '../../test-kit'
+import { serverPerTest } from '../../test-kit'
 
 // every password check, to see that an unknown phone's goes through the same hashing
 vi.mock('../../db', async (actual) => {
@@ -14,19 +11,9 @@ vi.mock('../../db', async (actual) => {
   return { ...real, verifySecret: vi.fn(real.verifySecret) }
 })
 
-let app: FastifyInstance
+const server = serverPerTest({ settings: { VITE_WX_BIND_CODE: '8888' } })
+const { login: tokenOf, passwordLogin, post, smsCode } = server
 
-beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: { VITE_WX_BIND_CODE: '8888' } })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
-const smsCode = (mobile: string, type: string, token = '') => codeOf(app, mobile, type, token)
-const passwordLogin = (account: string, password: string) => loginWith(app, account, password)
-const tokenOf = (mobile: string) => loginAs(app, mobile)
 const REGISTER = '5cad9f63e4f94'
 const RESET = '5caeeba9866aa'
 const CHANGE = '5da9ab4c4c7af'
@@ -52,7 +39,7 @@ describe('password login, registration and reset', () => {
   ])('refuses a registration with %s', async (_name, typed, password, msg) => {
     const code = await smsCode('13900000009', '1')
     expect(await post(REGISTER, { mobile: '13900000009', code: typed(code), password })).toMatchObject({ code: 0, msg })
-    expect(await db.userByPhone(app.db, '13900000009')).toBeUndefined()
+    expect(await db.userByPhone(server.app.db, '13900000009')).toBeUndefined()
   })
 
   it('the password login says the same for an unknown phone and a wrong password, and pauses after repeated failures', async () => {

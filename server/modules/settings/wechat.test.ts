@@ -1,25 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { buildServer } from '../../app'
 import { freshStore } from '../../store/testing'
 import { SEED_PASSWORD } from '../../seed'
 import { WECHAT_OFF } from './wechat'
-import { loginAs, passwordLogin as loginWith, post as postId, smsCode as codeOf } from '../../test-kit'
+import { serverPerTest } from '../../test-kit'
 
-let app: FastifyInstance
+const server = serverPerTest({ settings: { VITE_WX_BIND_CODE: '8888' } })
+const { login: tokenOf, passwordLogin, post, smsCode } = server
 
-beforeEach(async () => {
-  app = buildServer({ store: await freshStore(), demo: true, settings: { VITE_WX_BIND_CODE: '8888' } })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (id: string, payload: Record<string, unknown> = {}, token = '') => postId(app, id, payload, token)
-const smsCode = (mobile: string, type: string, token = '') => codeOf(app, mobile, type, token)
-const passwordLogin = (account: string, password: string) => loginWith(app, account, password)
-const tokenOf = (mobile: string) => loginAs(app, mobile)
 const SOCIAL_LOGIN = '5d7660a421e69'
 const BIND = '5d7757d28d076'
 const UNBIND = '65b2206738da7'
@@ -76,8 +65,8 @@ describe('WeChat login and binding', () => {
   it('with DEMO=0 the WeChat login and binding are refused: no server-side check of the WeChat code is possible here', async () => {
     const token = await tokenOf('13800000001')
     await post(BIND, { account: '13800000001', code: '8888', code_type: 5, account_type: 'mobile', third_type: 'wx_app', extend_info: binding }, token)
-    await app.close()
-    app = buildServer({ store: await freshStore(), demo: false, settings: { VITE_WX_BIND_CODE: '8888' } })
+    await server.app.close()
+    server.app = buildServer({ store: await freshStore(), demo: false, settings: { VITE_WX_BIND_CODE: '8888' } })
     const other = await tokenOf('13800000002')
     for (const answer of [
       await social(),
@@ -87,8 +76,8 @@ describe('WeChat login and binding', () => {
   })
 
   it('without a configured bind code no logged-in binding passes', async () => {
-    await app.close()
-    app = buildServer({ store: await freshStore(), demo: true, settings: {} })
+    await server.app.close()
+    server.app = buildServer({ store: await freshStore(), demo: true, settings: {} })
     const token = await tokenOf('13800000001')
     expect((await post(BIND, { account: '13800000001', code: '', third_type: 'wx_app', extend_info: binding }, token)).code).toBe(0)
   })
