@@ -135,8 +135,8 @@ export async function request<T = any>(method: 'GET' | 'POST', path: string, dat
 }
 
 export interface Api {
-  post<T = any>(path: string, body?: Params): Promise<ApiResponse<T>>
-  get<T = any>(path: string, params?: Params): Promise<ApiResponse<T>>
+  post<P extends string>(path: P, body?: Params): Promise<ApiResponse>
+  get<P extends string>(path: P, params?: Params): Promise<ApiResponse>
 }
 
 /** Requests of a page's load and show hooks count as the page's loads (./page-load). */

@@ -1,9 +1,10 @@
 /**
  * The shared services and the Vue plugin that attaches them to
- * every page and component as `$urouter`, `$api`, `$message`, `$util`,
+ * every page and component as `$urouter`, `$api`, `$call`, `$message`, `$util`,
  * `$store`, `$validate` and `$pre`. Non-page code imports them from here.
  */
 import type { App } from 'vue'
+import { call, type Call } from './call'
 import { $api, onLoginRefused, type Api } from './http'
 import { $message, type Message } from './message'
 import { $pre, type Pre } from './pre'
@@ -23,6 +24,7 @@ export { $message, type Message } from './message'
 export { $util, showModal, actionAuth, navigateToLogin, timeFormat, debounce, type Util, type ShowModalOptions } from './util'
 export { validate, type Validate, type ValidateKind } from './validate'
 export { $pre, type Pre } from './pre'
+export { call, type Call, type CallOptions } from './call'
 // format (with its HTML sanitiser) is imported from './format' by the pages that show server HTML, and the
 // uploaders from './upload' by the pages that upload, so they stay out of the start-up chunk
 export { log, redact, type LogLevel } from './log'
@@ -35,6 +37,7 @@ export function installServices(app: App): void {
   const g = app.config.globalProperties
   g.$urouter = $urouter
   g.$api = $api
+  g.$call = call
   g.$message = $message
   g.$util = $util
   g.$store = $store
@@ -46,6 +49,7 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $urouter: URouter
     $api: Api
+    $call: Call
     $message: Message
     $util: Util
     $store: Store

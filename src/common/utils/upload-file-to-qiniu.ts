@@ -12,6 +12,7 @@ import { QINIU_UPLOAD_URL } from '../../config'
 import { rt } from '../../runtime'
 import { app } from '../../services/app-values'
 import { $api, isOk } from '../../services/http'
+import type { ApiResponse } from '../../services/types'
 import { log } from '../../services/log'
 
 export interface QiniuRecord {
@@ -48,7 +49,7 @@ export class UploadFileToQINIU {
     for (const filePath of files) {
       let tk: QiniuToken
       try {
-        const res = await $api.post<QiniuToken>(apiUrls.post64febf45f0067)
+        const res: ApiResponse<QiniuToken> = await $api.post(apiUrls.post64febf45f0067)
         if (!isOk(res)) throw new Error(`token refused: ${String(res.data.msg)}`)
         tk = res.data.data
       } catch (e) {

@@ -1,0 +1,64 @@
+/**
+ * `$call`, a page's request: `$api.post` (or `get`) with the handling every page wants.
+ * It resolves the envelope of an accepted answer (`code` 1) and `undefined` otherwise: a refusal's `msg`
+ * is shown as a toast (unless `quiet`), and a failed request has had its toast from the http service.
+ * It never rejects. The `busy` flags are set while the request is under way and cleared on every outcome.
+ * The request is sent before `$call` returns, so a page's load hook may make several at once.
+ *
+ *   const res = await this.$call(apiUrls.postAddressSave, body, { busy: 'is_click' })
+ *   if (!res) return
+ */
+import { $api, HttpError, isOk, type Api } from './http'
+import { log } from './log'
+import { $message } from './message'
+
+/** What `$api.post` takes as its first argument (the registry path). */
+export type CallKey = Parameters<Api['post']>[0]
+type PostOf<K extends CallKey> = typeof $api.post<K>
+/** The body `$api.post` takes for `key`. */
+export type CallBody<K extends CallKey> = Parameters<PostOf<K>>[1]
+/** The envelope `$api.post` resolves for `key`. */
+export type CallAnswer<K extends CallKey> = Awaited<ReturnType<PostOf<K>>>['data']
+
+export interface CallOptions<Flag extends string = string> {
+  /** data flags that are true while the request is under way */
+  busy?: Flag | readonly Flag[]
+  /** the flags stay set after an accepted answer (the page moves on and stays disabled until it does) */
+  keepBusy?: boolean
+  /** no toast for a refusal */
+  quiet?: boolean
+  /** sent with GET (the reads of api/methods) */
+  get?: boolean
+}
+
+/** The names of a component's boolean members. */
+export type Flags<V> = { [P in keyof V]: V[P] extends boolean ? P : never }[keyof V] & string
+
+export interface Call {
+  <K extends CallKey, V extends object>(this: V, key: K, body?: CallBody<K>, opts?: CallOptions<Flags<V>>): Promise<CallAnswer<K> | undefined>
+}
+
+function setFlags(vm: object, flags: readonly string[], value: boolean): void {
+  for (const f of flags) (vm as Record<string, unknown>)[f] = value
+}
+
+export const call: Call = async function (this: object, key, body, opts = {}) {
+  const flags = opts.busy === undefined ? [] : typeof opts.busy === 'string' ? [opts.busy] : opts.busy
+  setFlags(this, flags, true)
+  let accepted = false
+  try {
+    const res = await (opts.get ? $api.get(key, body) : $api.post(key, body))
+    if (isOk(res)) {
+      accepted = true
+      return res.data
+    }
+    if (!opts.quiet) $message.info(res.data.msg)
+    return undefined
+  } catch (e) {
+    // the http service has logged and shown its failures; anything else is logged here
+    if (!(e instanceof HttpError)) log('warn', '[call] request failed', { key, e })
+    return undefined
+  } finally {
+    if (!(accepted && opts.keepBusy)) setFlags(this, flags, false)
+  }
+}
