@@ -55,6 +55,20 @@ describe('$call', () => {
     expect(await flags().$call(PATH)).toEqual({ code: '1', msg: '', data: null })
   })
 
+  it.each<[Outcome, number]>([
+    ['refused', 1],
+    ['ok', 0],
+    ['timeout', 0],
+  ])('refused: after %s runs %s time(s), in place of the toast, the flag already cleared', async (outcome, runs) => {
+    d.server.on(PATH, () => answer(outcome))
+    const seen: unknown[] = []
+    const vm = flags()
+    await vm.$call(PATH, {}, { busy: 'is_click', refused: (env) => seen.push([env.code, env.msg, vm.is_click]) })
+    expect(seen).toEqual(runs ? [[0, '地址不完整', false]] : [])
+    expect(toastTexts()).toEqual(outcome === 'timeout' ? [TEXT_TIMEOUT] : [])
+    expect(vm.is_click).toBe(false)
+  })
+
   it('sets the flag and sends before it returns; clears it when the answer comes', async () => {
     const held = deferred<{ code: number; msg: string; data: null }>()
     d.server.on(PATH, () => held.promise)

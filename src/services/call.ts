@@ -1,7 +1,8 @@
 /**
  * `$call`, a page's request: `$api.post` (or `get`) with the handling every page wants.
  * It resolves the envelope of an accepted answer (`code` 1) and `undefined` otherwise: a refusal's `msg`
- * is shown as a toast (unless `quiet`), and a failed request has had its toast from the http service.
+ * is shown as a toast (unless `quiet`, or handled by `refused`), and a failed request has had its toast
+ * from the http service.
  * It never rejects. The `busy` flags are set while the request is under way and cleared on every outcome.
  * The request is sent before `$call` returns, so a page's load hook may make several at once.
  *
@@ -11,6 +12,7 @@
 import { $api, HttpError, isOk, type Api } from './http'
 import { log } from './log'
 import { $message } from './message'
+import type { ApiResponse, Envelope } from './types'
 
 /** What `$api.post` takes as its first argument (the registry path). */
 export type CallKey = Parameters<Api['post']>[0]
@@ -27,6 +29,8 @@ export interface CallOptions<Flag extends string = string> {
   keepBusy?: boolean
   /** no toast for a refusal */
   quiet?: boolean
+  /** what a refusal does in place of its toast (a code of its own, a state to show) */
+  refused?: (refusal: Envelope<unknown>) => void
   /** sent with GET (the reads of api/methods) */
   get?: boolean
 }
@@ -45,20 +49,18 @@ function setFlags(vm: object, flags: readonly string[], value: boolean): void {
 export const call: Call = async function (this: object, key, body, opts = {}) {
   const flags = opts.busy === undefined ? [] : typeof opts.busy === 'string' ? [opts.busy] : opts.busy
   setFlags(this, flags, true)
-  let accepted = false
+  let res: ApiResponse | undefined
   try {
-    const res = await (opts.get ? $api.get(key, body) : $api.post(key, body))
-    if (isOk(res)) {
-      accepted = true
-      return res.data
-    }
-    if (!opts.quiet) $message.info(res.data.msg)
-    return undefined
+    res = await (opts.get ? $api.get(key, body) : $api.post(key, body))
   } catch (e) {
     // the http service has logged and shown its failures; anything else is logged here
     if (!(e instanceof HttpError)) log('warn', '[call] request failed', { key, e })
-    return undefined
   } finally {
-    if (!(accepted && opts.keepBusy)) setFlags(this, flags, false)
+    if (!(opts.keepBusy && isOk(res))) setFlags(this, flags, false)
   }
+  if (!res) return undefined
+  if (isOk(res)) return res.data
+  if (opts.refused) opts.refused(res.data)
+  else if (!opts.quiet) $message.info(res.data.msg)
+  return undefined
 }

@@ -6,7 +6,7 @@
 import { defineComponent } from 'vue'
 import { apiUrls } from '@/api'
 import { rt } from '@/runtime'
-import { isOk, log, STORAGE_USER_INFO, type ApiResponse, type UserInfo } from '@/services'
+import { STORAGE_USER_INFO, type Envelope, type UserInfo } from '@/services'
 import { UploadImage } from '@/services/upload'
 import { waitingCode } from '@/features/verify-code/verify-code'
 
@@ -87,26 +87,21 @@ export default defineComponent({
   },
   onLoad() {
     const kind = this.kind()
-    this.$api.post(apiUrls.post5c78c4772da97, {}).then(
-      (res: ApiResponse<{ phone?: string }>) => {
-        if (!isOk(res)) return
-        this.mobile = String(res.data.data?.phone ?? '')
-        this.mobileX = maskMobile(this.mobile)
-      },
-      () => undefined,
-    )
-    this.$api.post(apiUrls.post636cbb376d5d8, { account_type: kind.account_type }).then(
-      (res: ApiResponse<BoundQr>) => {
-        if (res.data.code == 1) {
-          this.name = res.data.data?.real_name ?? ''
-          this.qrcode = res.data.data?.qrcode_url || (kind.placeholderWhenEmpty ? QR_PLACEHOLDER : '')
-          this.loading = false
-        } else if (res.data.code == 0) {
-          this.loading = false
-        }
-      },
-      (err: unknown) => log('warn', '[payout binding] bound account failed', err),
-    )
+    void this.$call(apiUrls.post5c78c4772da97, {}, { quiet: true }).then((res: Envelope<{ phone?: string }> | undefined) => {
+      if (!res) return
+      this.mobile = String(res.data?.phone ?? '')
+      this.mobileX = maskMobile(this.mobile)
+    })
+    // a refusal with code 0 (nothing bound yet) shows the empty form
+    const refused = (env: Envelope<unknown>) => {
+      if (env.code == 0) this.loading = false
+    }
+    void this.$call(apiUrls.post636cbb376d5d8, { account_type: kind.account_type }, { refused }).then((res: Envelope<BoundQr> | undefined) => {
+      if (!res) return
+      this.name = res.data?.real_name ?? ''
+      this.qrcode = res.data?.qrcode_url || (kind.placeholderWhenEmpty ? QR_PLACEHOLDER : '')
+      this.loading = false
+    })
   },
   methods: {
     kind(): QrKind {
@@ -141,30 +136,22 @@ export default defineComponent({
     clearQr(): void {
       this.qrcode = ''
     },
-    submitBind(): void {
+    async submitBind(): Promise<void> {
       const problems = bindProblems({ code: this.code, qrcode: this.qrcode, name: this.name, mobile: this.mobile })
       if (problems.length) {
         for (const p of problems) this.$message.info(this.i18n[p])
         return
       }
       if (this.is_click) return
-      this.is_click = true
       const kind = this.kind()
       const body: Record<string, unknown> =
         kind.account_type === 'alipay'
           ? { code: this.code, type: 6, real_name: this.name, qrcode: this.qrcode, account_type: 'alipay' }
           : { code: this.code, real_name: this.name, qrcode_url: this.qrcode, account_type: 'wx', type: 6 }
-      this.$api.post(apiUrls.post636cc0cc8d6cc, body).then(
-        (res: ApiResponse) => {
-          this.is_click = false
-          this.$message.info(res.data.msg)
-          if (isOk(res)) this.$urouter.navigateBack()
-        },
-        (err: unknown) => {
-          this.is_click = false
-          log('warn', '[payout binding] bind failed', err)
-        },
-      )
+      const res = await this.$call(apiUrls.post636cc0cc8d6cc, body, { busy: 'is_click' })
+      if (!res) return
+      this.$message.info(res.msg)
+      this.$urouter.navigateBack()
     },
   },
 })
