@@ -4,7 +4,6 @@
  * The page supplies `deleteApi()` and calls `resetSelect()` before every list request.
  */
 import { defineComponent } from 'vue'
-import { isOk, type ApiResponse } from '@/services'
 
 export interface SelectableRow {
   aid: number | string
@@ -77,30 +76,18 @@ export default defineComponent({
       this.selectAllFont = '取消全选'
       this.isSelectAll = true
     },
-    del(): void {
+    async del(): Promise<void> {
       if (!this.selectId.length) {
         this.$message.info(this.i18n['请选择要删除的商品'])
         return
       }
       if (this.isDeleting) return
-      this.isDeleting = true
-      this.$api.post(this.deleteApi(), { ids: this.selectId.join(',') }).then(
-        (res: ApiResponse) => {
-          this.isDeleting = false
-          if (!isOk(res)) {
-            this.$message.info(res.data.msg)
-            return
-          }
-          this.$message.info(this.i18n['删除成功'])
-          this.selectId = []
-          this.isSelectAll = false
-          this.selectAllFont = '全选'
-          ;(this as unknown as { pagingListToggle(): void }).pagingListToggle()
-        },
-        () => {
-          this.isDeleting = false
-        },
-      )
+      if (!(await this.$call(this.deleteApi(), { ids: this.selectId.join(',') }, { busy: 'isDeleting' }))) return
+      this.$message.info(this.i18n['删除成功'])
+      this.selectId = []
+      this.isSelectAll = false
+      this.selectAllFont = '全选'
+      ;(this as unknown as { pagingListToggle(): void }).pagingListToggle()
     },
   },
 })
