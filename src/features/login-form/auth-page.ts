@@ -7,7 +7,7 @@
 import { defineComponent } from 'vue'
 import { apiUrls } from '@/api'
 import { rt } from '@/runtime'
-import { isOk, log, type ApiResponse, type UserInfo } from '@/services'
+import { log, type UserInfo } from '@/services'
 import { tUILogin } from '@/features/session/session'
 
 /** Focuses the phone field of the page's `fields` (an auth-fields) once the page is ready. */
@@ -67,13 +67,9 @@ export const loginSession = defineComponent({
     tUILogin(userinfo: UserInfo | undefined): Promise<void> {
       return tUILogin(userinfo)
     },
-    puton(): void {
-      this.$api.post(apiUrls.post64534cbb2c352, { code: 'app_grounding_status' }).then(
-        (res: ApiResponse) => {
-          if (isOk(res)) this.ios = res.data.data
-        },
-        (err: unknown) => log('warn', '[login] setting request failed', err),
-      )
+    async puton(): Promise<void> {
+      const res = await this.$call(apiUrls.post64534cbb2c352, { code: 'app_grounding_status' }, { quiet: true })
+      if (res) this.ios = res.data
     },
   },
 })

@@ -17,8 +17,7 @@
 /* eslint-disable vue/one-component-per-file -- the two forms of the code button are two small mixins */
 import { defineComponent } from 'vue'
 import { apiUrls } from '@/api'
-import { app, isOk, log, validate } from '@/services'
-import type { ApiResponse } from '@/services'
+import { app, validate } from '@/services'
 
 /** 1 register, 2 reset password, 3 SMS login, 4 the new number of a phone change, 5 bind a phone after WeChat login, 6 verify the own phone */
 export type CodeType = '1' | '2' | '3' | '4' | '5' | '6' | 6
@@ -72,25 +71,18 @@ export const countdownCode = defineComponent({
   },
   methods: {
     /** The code button of a login form (after the page's own checks). */
-    sendCountdownCode(opts: CountdownCodeOptions): void {
+    async sendCountdownCode(opts: CountdownCodeOptions): Promise<void> {
       const problem = phoneProblem(opts.mobile, opts.emptyText, opts.invalidText)
       if (problem) {
         this.$message.info(problem)
         return
       }
       if (this.beginning) return
-      this.$api.post(apiUrls.post5b5bdc44796e8, codeRequestBody(opts.mobile, opts.type)).then(
-        (res: ApiResponse) => {
-          if (!isOk(res)) {
-            this.$message.info(res.data.msg)
-            return
-          }
-          this.startCountdown()
-          const code = testModeCode(res.data.data)
-          if (code) this.$message.info(this.i18n['验证码为'] + code + this.i18n['请注意查收'])
-        },
-        (err: unknown) => log('error', '[verify code] request failed', err),
-      )
+      const res = await this.$call(apiUrls.post5b5bdc44796e8, codeRequestBody(opts.mobile, opts.type))
+      if (!res) return
+      this.startCountdown()
+      const code = testModeCode(res.data)
+      if (code) this.$message.info(this.i18n['验证码为'] + code + this.i18n['请注意查收'])
     },
     startCountdown(): void {
       this.beginning = true
@@ -139,34 +131,23 @@ export const waitingCode = defineComponent({
   },
   methods: {
     /** The code button of a security page; resolves true when the countdown started. */
-    sendWaitingCode(opts: WaitingCodeOptions): Promise<boolean> {
-      if (this.getCodeisWaiting) return Promise.resolve(false)
+    async sendWaitingCode(opts: WaitingCodeOptions): Promise<boolean> {
+      if (this.getCodeisWaiting) return false
       const problem = phoneProblem(opts.mobile, opts.emptyText, opts.invalidText)
       if (problem) {
         this.$message.info(problem)
-        return Promise.resolve(false)
+        return false
       }
       this.getCodeText = TEXT_SENDING
-      this.getCodeisWaiting = true
-      return this.$api.post(opts.api ?? apiUrls.post5b5bdc44796e8, codeRequestBody(opts.mobile, opts.type, opts.userId)).then(
-        (res: ApiResponse) => {
-          if (isOk(res)) {
-            this.setTimer()
-            return true
-          }
-          this.getCodeText = TEXT_GET_CODE
-          this.getCodeisWaiting = false
-          if (opts.showRefusal !== false) this.$message.info(res.data.msg)
-          return false
-        },
-        (err: unknown) => {
-          // no answer: the button is usable again
-          log('error', '[verify code] request failed', err)
-          this.getCodeText = TEXT_GET_CODE
-          this.getCodeisWaiting = false
-          return false
-        },
-      )
+      // the button waits from the request on; without a code it is usable again
+      const body = codeRequestBody(opts.mobile, opts.type, opts.userId)
+      const res = await this.$call(opts.api ?? apiUrls.post5b5bdc44796e8, body, { busy: 'getCodeisWaiting', keepBusy: true, quiet: opts.showRefusal === false })
+      if (!res) {
+        this.getCodeText = TEXT_GET_CODE
+        return false
+      }
+      this.setTimer()
+      return true
     },
     setTimer(): void {
       this.stopWaitTimer()
