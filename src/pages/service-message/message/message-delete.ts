@@ -1,6 +1,5 @@
 import { defineComponent, markRaw } from 'vue'
 import { apiUrls } from '@/api'
-import { isOk, log, type ApiResponse } from '@/services'
 import type { PagingRow } from '@/common/mixin/paging_list'
 import { createLongPress } from './long-press'
 
@@ -8,7 +7,7 @@ import { createLongPress } from './long-press'
  * A message list whose rows are deleted by a long press: `press` tracks the press (dropped when the
  * page hides), `delMessage(row)` asks, deletes and, on success, calls the page's `reload` method.
  */
-export function deletableMessages(opts: { reload: string; label: string }) {
+export function deletableMessages(opts: { reload: string }) {
   return defineComponent({
     data() {
       return {
@@ -23,16 +22,11 @@ export function deletableMessages(opts: { reload: string; label: string }) {
         void this.$util.showModal({
           title: this.i18n['提示'],
           content: this.i18n['确定要删除这条消息吗？'],
-          success: ({ confirm }) => {
+          success: async ({ confirm }) => {
             if (!confirm) return
-            this.$api.post(apiUrls.postOperationDelSystemMsg, { id: row.aid }).then(
-              (res: ApiResponse) => {
-                if (!isOk(res)) return this.$message.info(res.data.msg)
-                this.$message.info(this.i18n['删除成功'])
-                ;(this as unknown as Record<string, () => void>)[opts.reload]()
-              },
-              (err: unknown) => log('warn', `[${opts.label}] delete failed`, err),
-            )
+            if (!(await this.$call(apiUrls.postOperationDelSystemMsg, { id: row.aid }))) return
+            this.$message.info(this.i18n['删除成功'])
+            ;(this as unknown as Record<string, () => void>)[opts.reload]()
           },
         })
       },
