@@ -15,12 +15,13 @@ function sources(dir: string): string[] {
   })
 }
 
-/** The registry keys the app's code sends with GET: `$api.get(apiUrls.X`, and paged lists with the method "get". */
+/** The registry keys the app's code sends with GET: `$api.get(apiUrls.X`, `$call(apiUrls.X, …, { get: true })` on one line, and paged lists with the method "get". */
 function keysSentWithGet(): Set<string> {
   const keys = new Set<string>()
   for (const file of sources(SRC)) {
     const text = readFileSync(file, 'utf8')
     for (const m of text.matchAll(/\$api\.get\(\s*apiUrls\.(\w+)/g)) keys.add(m[1])
+    for (const m of text.matchAll(/\$call\(\s*apiUrls\.(\w+)[^\n]*\bget: true\b/g)) keys.add(m[1])
     if (/pageingListApiMethod(:|\s*=)\s*'get'/.test(text)) for (const m of text.matchAll(/minixPagingListsApi(?::|\s*=)\s*apiUrls\.(\w+)/g)) keys.add(m[1])
   }
   return keys
