@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { quietLogs } from '../../tests/kit/quiet'
+import { expectConsole } from '../../tests/kit/quiet'
 import { apiUrls } from '../api'
 import { SERIAL } from '../config'
 import { installDoubles, type Doubles } from '../../tests/kit/doubles'
@@ -85,6 +85,7 @@ describe('http service', () => {
     ['200 with a non-JSON body', '服务器错误!', () => ({ statusCode: 200, data: '<html>oops</html>' }), 'body'],
     ['200 with JSON that is no envelope', '服务器错误!', () => ({ statusCode: 200, data: { ok: true } }), 'body'],
   ] as const)('rejects on %s after the toast %s', async (_n, text, answer, kind) => {
+    expectConsole('warn', new RegExp(`^\\[http\\] request failed .*kind: '${kind}'`))
     d.server.on(PATH, () => answer() as never)
     const err = await $api.post(PATH).then(() => null, (e) => e)
     expect(err).toBeInstanceOf(HttpError)
@@ -94,14 +95,14 @@ describe('http service', () => {
   })
 
   it('an unknown path answers 404 in the doubles and rejects', async () => {
+    expectConsole('warn', /^\[http\] request failed .*status: 404/)
     await expect($api.post('/m4117/nope')).rejects.toThrow('请求出错(404)')
   })
 })
 
 describe('http service without a network', () => {
-  quietLogs()
-
   it('rejects with the no-network text while the device is offline', async () => {
+    expectConsole('warn', /^\[http\] request failed .*kind: 'offline'/)
     d.server.on(PATH, { code: 1, msg: '', data: null })
     d.net.setOnline(false)
     const err = await $api.get(PATH).then(() => null, (e) => e)

@@ -66,7 +66,7 @@ const noticePage = (k: Kit) => k.find('.zu-notwork-page')
 const offlineTexts = (k: Kit) => k.text().split(OFFLINE_TEXT).length - 1
 
 describe('page load states', () => {
-  quietLogs()
+  quietLogs(/\[http\] request failed/, /\[paging list\] load failed/)
   it('shows the loading view after a short wait, until the first loads have all come back', async () => {
     const k = await boot()
     const load = deferred<{ code: number; msg: string; data: string }>()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '../api'
-import { bootKit, quietLogs } from '../../tests/kit'
+import { bootKit, expectConsole, quietLogs } from '../../tests/kit'
 import { deferred } from '../../tests/kit/doubles'
 import { until } from '../../tests/until'
 import { ensureChatSignIn, setChatClient } from './chat'
@@ -33,7 +33,7 @@ const Page = defineComponent({
 })
 
 describe('a refusal for want of a login', () => {
-  quietLogs()
+  quietLogs(/\[upload\] refused/)
 
   it.each([
     ['two requests', '刷新'],
@@ -109,12 +109,12 @@ class RefusingChatLine {
 }
 
 describe('the chat service refusing the login', () => {
-  quietLogs()
   afterEach(() => {
     vi.unstubAllGlobals()
   })
 
   it('is an ended login like any other: cleared once, told once, the login page opened once', async () => {
+    expectConsole('warn', /\[chat\] sign-in failed 登录状态无效/)
     vi.stubGlobal('WebSocket', RefusingChatLine)
     RefusingChatLine.tokens = []
     const k = await bootKit({ user: { id: 7, token: 'tk-chat' }, pages: { 'test/page': Page }, answers })

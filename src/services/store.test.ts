@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../api'
+import { expectConsole } from '../../tests/kit/quiet'
 import { installDoubles, type Doubles } from '../../tests/kit/doubles'
 import { app } from './app-values'
 import { $store, onLogout } from './store'
@@ -55,6 +56,7 @@ describe('store', () => {
   })
 
   it('getCartList asks the own user info and never rejects, even offline', async () => {
+    expectConsole('warn', /\[http\] request failed/)
     d.server.on(apiUrls.post5c78c4772da97, () => d.server.offline())
     await expect($store.dispatch('getCartList')).resolves.toBeUndefined()
     expect(d.server.sent(apiUrls.post5c78c4772da97)).toHaveLength(1)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SERIAL } from '../config'
+import { expectConsole } from '../../tests/kit/quiet'
 import { installDoubles, type Doubles } from '../../tests/kit/doubles'
 import { app } from './app-values'
 import { UploadImage, UploadMedia } from './upload'
@@ -32,6 +33,7 @@ describe('UploadImage', () => {
   })
 
   it('a failing file keeps its place with an empty path, with one toast of the server’s reason', async () => {
+    expectConsole('warn', /\[upload\] refused/)
     d.server.onUpload(IMAGE, (o) =>
       o.filePath === 'bad.png' ? { code: 0, msg: '文件过大', data: null } : { code: 1, msg: '', data: [{ id: 5, path: `https://f/${o.filePath}` }] },
     )
@@ -47,6 +49,7 @@ describe('UploadImage', () => {
     ['an HTTP error', () => ({ statusCode: 500, data: 'boom' })],
     ['a body that is no envelope', () => ({ statusCode: 200, data: '<html>' })],
   ])('%s still completes with the file\'s record', async (_n, answer) => {
+    expectConsole('warn', /\[upload\] (refused|failed)/)
     d.server.onUpload(IMAGE, answer as never)
     const { list } = await run((complete) => new UploadImage([{ path: 'x.png' }], { complete }))
     expect(list).toEqual([{ id: '', path: '', thumb: '' }])
@@ -62,6 +65,7 @@ describe('UploadMedia', () => {
   })
 
   it('sends pictures to the image endpoint; a failed video shows the video text', async () => {
+    expectConsole('warn', /\[upload\] refused/)
     d.server.onUpload(VIDEO, { statusCode: 413, data: '' })
     await run((complete) => new UploadMedia([{ name: 'cropping.png', path: 'blob:c' }], { complete }))
     const { list } = await run((complete) => new UploadMedia([{ name: 'clip.mov', size: 9, path: 'blob:m' }], { complete }))

@@ -18,10 +18,16 @@
  *   k.chat          -> the recording chat client: k.chat.calls, k.chat.unread = 120, k.chat.failLogin
  *   k.d.net.setOnline(false)                     // the device goes offline (requests and the chat fail); true brings it back
  *
- * quietLogs() in a describe block keeps the log lines of the failures its tests cause out of the output.
+ * A test fails on a console warning or error it did not declare (./quiet):
+ *   expectConsole('warn', /\[http\] request failed/)   // a failure the test causes, logged
+ *   expectUnanswered(apiUrls.post64e85e8418884)       // a request the test leaves unanswered (a page it only opens)
+ *   quietLogs(/pattern/)                              // in a describe block: lines its tests may cause
  *
  * The kit restores real timers and unmounts the app after each test (tests/kit/setup.ts).
- * Handlers on `k.server` answer registry paths; an unscripted path answers 404.
+ * Handlers on `k.server` answer registry paths; an unscripted path answers 404. The app's
+ * start-up requests are answered from the start: the own user info with the stored record
+ * (code -1 when none is stored), the chat signature, and the first screens with nothing to
+ * show (no advertisement, no banners, an empty home feed); a test's own handler replaces them.
  */
 import { createApp, nextTick, type App as VueApp, type Component, type ComponentPublicInstance } from 'vue'
 import { vi } from 'vitest'
@@ -35,7 +41,7 @@ import { $store } from '../../src/services/store'
 import { loadLanguageTable } from '../../src/lang'
 import { installDoubles, type Doubles } from './doubles'
 import { liveKits } from './live'
-export { quietLogs } from './quiet'
+export { expectConsole, expectUnanswered, quietLogs } from './quiet'
 import { until } from '../until'
 import { createChatDouble, type ChatDouble } from './chat-double'
 import { setChatClient } from '../../src/services/chat'
@@ -113,6 +119,15 @@ export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
   const d = installDoubles()
   // the chat signature that every chat sign-in asks the server for
   d.server.on(apiUrls.postChatUserSig, { code: 1, msg: '获取成功', data: { userSig: 'test-user-sig' } })
+  // the own user info the launch refreshes for a logged-in user: the stored record, as the server has it
+  d.server.on(apiUrls.post5c78c4772da97, () => {
+    const user = d.storage.get<Record<string, unknown>>('USER_INFO')
+    return user ? { code: 1, msg: '获取成功', data: user } : { code: -1, msg: '请登录后操作', data: null }
+  })
+  // the first screens of a start, with nothing to show: no advertisement, no banners, an empty home feed
+  d.server.on(apiUrls.postOperationGetAds, { code: 1, msg: '', data: null })
+  d.server.on(apiUrls.post641e624160dd0, { code: 1, msg: '', data: [] })
+  d.server.on(apiUrls.post64e81903b99a1, { code: 1, msg: '', data: { data: [], last_page: 1 } })
   for (const [path, answer] of Object.entries(opts.answers ?? {})) d.server.on(path, answer)
   // forget the previous test's login before this test's storage is written (logout clears the keys)
   $store.commit('logout')

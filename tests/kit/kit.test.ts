@@ -1,6 +1,9 @@
+import nodeConsole from 'node:console'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { bootKit } from './index'
+import { apiUrls } from '../../src/api'
+import { bootKit, expectConsole, expectUnanswered } from './index'
+import { endConsoleWatch, startConsoleWatch } from './quiet'
 
 // A small page of the test's own, driven through the kit like any page.
 const KitPage = defineComponent({
@@ -59,5 +62,52 @@ describe('test kit', () => {
     k.page().$urouter.navigateTo('/pages/user/mypublishing/list')
     await k.flush()
     expect(k.routes()).toEqual(['/test/page', '/pages/user/login/login-code/index'])
+  })
+})
+
+describe('test kit: the start-up answers', () => {
+  it('answers the launch and the first screens: the stored user record, no advertisement, no banners, an empty feed', async () => {
+    const k = await bootKit({ user: { id: 7, nickname: '林森' } })
+    await k.open('/pages/advert/ad/index')
+    expect(k.routes()).toEqual(['/pages/index/index'])
+    expect(k.sent(apiUrls.post5c78c4772da97)).toHaveLength(1)
+    const own = await k.page().$api.post(apiUrls.post5c78c4772da97)
+    expect(own.data).toEqual({ code: 1, msg: '获取成功', data: { id: 7, nickname: '林森', token: 'test-token' } })
+    expect(k.sent(apiUrls.post64e81903b99a1)).toHaveLength(1)
+    expect(k.toasts()).toEqual([])
+  })
+
+  it('takes a test’s own answer in place of the default', async () => {
+    const k = await bootKit({ user: { id: 7 }, pages: { 'test/page': KitPage }, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: { id: 7, check_status: 3 } } } })
+    await k.open('/test/page')
+    expect((await k.page().$api.post(apiUrls.post5c78c4772da97)).data.data).toEqual({ id: 7, check_status: 3 })
+  })
+})
+
+describe('test kit: the console watch', () => {
+  // each case ends the running test's watch by hand, then starts it again for the rest of the test
+  it.each<[string, () => void, RegExp | null]>([
+    ['an undeclared warning', () => console.warn('[x] stray', { a: 1 }), /undeclared console\.warn: \[x\] stray \{ a: 1 \}/],
+    ['an undeclared error on Node’s own console (happy-dom reports there)', () => nodeConsole.error('frame failed'), /undeclared console\.error: frame failed/],
+    ['a declared line that never came', () => expectConsole('error', /never/), /expected console\.error \/never\/ never came/],
+    ['a declared line, twice', () => (expectConsole('warn', /\[y\]/), console.warn('[y] one'), console.warn('[y] two')), null],
+    ['a request left unanswered, declared', () => expectUnanswered('/v1/kit'), /expected console\.warn .*never came/],
+  ])('%s', (_name, act, fault) => {
+    act()
+    if (fault) expect(endConsoleWatch).toThrow(fault)
+    else expect(endConsoleWatch).not.toThrow()
+    startConsoleWatch()
+  })
+
+  it('a declared unanswered request passes, and an undeclared one fails', async () => {
+    const k = await bootKit({ pages: { 'test/page': KitPage } })
+    await k.open('/test/page')
+    expectUnanswered('/v1/kit')
+    await k.tap('发送')
+    expect(endConsoleWatch).not.toThrow()
+    startConsoleWatch()
+    await k.tap('发送')
+    expect(endConsoleWatch).toThrow(/undeclared console\.warn: \[http\] request failed .*\/v1\/kit/)
+    startConsoleWatch()
   })
 })

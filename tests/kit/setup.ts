@@ -1,12 +1,16 @@
 /**
  * Vitest setup: every test starts with fresh facility doubles installed
  * (./doubles); page tests boot the app with `bootKit` (./index), which is
- * unmounted again after the test.
+ * unmounted again after the test. A test fails on a console warning or
+ * error it did not declare (./quiet).
  */
 import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { loadLanguageTable } from '../../src/lang'
 import { installDoubles } from './doubles'
 import { cleanupKits } from './live'
+import { endConsoleWatch, installConsoleWatch, startConsoleWatch } from './quiet'
+
+installConsoleWatch()
 
 // Animation frames follow the (fake) clock like timers do, so a frame a control asks for
 // never lands after its test has unmounted it.
@@ -21,9 +25,14 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
+  startConsoleWatch()
   installDoubles()
 })
 
 afterEach(async () => {
-  await cleanupKits()
+  try {
+    await cleanupKits()
+  } finally {
+    endConsoleWatch()
+  }
 })

@@ -37,7 +37,8 @@ async function openAt(url: string, offline: boolean): Promise<Kit> {
 }
 
 describe('pages that load data, without a network', () => {
-  quietLogs()
+  // every request of the page fails for want of a network, and says so in the log
+  quietLogs(new RegExp(OFFLINE_TEXT))
 
   it.each([
     ['chat list', '/pages/service-message/message/chatList/index', '林森苗木'],
@@ -66,7 +67,6 @@ describe('pages that load data, without a network', () => {
 })
 
 describe('pages that wait for their first answer', () => {
-  quietLogs()
   it.each([
     ['rules', '/pages/user/manage/platformrules'],
     ['customer service', '/pages/user/manage/customerService'],

@@ -5,7 +5,7 @@ import { callHook, registerPageHookStrategies } from '../../runtime/hooks'
 import { deferred, installDoubles, type Doubles } from '../../../tests/kit/doubles'
 import { installHostSpy } from '../../../tests/kit/host-spy'
 import pagingList from './paging_list'
-import { quietLogs } from '../../../tests/kit/quiet'
+import { expectConsole, quietLogs } from '../../../tests/kit/quiet'
 
 const PATH = '/m4117/64e81903b99a1'
 let d: Doubles
@@ -104,6 +104,8 @@ describe('paging-list mixin', () => {
   })
 
   it('a rejected page 2 keeps the counter; the next reach-bottom asks page 2 again', async () => {
+    expectConsole('warn', /\[http\] request failed/)
+    expectConsole('error', /\[paging list\] load failed/)
     let failPage2 = true
     d.server.on(PATH, (body) => (body.page === 2 && failPage2 ? d.server.offline() : pageAnswer({ data: rows(Number(body.page)), last_page: 3 })))
     const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })
@@ -175,6 +177,7 @@ describe('paging-list mixin', () => {
   })
 
   it('an answer with code 1 but no rows counts as a failure: no done, counter kept', async () => {
+    expectConsole('error', /\[paging list\] load failed/)
     d.server.on(PATH, { code: 1, msg: '', data: { total: 0 } })
     const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })
     let done = 0
@@ -273,7 +276,7 @@ describe('paging-list mixin: a restart', () => {
 })
 
 describe('paging-list mixin: without a network', () => {
-  quietLogs()
+  quietLogs(/\[http\] request failed/, /\[paging list\] load failed/)
   it('marks a first page that failed offline, and asks it again when the network returns', async () => {
     d.server.on(PATH, pageAnswer({ data: rows(1, 3), last_page: 1 }))
     const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '../../api'
 import { QINIU_UPLOAD_URL } from '../../config'
+import { expectConsole } from '../../../tests/kit/quiet'
 import { installDoubles, type Doubles } from '../../../tests/kit/doubles'
 import { initLanguage } from '../../lang'
 import { UploadFileToQINIU, type QiniuRecord } from './upload-file-to-qiniu'
@@ -25,6 +26,7 @@ function start(files: string[]) {
 
 describe('UploadFileToQINIU', () => {
   it('two files, the second refused: success once, one toast, complete with one record', async () => {
+    expectConsole('warn', /\[qiniu\] send failed/)
     d.objectStorage.queue({ statusCode: 200, data: { key: 'video/k1.mp4' } }, { statusCode: 403, data: '{"error":"bad token"}' })
     const { up, successes, completes } = start(['a.mp4', 'b.mp4'])
     expect(d.ui.loading).toBe(true)
@@ -43,6 +45,7 @@ describe('UploadFileToQINIU', () => {
   })
 
   it('a refused token request stops the run: nothing sent, no callbacks', async () => {
+    expectConsole('warn', /\[qiniu\] no upload token/)
     d.server.on(TOKEN, { code: 0, msg: 'no', data: null })
     const { up, successes, completes } = start(['a.mp4', 'b.mp4'])
     expect(await up.done).toBeNull()

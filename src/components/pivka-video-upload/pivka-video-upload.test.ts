@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { expectConsole } from '../../../tests/kit/quiet'
 import { installDoubles, pathOf, type Doubles } from '../../../tests/kit/doubles'
 import { installHostSpy } from '../../../tests/kit/host-spy'
 import { UPLOAD_VIDEO_URL } from '../../config'
@@ -69,6 +70,7 @@ describe('pivka-video-upload', () => {
     ['a refused upload', { code: 0, msg: '文件过大' }, '文件过大'],
     ['a server error', { statusCode: 500, data: 'oops' }, '视频上传失败，请重试'],
   ])('%s sends nothing, tells the user why and frees the tile', async (_name, answer, told) => {
+    expectConsole('warn', /\[upload\] refused/)
     d.server.onUpload(pathOf(UPLOAD_VIDEO_URL), answer)
     d.ui.queueVideo(picked)
     const { vm, events } = mountUpload()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { expectConsole } from '../../../tests/kit/quiet'
 import { installDoubles, pathOf, type Doubles } from '../../../tests/kit/doubles'
 import globalMixin from '../../common/mixin'
 import { SERIAL, UPLOAD_IMAGE_URL } from '../../config'
@@ -96,10 +97,11 @@ describe('sg-autograph', () => {
   })
 
   it.each([
-    ['a refused upload shows its msg', () => ({ code: 0, msg: '签名图片无效' }), '签名图片无效'],
-    ['no answer', () => d.server.offline(), '签名上传失败，请重试'],
-    ['an answer that is not JSON', () => ({ statusCode: 502, data: 'Bad Gateway' }), '签名上传失败，请重试'],
-  ])('%s: no signature is reported and the pad stays open', async (_name, answer, toast) => {
+    ['a refused upload shows its msg', () => ({ code: 0, msg: '签名图片无效' }), '签名图片无效', false],
+    ['no answer', () => d.server.offline(), '签名上传失败，请重试', true],
+    ['an answer that is not JSON', () => ({ statusCode: 502, data: 'Bad Gateway' }), '签名上传失败，请重试', false],
+  ])('%s: no signature is reported and the pad stays open', async (_name, answer, toast, logged) => {
+    if (logged) expectConsole('warn', /\[autograph\] upload failed/)
     d.server.onUpload(pathOf(UPLOAD_IMAGE_URL), answer as never)
     const { w, vm } = mountPad()
     await vm.upload()
@@ -113,6 +115,7 @@ describe('sg-autograph', () => {
   })
 
   it('a failed export sends nothing and keeps the pad open', async () => {
+    expectConsole('error', /\[autograph\] export failed/)
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb: BlobCallback) => cb(null))
     const { w, vm } = mountPad()
     await vm.upload()

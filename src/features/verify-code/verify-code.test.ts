@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { app } from '@/services'
-import { bootKit, type Kit } from '../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../tests/kit'
 import { phoneProblem, testModeCode, waitingCode } from './verify-code'
 
 const LOGIN = '/pages/user/login/login-code/index'
@@ -82,6 +82,8 @@ describe('code button of the login forms', () => {
   })
 
   it('a refusal shows msg and leaves the button free; a failed request is only logged', async () => {
+    expectConsole('warn', /\[http\] request failed/)
+    expectConsole('error', /\[verify code\] request failed/)
     const k = await loginWithPhone('13800000001')
     k.server.on(SEND, { code: 0, msg: '发送太频繁', data: null })
     await k.tap('获取验证码')

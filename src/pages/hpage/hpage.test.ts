@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
 import { deferred } from '../../../tests/kit/doubles'
-import { bootKit, type Kit } from '../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../tests/kit'
 import { isWeixinBrowser } from './download'
 
 const AFTER_SHARE = '/pages/hpage/afterShare'
@@ -113,6 +113,7 @@ describe('registration by invitation', () => {
   })
 
   it('a request without an answer frees the button again and shows nothing of its own', async () => {
+    expectConsole('warn', /\[http\] request failed/, /\[invite register\] request failed/)
     const k = await openAfterShare()
     k.server.on(REGISTER, () => k.server.offline())
     await fill(k, '13900000009', '4821', 'grow2024')

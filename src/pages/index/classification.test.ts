@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../tests/kit'
 
 const PAGE = '/pages/index/classification'
 const LIST = apiUrls.postGoodsGetCategoryList
@@ -46,6 +46,7 @@ describe('classification', () => {
   })
 
   it('a failed recommended request leaves the list as it was', async () => {
+    expectConsole('warn', /\[http\] request failed/, /\[classification\] recommended failed/)
     const k = await openPage({ recommend: { statusCode: 500, data: 'oops' } })
     expect(leftNames(k)).toEqual([])
     expect(k.text()).toContain('暂无数据')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
 import { VERSION_CODE } from '@/config'
 import { CITY_CACHE_KEY, cityColumns } from './home'
-import { bootKit, quietLogs, type Kit } from '../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../tests/kit'
 import { until } from '../../../tests/until'
 
 const HOME = '/pages/index/index'
@@ -70,6 +70,7 @@ describe('home tab: logged out', () => {
   })
 
   it('a feed row opens the listing detail with its aid', async () => {
+    expectUnanswered(apiUrls.post64e85e8418884)
     const k = await openHome()
     await k.tap('苗木2')
     expect(k.routes()).toEqual([HOME, '/pages/goods/goodsdetail/goods-detail/index'])
@@ -136,6 +137,7 @@ describe('home tab: the unread badge', () => {
   })
 
   it('a refused or failed poll changes nothing and the next tick polls again', async () => {
+    expectConsole('warn', /\[http\] request failed/, /\[home\] unread poll failed/)
     const k = await openHome({ user: USER, unreadAll: 6 })
     await k.advance(3000)
     k.server.on(UNREAD, { code: 0, msg: '', data: { all: 50 } })
@@ -148,8 +150,8 @@ describe('home tab: the unread badge', () => {
 })
 
 describe('home tab: offline', () => {
-  quietLogs()
   it('the unread poll says nothing; the page says it is offline once', async () => {
+    expectConsole('warn', /\[http\] request failed/, /\[home\] unread poll failed/)
     const k = await openHome({ user: USER, unreadAll: 6 })
     await k.advance(3000)
     k.d.net.setOnline(false)
@@ -205,10 +207,10 @@ describe('home tab: the feed filters restart the list', () => {
 })
 
 describe('home tab: coming back and searching', () => {
-  quietLogs()
   const titles = (k: Kit) => [...k.root().querySelectorAll('.home-item__title')].map((n) => n.textContent)
 
   it('back from a detail keeps the rows it had until the fresh answers replace them in place', async () => {
+    expectUnanswered(apiUrls.post64e85e8418884)
     const held: (() => void)[] = []
     const k = await openHome({ feedRows: (b) => ({ rows: Array.from({ length: 15 }, (_, i) => row(Number(b.page) * 100 + i, `a${Number(b.page) * 100 + i}`)), last_page: 3 }) })
     k.host.reachBottom(k.host.top()!.id)

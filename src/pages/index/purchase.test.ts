@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit } from '../../../tests/kit'
+import { bootKit, expectConsole } from '../../../tests/kit'
 
 describe('purchase-order example', () => {
   it('asks category 3 and shows the example without its scripts', async () => {
@@ -15,9 +15,10 @@ describe('purchase-order example', () => {
   })
 
   it.each([
-    ['a refused answer', { code: 0, msg: '', data: null }],
-    ['a failed request', { statusCode: 500, data: '' }],
-  ])('%s leaves the page empty', async (_, reply) => {
+    ['a refused answer', { code: 0, msg: '', data: null }, false],
+    ['a failed request', { statusCode: 500, data: '' }, true],
+  ])('%s leaves the page empty', async (_, reply, logged) => {
+    if (logged) expectConsole('warn', /\[http\] request failed/, /\[purchase example\] failed/)
     const k = await bootKit()
     k.server.on(apiUrls.getExample, reply as never)
     await k.open('/pages/index/purchase')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, quietLogs, type Kit } from '../../../tests/kit'
 import { deferred } from '../../../tests/kit/doubles'
 
 const RELEASE = '/pages/index/release'
@@ -223,6 +223,8 @@ describe('publish tab: title and description counters', () => {
 })
 
 describe('publish tab: a picture the server refuses', () => {
+  quietLogs(/\[upload\] (refused|failed)/)
+
   it.each([
     ['a wrong type', { code: 0, msg: '仅支持jpg、png、gif、webp图片', data: null }],
     ['a file over the limit', { code: 0, msg: '文件不能超过10MB', data: null }],
@@ -275,6 +277,7 @@ describe('publish tab: pictures', () => {
   })
 
   it('keeps a picture when the deletion is cancelled, drops a failed upload, and previews the whole grid', async () => {
+    expectConsole('warn', /\[upload\] refused/)
     const k = await openRelease()
     k.d.server.onUpload(apiUrls.post64febf45f0067, (o) => (o.filePath === 'blob:pic-1' ? { code: 0, msg: 'bad', data: null } : { code: 1, msg: '', data: { id: 1, path: `https://files.test/${o.filePath.slice(5)}.jpg`, thumb: '' } }))
     await addPictures(k, 3)
@@ -335,6 +338,8 @@ describe('publish tab: the deposit popup and the save', () => {
   })
 
   it('"取消" closes the popup; the agreement line opens column 22 while the tick mark only toggles', async () => {
+    expectUnanswered(apiUrls.post641568f1b6f87)
+    expectConsole('warn', /\[agreement\] request failed/)
     const k = await openRelease()
     await fillSupply(k)
     await k.tap('发布')

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../tests/kit'
 import { deferred } from '../../../tests/kit/doubles'
 
 const CASHIER = '/pages/openinvoice/goexport'
@@ -105,6 +105,7 @@ describe('cashier: what it shows', () => {
   })
 
   it('an order answered already past its time offers only the way back', async () => {
+    expectUnanswered(apiUrls.post64e85e8418884)
     const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.post64e87441499f6, { code: 1, msg: '', data: { order_no: 'BZ4', end_time: 0, pay_config_id: 17 } }))
     expect(k.text()).toContain('支付剩余时间：已超时')
     expect(k.find('.cashier-pay')!.textContent!.trim()).toBe('返回重新下单')
@@ -170,6 +171,7 @@ describe('cashier: WeChat Pay and Alipay', () => {
   })
 
   it('clears the busy state after a failed request', async () => {
+    expectConsole('warn', /\[http\] request failed/, /\[cashier\] pay parameters failed/)
     const k = await openCashier(PUBLISH, (k) => k.server.on(WX, () => k.server.offline()))
     await pay(k)
     expect(k.find('.cashier-pay')!.hasAttribute('disabled')).toBe(false)

@@ -21,7 +21,7 @@ beforeEach(() => {
 })
 
 describe('the chat service', () => {
-  quietLogs()
+  quietLogs(/\[chat\] sign-in failed/)
 
   it('signs in as the decimal text of the user id with the signature the server issues; the app holds no key', async () => {
     const login = vi.spyOn(chat.client, 'login')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CHAT_ROUTE, type ChatMessage } from '@/services/chat'
-import { bootKit, quietLogs, type Kit } from '../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../tests/kit'
 import { deferred } from '../../../../tests/kit/doubles'
 import { until } from '../../../../tests/until'
 
@@ -33,8 +33,6 @@ async function say(k: Kit, text: string): Promise<void> {
 }
 
 describe('chat page: sending', () => {
-  quietLogs()
-
   it('shows a message at once as pending, empties the box, and marks it sent once stored', async () => {
     const { k, sends } = await openChat()
     await say(k, '银杏还有吗')
@@ -50,6 +48,7 @@ describe('chat page: sending', () => {
   })
 
   it('marks a refused message failed, and a tap on the mark sends it again under the same id', async () => {
+    expectConsole('warn', /\[chat\] send refused/)
     const { k, sends } = await openChat()
     await say(k, '你好')
     sends[0].answer.reject(Object.assign(new Error('用户不存在'), { refused: true }))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../tests/kit'
 import { deferred } from '../../../../tests/kit/doubles'
 
 const ENTRY = '/pages/advert/ad/index'
@@ -117,6 +117,7 @@ describe('entry page without an advertisement', () => {
     ['a failed request', { netError: { errMsg: 'request:fail network' } }],
     ['pictures without addresses', pictures({ pic: [{ thumb: '' }] })],
   ])('%s: switches to the home tab at once', async (_name, answer) => {
+    if ('netError' in answer) expectConsole('warn', /\[http\] request failed/)
     const k = await openEntry(answer)
     expect(k.routes()).toEqual([HOME])
     expect(k.text()).toBe('首页内容')

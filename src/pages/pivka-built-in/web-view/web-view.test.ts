@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
 import { buildUrl } from '@/runtime'
-import { bootKit, type Kit } from '../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../tests/kit'
 
 const WEB_VIEW = '/pages/pivka-built-in/web-view/web-view'
 type Answer = Parameters<Kit['server']['on']>[1]
@@ -28,10 +28,11 @@ describe('web view', () => {
     expect(frameSrc(k)).toBe('https://kf.example.com/chat?store=1')
   })
 
-  it.each<[string, Answer]>([
-    ['another code', { code: 0, msg: '在线客服暂未开通', data: null }],
-    ['a failed request', { netError: { errMsg: 'request:fail network' } }],
-  ])('%s leaves the page empty', async (_name, answer) => {
+  it.each<[string, Answer, boolean]>([
+    ['another code', { code: 0, msg: '在线客服暂未开通', data: null }, false],
+    ['a failed request', { netError: { errMsg: 'request:fail network' } }, true],
+  ])('%s leaves the page empty', async (_name, answer, logged) => {
+    if (logged) expectConsole('warn', /\[http\] request failed/)
     const k = await open(undefined, answer)
     expect(frameSrc(k)).toBeNull()
     expect(k.text()).toBe('')

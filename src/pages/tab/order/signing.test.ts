@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../tests/kit'
 import { deferred } from '../../../../tests/kit/doubles'
 
 const SIGN = '/pages/tab/order/aggressPro'
@@ -147,6 +147,7 @@ describe('goods-money page', () => {
   })
 
   it('keeps the voucher as it was when the upload fails, and shows a refused submit', async () => {
+    expectConsole('warn', /\[upload\] refused/)
     const k = await openPay()
     k.server.onUpload('/m4117/64febf45f0067', { code: 0, msg: '仅支持jpg、png、gif、webp图片', data: null })
     await pick(k)

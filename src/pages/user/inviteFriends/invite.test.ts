@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../tests/kit'
 
 const INVITE = '/pages/user/inviteFriends/inviteFriends'
 const LIST = '/pages/user/inviteFriends/invitlist'
@@ -68,10 +68,11 @@ describe('invitation page', () => {
   })
 
   it.each([
-    ['the album refuses the picture', () => Promise.resolve({ statusCode: 200, tempFilePath: 'tmp://qr.png' }), true, ['保存失败']],
-    ['the download fails', () => Promise.reject(new Error('offline')), false, []],
-    ['the download answers another status', () => Promise.resolve({ statusCode: 404, tempFilePath: '' }), false, []],
-  ])('when %s the toasts are %j', async (_, outcome, albumRefuses, toasts) => {
+    ['the album refuses the picture', () => Promise.resolve({ statusCode: 200, tempFilePath: 'tmp://qr.png' }), true, ['保存失败'], /\[invite\] save to album failed/],
+    ['the download fails', () => Promise.reject(new Error('offline')), false, [], /\[invite\] QR download failed/],
+    ['the download answers another status', () => Promise.resolve({ statusCode: 404, tempFilePath: '' }), false, [], null],
+  ])('when %s the toasts are %j', async (_, outcome, albumRefuses, toasts, logged) => {
+    if (logged) expectConsole('warn', logged)
     const k = await openInvite()
     k.d.net.download = () => ({ promise: outcome(), abort() {} })
     if (albumRefuses) k.d.ui.saveImageToAlbum = () => Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../tests/kit'
 import { deferred } from '../../../../tests/kit/doubles'
 
 const RULES = '/pages/user/manage/platformrules'
@@ -81,10 +81,11 @@ describe('platform rules page', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '', data: null }],
-    ['an empty list', { code: 1, msg: '', data: [] }],
-    ['a failure', { statusCode: 500, data: '' }],
-  ])('after %s for the categories no rule is asked and the empty picture shows', async (_, answer) => {
+    ['a refusal', { code: 0, msg: '', data: null }, false],
+    ['an empty list', { code: 1, msg: '', data: [] }, false],
+    ['a failure', { statusCode: 500, data: '' }, true],
+  ])('after %s for the categories no rule is asked and the empty picture shows', async (_, answer, logged) => {
+    if (logged) expectConsole('warn', /\[http\] request failed/, /\[rules\] categories failed/)
     const k = await boot()
     k.server.on(CATES, answer as never)
     await k.open(RULES)
@@ -143,6 +144,8 @@ describe('rule search', () => {
   })
 
   it('no hit shows the empty picture; the back arrow goes back', async () => {
+    expectUnanswered(apiUrls.post65ae059e4da15)
+    expectConsole('warn', /\[rules\] categories failed/)
     const k = await boot()
     k.server.on(LIST, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     await k.open(RULES)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../tests/kit'
 import { deferred } from '../../../../tests/kit/doubles'
 
 const CENTRE = '/pages/user/manage/customerService'
@@ -79,16 +79,18 @@ describe('customer-service centre', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '', data: null }],
-    ['an empty list', { code: 1, msg: '', data: [] }],
-    ['a failure', { statusCode: 502, data: '' }],
-  ])('after %s for the categories no question is asked and the empty picture shows', async (_, answer) => {
+    ['a refusal', { code: 0, msg: '', data: null }, false],
+    ['an empty list', { code: 1, msg: '', data: [] }, false],
+    ['a failure', { statusCode: 502, data: '' }, true],
+  ])('after %s for the categories no question is asked and the empty picture shows', async (_, answer, logged) => {
+    if (logged) expectConsole('warn', /\[http\] request failed/, /\[service\] categories failed/)
     const k = await openCentre(answer)
     expect(k.sent(LIST)).toEqual([])
     expect(k.find('.zu-empty-ui')).not.toBeNull()
   })
 
   it('a question opens its detail; "在线客服" opens the web view with no query', async () => {
+    expectUnanswered(apiUrls.post65af2985a6777)
     const k = await openCentre()
     k.server.on(ONE, { code: 1, msg: '', data: { service_title: '如何注册？', service_content: '<p>输入手机号获取验证码。</p><script>x()</script>' } })
     await k.tap('问题7')
@@ -103,6 +105,9 @@ describe('customer-service centre', () => {
   })
 
   it('the back icon of the header goes back one page', async () => {
+    expectUnanswered(apiUrls.post65ae059e4da15, apiUrls.post65ae0fae5bd1f)
+    expectConsole('warn', /\[rules\] categories failed/)
+    expectConsole('warn', /\[service\] categories failed/)
     const k = await bootKit()
     await k.open('/pages/user/manage/platformrules')
     await k.open(CENTRE)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, quietLogs, type Kit } from '../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../tests/kit'
 import { deferred } from '../../../../tests/kit/doubles'
 
 const LIST = '/pages/user/mypublishing/list'
@@ -14,6 +14,8 @@ const DOWN = apiUrls.post64f18dc22783b
 const UP = apiUrls.post64f18cf312aac
 const DEL_SUPPLY = apiUrls.post64f18aae04d81
 const DEL_WANTED = apiUrls.post64f0668958404
+/** what the publish tab asks for when it opens (categories, deposit setting, regions), left unanswered here */
+const PUBLISH_ASKS = [apiUrls.post64e8830066385, apiUrls.post64534cbb2c352, apiUrls.post64e81a7858435] as const
 
 const SUPPLY_ROWS = [
   { aid: 11, title: '精品银杏', check_status: 2, check_status_name: '已上架', create_time: '2026-05-01 10:00:00', talk_ing: 2 },
@@ -46,8 +48,8 @@ const popupText = (k: Kit) => [...k.root().querySelectorAll('.mp-ask')].map((p) 
 const confirm = (k: Kit) => k.tap('确定')
 
 describe('my listings: coming back', () => {
-  quietLogs()
   it('keeps the rows on screen while the reload on show is on its way, then replaces them in place', async () => {
+    expectUnanswered(apiUrls.post64f18b982962b, ...PUBLISH_ASKS)
     const k = await openList()
     await k.tap('编辑')
     let release: () => void = () => undefined
@@ -89,9 +91,10 @@ describe('my listings: the two tabs', () => {
   })
 
   it.each([
-    ['香樟小苗', '/pages/index/releaseedit', { type: '2', id: '12' }, '我的供货'],
-    ['求购国槐', '/pages/index/release', { type: '1', id: '21' }, '我的寻货'],
-  ])('"编辑" on %s opens %s, and coming back reloads the tab', async (title, route, query, tab) => {
+    ['香樟小苗', '/pages/index/releaseedit', { type: '2', id: '12' }, '我的供货', apiUrls.post64f18b982962b],
+    ['求购国槐', '/pages/index/release', { type: '1', id: '21' }, '我的寻货', apiUrls.post64f066d1c36e6],
+  ])('"编辑" on %s opens %s, and coming back reloads the tab', async (title, route, query, tab, listing) => {
+    expectUnanswered(listing, ...PUBLISH_ASKS)
     const k = await openList()
     k.server.on(WANTED, { code: 1, msg: '', data: { data: [{ ...WANTED_ROWS[0], check_status: 2, check_status_name: '已通过' }], last_page: 1 } })
     if (tab === '我的寻货') await k.tap(tab)
@@ -105,6 +108,7 @@ describe('my listings: the two tabs', () => {
   })
 
   it('"发布供货" switches to the publish tab', async () => {
+    expectUnanswered(...PUBLISH_ASKS)
     const k = await openList()
     await k.tap('发布供货')
     expect(k.routes()).toEqual(['/pages/index/release'])
@@ -158,6 +162,7 @@ describe('my listings: take down, put up, delete', () => {
   })
 
   it('a request that fails keeps the popup open and reloads nothing', async () => {
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openList()
     k.server.on(DEL_SUPPLY, () => k.server.offline())
     await tapAction(k, '香樟小苗', '删除')

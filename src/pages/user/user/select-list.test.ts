@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../tests/kit'
+import { bootKit, expectUnanswered, type Kit } from '../../../../tests/kit'
 
 const FOOTPRINT = '/pages/user/user/my-footprint/index'
 const FAVORITES = '/pages/user/user/my-favorites/index'
@@ -97,6 +97,7 @@ describe.each(PAGES)('$name page: edit mode and deleting', (p) => {
   })
 
   it('in edit mode a tap on the row opens the listing, a tap on its circle does not', async () => {
+    expectUnanswered(apiUrls.post64e85e8418884)
     const k = await openPage(p)
     await k.tap('编辑')
     await tick(k, p.title(1))
@@ -120,6 +121,7 @@ describe.each(PAGES)('$name page: edit mode and deleting', (p) => {
 
 describe('footprint page: the day filter', () => {
   it('sends an empty day at first; a chosen day filters and stays when the user comes back', async () => {
+    expectUnanswered(apiUrls.post64e85e8418884)
     const k = await openPage(PAGES[0])
     expect(k.sent(PAGES[0].list)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, create_time: '' }])
     await k.tap('.sl-date')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../tests/kit'
+import { bootKit, expectUnanswered, type Kit } from '../../../../tests/kit'
 import { deferred } from '../../../../tests/kit/doubles'
 import { bindProblems, maskMobile } from './qr-bind'
 
@@ -160,6 +160,7 @@ describe('Alipay and WeChat binding pages', () => {
 
 describe('account-binding chooser', () => {
   it('tags the kinds the withdrawal methods call bound, and opens each binding page', async () => {
+    expectUnanswered(apiUrls.post636cbb376d5d8)
     const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' } })
     k.server.on(apiUrls.post62fc4f70a9d44, { code: 1, msg: '', data: [{ aid: 6, is_bind: 0 }, { aid: 7, is_bind: 1 }, { aid: 8, is_bind: '0' }] })
     await k.open(CHOOSER)

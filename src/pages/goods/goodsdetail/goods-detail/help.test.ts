@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered } from '../../../../../tests/kit'
 
 const LIST = '/pages/goods/goodsdetail/goods-detail/helpList'
 const DETAIL = '/pages/goods/goodsdetail/goods-detail/helpdetail'
@@ -21,6 +21,7 @@ describe('help list', () => {
   })
 
   it('lists the titles, opens a row’s article, and loads the next page at the bottom', async () => {
+    expectUnanswered(apiUrls.post641576c24de11)
     const k = await bootKit()
     k.server.on(ARTICLES, (body) => ({ code: 1, msg: '', data: { data: [{ aid: Number(body.page) * 10, title: `问题${body.page}` }], last_page: 2 } }))
     await k.open(`${LIST}?category_id=2`)
@@ -57,6 +58,8 @@ describe('help detail', () => {
     ['another code', () => ({ code: 0, msg: '文章不存在', data: null }), false],
     ['no answer', () => ({ netError: { errMsg: 'request:fail network' } }), true],
   ])('%s leaves no body', async (_, answer, loading) => {
+    // no answer is a failure the http service logs
+    if (loading) expectConsole('warn', /\[http\] request failed/)
     const k = await bootKit()
     k.server.on(ARTICLE, answer as never)
     await k.open(`${DETAIL}?id=4`)

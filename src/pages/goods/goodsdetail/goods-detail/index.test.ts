@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectUnanswered, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const DETAIL_PAGE = '/pages/goods/goodsdetail/goods-detail/index'
@@ -164,6 +164,7 @@ describe('listing detail: "我要买"', () => {
   })
 
   it('"立即缴纳" asks for the tick, then opens the cashier with the listing and keeps the popup', async () => {
+    expectUnanswered(apiUrls.post64e87441499f6)
     const k = await openDetail()
     await k.tap('我要买')
     await k.tap('立即缴纳')

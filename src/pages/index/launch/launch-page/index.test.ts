@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { IMG_BASE_URL } from '@/config'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 
 const GUIDE = '/pages/index/launch/launch-page/index'
 const HOME = '/pages/index/index'
@@ -61,6 +61,7 @@ describe('launch guide with pictures', () => {
     ['no guide', { code: 1, msg: '', data: null }],
     ['a failed request', { netError: { errMsg: 'request:fail network' } }],
   ])('%s goes straight in', async (_name, answer) => {
+    if ('netError' in answer) expectConsole('warn', /\[http\] request failed/)
     const k = await openGuide(answer)
     expect(k.routes()).toEqual([HOME])
   })

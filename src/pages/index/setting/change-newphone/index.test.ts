@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
 import { app } from '@/services'
 import { $store } from '@/services/store'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const PAGE = '/pages/index/setting/change-newphone/index'
@@ -105,6 +105,7 @@ describe('new phone: the change', () => {
   })
 
   it('a second tap while the change runs sends nothing; no answer frees the button', async () => {
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openPage()
     const held = deferred<unknown>()
     k.server.on(apiUrls.postChangeMobile, () => held.promise as never)

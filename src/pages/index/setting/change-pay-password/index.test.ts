@@ -124,7 +124,7 @@ describe('pay-password page: changing it', () => {
 })
 
 describe('pay-password page: leaving and failures', () => {
-  quietLogs()
+  quietLogs(/\[http\] request failed/, /\[pay password\] own user info failed/)
 
   it('leaving the flow goes back one page', async () => {
     const k = await openPage()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { app } from '@/services'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../../tests/kit'
 
 const SETTING = '/pages/index/setting/setting/index'
 const MINE = 'test/mine'
@@ -28,11 +28,16 @@ describe('settings: rows', () => {
   })
 
   it.each([
-    ['账号与安全', '/pages/index/setting/accountbox'],
-    ['隐私政策', '/pages/user/login/user-agreement/index?id=2'],
-    ['用户注册协议', '/pages/user/login/user-agreement/index?id=1'],
-    ['关于我们', '/pages/index/setting/about/index?id=6'],
-  ])('"%s" opens %s', async (row, url) => {
+    ['账号与安全', '/pages/index/setting/accountbox', false],
+    ['隐私政策', '/pages/user/login/user-agreement/index?id=2', true],
+    ['用户注册协议', '/pages/user/login/user-agreement/index?id=1', true],
+    ['关于我们', '/pages/index/setting/about/index?id=6', false],
+  ])('"%s" opens %s', async (row, url, agreement) => {
+    // the agreement page asks for its text, which this test does not answer
+    if (agreement) {
+      expectUnanswered(apiUrls.post641568f1b6f87)
+      expectConsole('warn', /\[agreement\] request failed/)
+    }
     const k = await openSetting()
     await k.tap(row)
     const top = k.host.top()!

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 
 const PAGE = '/pages/invoice/invoice/invoice-info/index'
 const BILL = '/pages/user/manage/bill'
@@ -70,9 +70,10 @@ describe('invoice detail', () => {
   })
 
   it.each([
-    ['answers another status', () => Promise.resolve({ statusCode: 404, tempFilePath: '' })],
-    ['fails', () => Promise.reject(new Error('net'))],
-  ])('a download that %s only hides the indicator', async (_, outcome) => {
+    ['answers another status', () => Promise.resolve({ statusCode: 404, tempFilePath: '' }), false],
+    ['fails', () => Promise.reject(new Error('net')), true],
+  ])('a download that %s only hides the indicator', async (_, outcome, logged) => {
+    if (logged) expectConsole('warn', /\[invoice\] download failed/)
     const k = await openInfo()
     k.d.net.download = () => ({ promise: outcome(), abort() {} })
     await k.tap('下载发票')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
 import { CHAT_ROUTE } from '@/services/chat'
 import type { ConversationRow } from '@/services/chat'
-import { bootKit, quietLogs, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../../tests/kit'
 import { until } from '../../../../../tests/until'
 
 const PAGE = '/pages/service-message/message/chatList/index'
@@ -69,6 +69,7 @@ describe('chat list', () => {
   })
 
   it('a refused or failed count keeps the last badge', async () => {
+    expectConsole('warn', /\[http\] request failed/, /\[chat list\] notice count failed/)
     const k = await openList({ all: 5 })
     k.server.on(COUNT, { code: 0, msg: '失败', data: { all: 9 } })
     k.host.navigateTo(NOTICES + '?id=1&name=平台公告')
@@ -113,6 +114,8 @@ describe('chat list', () => {
   })
 
   it('the notices icon opens the notices page with its query', async () => {
+    expectUnanswered(apiUrls.post6424280846288)
+    expectConsole('error', /\[paging list\] load failed/)
     const k = await openList()
     await k.tap('.cl-notice')
     expect(k.routes()).toEqual([PAGE, NOTICES])
@@ -121,9 +124,8 @@ describe('chat list', () => {
 })
 
 describe('chat list: a refused sign-in', () => {
-  quietLogs()
-
   it('a refused sign-in ends in the empty picture', async () => {
+    expectConsole('warn', /\[chat\] sign-in failed/)
     const k = await bootKit({ user: USER })
     k.chat.failLogin = true
     k.chat.conversations = [conv('1002', '绿源园林')]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const PAGE = '/pages/service-message/message/message-system/index'
@@ -72,6 +72,7 @@ describe('notices page', () => {
   })
 
   it('a refused or failed read marking is silent and the dot stays', async () => {
+    expectConsole('warn', /\[http\] request failed/, /\[notices\] read marking failed/)
     const k = await openNotices({ orders: [notice(7)] })
     k.server.on(READ, { code: 0, msg: '消息不存在', data: null })
     await k.tap('订单消息7')
@@ -182,9 +183,10 @@ describe('message detail', () => {
   })
 
   it.each([
-    ['without data', { code: 0, msg: '文章不存在', data: null }],
-    ['that fails', { statusCode: 500, data: 'oops' }],
-  ])('an answer %s leaves the page blank without its own message', async (_, answer) => {
+    ['without data', { code: 0, msg: '文章不存在', data: null }, false],
+    ['that fails', { statusCode: 500, data: 'oops' }, true],
+  ])('an answer %s leaves the page blank without its own message', async (_, answer, logged) => {
+    if (logged) expectConsole('warn', /\[http\] request failed/, /\[message detail\] load failed/)
     const k = await openDetail(answer)
     expect(k.find('.md-main')).toBeNull()
     expect(k.toasts()).not.toContain('文章不存在')

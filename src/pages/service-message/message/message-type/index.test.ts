@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../../tests/kit'
 import type { MessageType } from './types'
 
 const PAGE = '/pages/service-message/message/message-type/index'
@@ -29,6 +29,8 @@ describe('message types', () => {
   })
 
   it('shows each type\'s newest message or "暂无新消息", with its icon, and leads to its list', async () => {
+    expectUnanswered(apiUrls.getOperationGetSystemMsgList, apiUrls.post6424280846288)
+    expectConsole('error', /\[paging list\] load failed/)
     const k = await openTypes([entry(1, 0, '平台将于周六维护'), entry(2, 1)])
     expect(k.d.server.sent(TYPES)[0].method).toBe('GET')
     const rows = [...k.root().querySelectorAll('.mt-row')]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, quietLogs, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, quietLogs, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 import type { ServiceChatMessage } from './service-chat'
 
@@ -31,6 +31,8 @@ async function send(k: Kit): Promise<void> {
 
 describe('service chat', () => {
   it('shows the desk\'s welcome on the left and asks only newer messages every 3 s while shown', async () => {
+    expectUnanswered(apiUrls.post64feca3c98eee)
+    expectConsole('warn', /\[contact\] load failed/)
     const k = await openChat()
     expect(k.sent(GET)).toEqual([{ kid: 'KF1', after: 0 }])
     expect(rows(k)[0].className).not.toContain('sc-row--mine')
@@ -129,6 +131,7 @@ describe('service chat', () => {
   })
 
   it('the phone icon dials the desk; the goods strip sends a link card that opens the listing', async () => {
+    expectUnanswered(apiUrls.post64e85e8418884)
     const k = await openChat({
       query: '?kid=KF1&goods_id=101&activity_id=0',
       answer: (b) => ({ code: 1, msg: '', data: { kf: KF, list: Number(b.after) ? [] : [WELCOME], goods: b.goods_id ? GOODS : null } }),
@@ -161,7 +164,7 @@ describe('service chat', () => {
 })
 
 describe('service chat offline', () => {
-  quietLogs()
+  quietLogs(/\[http\] request failed/, /\[service chat\] messages failed/)
   it('the poll says nothing; the page says it is offline once', async () => {
     const k = await openChat()
     k.d.net.setOnline(false)

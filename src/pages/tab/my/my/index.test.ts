@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../../tests/kit'
 
 const MINE = '/pages/tab/my/my/index'
 const AUTH = '/pages/user/user/authentication/index'
@@ -34,6 +34,8 @@ describe('mine tab: logged out', () => {
   })
 
   it('ungated cells open without login', async () => {
+    expectUnanswered(apiUrls.post64f05e1934210)
+    expectConsole('error', /\[paging list\] load failed/)
     const k = await openMine(null)
     await k.tap('我的足迹')
     expect(k.routes()).toEqual([MINE, '/pages/user/user/my-footprint/index'])
@@ -91,6 +93,9 @@ describe('mine tab: logged in', () => {
   })
 
   it('shows the fresh record with "¥" and 0 for absent figures; the points open only the points page', async () => {
+    // the points and wallet pages it opens ask for what this test does not answer
+    expectUnanswered(apiUrls.post65f7f20889ff9, apiUrls.post641568f1b6f87, apiUrls.post65f7f381a8583, apiUrls.post636dfee37deef)
+    expectConsole('warn', /\[points\] log failed/, /\[wallet\] balance log failed/)
     const k = await openMine({ user_money: undefined, user_points: 0 })
     expect(k.text()).toContain('林森苗木')
     expect(k.text()).toContain('13800000001')
@@ -104,6 +109,8 @@ describe('mine tab: logged in', () => {
   })
 
   it('the credit badge opens the credit-score rules', async () => {
+    expectUnanswered(apiUrls.post641568f1b6f87)
+    expectConsole('warn', /\[agreement\] request failed/)
     const k = await openMine()
     await k.tap('信誉分')
     expect(k.routes()).toEqual([MINE, '/pages/user/login/user-agreement/index'])
@@ -113,6 +120,7 @@ describe('mine tab: logged in', () => {
 
 describe('mine tab: certification', () => {
   it('an uncertified user’s tag opens the choice, whose buttons carry the state and an empty intoType', async () => {
+    expectUnanswered(apiUrls.post64fee90315d92)  // the certification page asks for the stored record
     const k = await openMine({ check_status: 1 })
     expect(k.page().isCreilder).toBe(false)
     await k.tap('.my-user__tag')
@@ -127,6 +135,7 @@ describe('mine tab: certification', () => {
     [2, { type: '2', state: '2', step: '2' }],
     [4, { type: '2', state: '4', step: '3' }],
   ])('state %s: the tag opens the certification page at its review step', async (state, query) => {
+    expectUnanswered(apiUrls.post64fee90315d92)  // the certification page asks for the stored record
     const k = await openMine({ check_status: state })
     await k.tap('.my-user__tag')
     expect(k.routes()).toEqual([MINE, AUTH])
@@ -134,6 +143,7 @@ describe('mine tab: certification', () => {
   })
 
   it('"重新认证" offers a fresh submission (intoType 1); the close icon hides the choice', async () => {
+    expectUnanswered(apiUrls.post64fee90315d92)  // the certification page asks for the stored record
     const k = await openMine({ check_status: 3 })
     await k.tap('重新认证')
     expect(k.routes()).toEqual([MINE])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 import { regionFixture } from './fixture'
 import RegionColumns from './index.vue'
 import type { RegionReport } from './region'
@@ -43,9 +43,10 @@ describe('region-columns', () => {
   })
 
   it.each([
-    ['another code', { code: 0, msg: '无数据', data: null }],
-    ['a failed request', { netError: { errMsg: 'request:fail network' } }],
-  ])('%s leaves the columns empty and reports nothing', async (_name, answer: Answer) => {
+    ['another code', { code: 0, msg: '无数据', data: null }, false],
+    ['a failed request', { netError: { errMsg: 'request:fail network' } }, true],
+  ])('%s leaves the columns empty and reports nothing', async (_name, answer: Answer, logged) => {
+    if (logged) expectConsole('warn', /\[http\] request failed/)
     const { k, results } = await open({}, answer)
     expect(results()).toEqual([])
     expect(k.root().querySelectorAll('.van-picker-column__item')).toHaveLength(0)

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { buildUrl } from '@/runtime'
 import { app } from '@/services'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 import { until } from '../../../../../tests/until'
 
 const BIND = '/pages/user/login/bind-phone/index'
@@ -86,6 +86,7 @@ describe('phone binding after a WeChat login', () => {
   })
 
   it('an obj that is not JSON says so and sends nothing', async () => {
+    expectConsole('warn', /\[bind phone\] binding object is not JSON/)
     const k = await openBind('{"unionid":')
     expect(k.toasts()).toEqual(['微信授权信息有误，请返回重试'])
     await fill(k, '13800000001', '1234', 'abc12345')

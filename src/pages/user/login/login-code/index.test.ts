@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { app } from '@/services'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 import { until } from '../../../../../tests/until'
 
 const LOGIN = '/pages/user/login/login-code/index'
@@ -91,6 +91,7 @@ describe('SMS-code login: answers', () => {
   })
 
   it('a failed chat sign-in sets no profile and still goes back', async () => {
+    expectConsole('warn', /\[chat\] sign-in failed/)
     const k = await openLogin()
     const chat = chatOf(k)
     chat.failLogin = true
@@ -135,6 +136,7 @@ describe('SMS-code login: answers', () => {
   })
 
   it('a second tap while the request runs sends nothing; the flag clears when the answer (or a failure) comes', async () => {
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openLogin()
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))

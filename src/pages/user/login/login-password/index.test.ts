@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { app } from '@/services'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 import { until } from '../../../../../tests/until'
 
 const LOGIN = '/pages/user/login/login-password/index'
@@ -155,10 +155,11 @@ describe('password login: WeChat', () => {
   })
 
   it.each([
-    ['WeChat missing', (k: Kit) => (k.d.oauth.installed = false), ['请安装微信后再使用此功能']],
-    ['no weixin provider', (k: Kit) => (k.d.oauth.providerList = []), []],
-    ['a cancelled OAuth login', (k: Kit) => k.d.oauth.queueLogin({ error: { errMsg: 'login:fail cancel' } }), []],
-  ])('%s: no social login request', async (_name, arrange, toasts) => {
+    ['WeChat missing', (k: Kit) => (k.d.oauth.installed = false), ['请安装微信后再使用此功能'], false],
+    ['no weixin provider', (k: Kit) => (k.d.oauth.providerList = []), [], false],
+    ['a cancelled OAuth login', (k: Kit) => k.d.oauth.queueLogin({ error: { errMsg: 'login:fail cancel' } }), [], true],
+  ])('%s: no social login request', async (_name, arrange, toasts, stopped) => {
+    if (stopped) expectConsole('log', /\[wechat\] sign-in stopped/)
     const k = await openLogin()
     arrange(k)
     await k.tap('.auth-agree__tick')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const MINE = '/pages/tab/my/my/index'
@@ -24,10 +24,11 @@ const tileSrc = (k: Kit, tile: string) => k.find(`[data-tile=${tile}] img`)?.get
 
 describe('certification page: opening', () => {
   it.each([
-    ['answers code 1', { code: 1, msg: '', data: STORED }],
-    ['answers another code', { code: 0, msg: '无记录', data: null }],
-    ['gets no answer', { netError: { errMsg: 'request:fail timeout', timeout: true } }],
-  ])('shows a blocking "加载中" that closes when the load %s', async (_, answer) => {
+    ['answers code 1', { code: 1, msg: '', data: STORED }, false],
+    ['answers another code', { code: 0, msg: '无记录', data: null }, false],
+    ['gets no answer', { netError: { errMsg: 'request:fail timeout', timeout: true } }, true],
+  ])('shows a blocking "加载中" that closes when the load %s', async (_, answer, logged) => {
+    if (logged) expectConsole('warn', /\[http\] request failed/)
     const k = await openPage('type=1&state=1&step=1', answer)
     expect(k.d.ui.loadings).toContain('加载中')
     expect(k.d.ui.loading).toBe(false)

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { app, $store } from '@/services'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectUnanswered, type Kit } from '../../../../../tests/kit'
 
 const PROFILE = '/pages/user/user/info/index'
 const NICKNAME = '/pages/user/user/info/editnickname'
@@ -123,6 +123,7 @@ describe('profile page: avatar', () => {
 
 describe('profile page: certification entry', () => {
   it('state 1 asks for the kind and replaces the profile by the certification page at step 1', async () => {
+    expectUnanswered(apiUrls.post64fee90315d92)  // the certification page asks for the stored record
     const k = await openProfile({ ...RECORD, check_status: 1 })
     expect(value(k, '身份认证')).toBe('未认证')
     await k.tap('身份认证')
@@ -137,6 +138,7 @@ describe('profile page: certification entry', () => {
     [3, 2, { type: '2', state: '3', step: '3' }],
     [4, 1, { type: '1', state: '4', step: '3' }],
   ])('state %s (choose_type %s) opens the certification page at once with %j', async (state, choose, query) => {
+    expectUnanswered(apiUrls.post64fee90315d92)  // the certification page asks for the stored record
     const k = await openProfile({ ...RECORD, check_status: state, choose_type: choose })
     await k.tap('身份认证')
     expect(k.routes()).toEqual(['/' + FROM, CERTIFY])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const WALLET = '/pages/user/wallet/my-wallet/index'
@@ -46,6 +46,7 @@ async function tapRow(k: Kit, remark: string): Promise<void> {
 
 describe('wallet page', () => {
   it('asks the balance and the latest 30 movements on every show', async () => {
+    expectUnanswered(apiUrls.post641568f1b6f87, apiUrls.getRechargeRule)  // the recharge page
     const k = await openWallet()
     const gets = () => k.server.sent(OWN_INFO).filter((r) => r.method === 'GET')
     expect(gets().map((r) => r.data)).toEqual([{}])
@@ -94,6 +95,7 @@ describe('wallet page', () => {
   })
 
   it('pull-down reloads both and stops the spinner, a failed request included', async () => {
+    expectConsole('warn', /\[http\] request failed/, /\[wallet\] balance log failed/)
     const k = await openWallet()
     k.server.on(LOG, () => k.server.offline())
     k.host.pullDown()
@@ -122,6 +124,7 @@ describe('wallet page: where a movement leads', () => {
   })
 
   it('a buyer\'s deposit opens the detail with only its aid, which shows the buyer view', async () => {
+    expectUnanswered(apiUrls.post64e85e8418884)
     const k = await open()
     k.server.on(DEAL, {
       code: 1, msg: '', data: {
@@ -155,6 +158,7 @@ describe('wallet page: where a movement leads', () => {
   })
 
   it('a movement on a listing opens it for viewing only, past the login gate', async () => {
+    expectUnanswered(apiUrls.post64e85e8418884)
     const k = await open()
     await tapRow(k, '发布保证金退还')
     expect(k.routes().at(-1)).toBe(LISTING)
@@ -272,6 +276,8 @@ describe('balance records', () => {
   })
 
   it('a row opens what the wallet page opens, and only a row that opens something has an arrow', async () => {
+    expectUnanswered(apiUrls.post64ec6edc20cb1)
+    expectConsole('warn', /\[deposit detail\] deal failed/)
     const rows = [rec({ remark: '交易保证金', orderdeal_id: 9 }), rec({ remark: '余额充值' }), rec({ remark: '余额提现', change_money: '-50.00', pay_type: '支付宝' })]
     const k = await boot((k) => k.server.on(LOG, logAnswer(rows)))
     await k.open(RECORDS)

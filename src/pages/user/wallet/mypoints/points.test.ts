@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const POINTS = '/pages/user/wallet/mypoints/index'
@@ -129,6 +129,8 @@ describe('points records', () => {
   })
 
   it('a refusal on show says so and keeps the rows; a page that failed is asked again, not left loading', async () => {
+    expectConsole('warn', /\[http\] request failed/)
+    expectConsole('error', /\[paging list\] load failed/)
     const k = await boot((k) => k.server.on(LOG, logAnswer(many(10, 0), 30)))
     await k.open(RECORDS)
     k.server.on(LOG, () => k.server.offline())

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const RECHARGE = '/pages/user/wallet/recharge/index'
@@ -125,6 +125,7 @@ describe('recharge: paying', () => {
   })
 
   it('a failed order request says the network is busy', async () => {
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openRecharge()
     k.server.on(ORDER, () => k.server.offline())
     await typeAmount(k, '10')

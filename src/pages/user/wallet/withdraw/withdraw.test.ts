@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const WITHDRAW = '/pages/user/wallet/withdraw/index'
@@ -44,6 +44,8 @@ async function enter(k: Kit, digits: string): Promise<void> {
 
 describe('withdrawal: what it loads', () => {
   it('reads balance, minimum and rules once, the methods on every show, and selects the first method', async () => {
+    expectUnanswered(apiUrls.getWithdrawDetail)  // the records page
+    expectConsole('error', /\[paging list\] load failed/)
     const k = await openWithdraw()
     expect(k.sent(MIN)).toEqual([{ code: 'user.min_withdraw_money' }])
     expect(k.sent(apiUrls.post641568f1b6f87)).toEqual([{ column_id: '24' }])
@@ -80,6 +82,7 @@ describe('withdrawal: "全部"', () => {
   })
 
   it('with no minimum answered any balance of 1 or more is taken', async () => {
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openWithdraw({ balance: '1.00', min: null })
     await k.tap('全部')
     expect(amount(k)).toBe('1.00')
