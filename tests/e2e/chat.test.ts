@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { CHAT_ROUTE } from '../../src/services/chat/route'
 import { CHAT_SELECTION_KEY } from '../../src/services/chat/protocol'
 import { apiLogin, launchBrowser, newPhone, startServer, type RunningServer } from './helpers'
+import { allowPageErrors, OFFLINE_PAGE_ERRORS } from './page-errors'
 
 let server: RunningServer
 let browser: Browser
@@ -49,6 +50,7 @@ describe('chat between two users', () => {
   })
 
   it('a message written offline waits as pending and reaches the other side once when the network returns', async () => {
+    allowPageErrors(OFFLINE_PAGE_ERRORS)
     const buyer = await chatWith('13800000002', 1001)
     const seller = await chatWith('13800000001', 1002)
     await expect.poll(() => buyer.getByText('林森苗木', { exact: true }).isVisible()).toBe(true)

@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest'
 import { spawnServer } from '../../scripts/server-process'
 import { SEED_PASSWORD } from '../../server/seed'
+import { watchPageErrors } from './page-errors'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -119,9 +120,12 @@ export async function operatorAction(server: RunningServer, path: string, body: 
   return res.json() as Promise<{ code: number; msg: string; data: any }>
 }
 
-/** A phone-sized touch context; with `login`, the app starts logged in (as after a login, the stored token and user record). */
-export function newPhone(browser: Browser, base: string, login?: Login): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * A phone-sized touch context; with `login`, the app starts logged in (as after a login, the stored token and user record).
+ * Its pages' errors fail the journey unless it declares them (./page-errors).
+ */
+export async function newPhone(browser: Browser, base: string, login?: Login): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,
@@ -138,6 +142,8 @@ export function newPhone(browser: Browser, base: string, login?: Login): Promise
         }
       : undefined,
   })
+  watchPageErrors(context)
+  return context
 }
 
 /** The path of the page shown, without the leading "/" */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { apiLogin, launchBrowser, newPhone, routeOf, startServer, tab, topPage as shown, type RunningServer } from './helpers'
+import { allowPageErrors, OFFLINE_PAGE_ERRORS } from './page-errors'
 
 let server: RunningServer
 let browser: Browser
@@ -159,6 +160,7 @@ describe('a login the server has ended', () => {
 
 describe('offline', () => {
   it('a page whose code has not loaded shows its frame and the notice, and loads when the network returns', async () => {
+    allowPageErrors(OFFLINE_PAGE_ERRORS)
     const context = await newPhone(browser, server.url)
     const page = await context.newPage()
     await page.goto(server.url + '/' + MINE)
@@ -194,6 +196,7 @@ describe('offline', () => {
 
 describe('the tab bar offline', () => {
   it('draws every tab\'s icons, selected or not, whatever the network did since the start', async () => {
+    allowPageErrors(OFFLINE_PAGE_ERRORS)
     const context = await newPhone(browser, server.url)
     const page = await context.newPage()
     await page.goto(server.url + '/pages/index/index')

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core'
 import { CHAT_ROUTE } from '../../src/services/chat/route'
 import { CHAT_SELECTION_KEY } from '../../src/services/chat/protocol'
 import { apiLogin, launchBrowser, newPhone, routeOf, startServer, topPage as top, type RunningServer } from './helpers'
+import { allowPageErrors, OFFLINE_PAGE_ERRORS } from './page-errors'
 
 let server: RunningServer
 let browser: Browser
@@ -20,6 +21,7 @@ const OFFLINE_TEXT = '网络连接已断开，请检查网络设置'
 
 describe('data pages on a failing network', () => {
   it('offline, a page says so instead of showing nothing, and loads by itself when the network returns', async () => {
+    allowPageErrors(OFFLINE_PAGE_ERRORS)
     const context = await newPhone(browser, server.url, await apiLogin(server.url, '13800000002'))
     const page = await context.newPage()
     await page.goto(server.url + '/pages/tab/my/my/index')
