@@ -27,7 +27,8 @@ export default [
       'vue/html-indent': 'off',
       'vue/first-attribute-linebreak': 'off',
       'vue/require-default-prop': 'off',
-      'vue/v-html': 'off',
+      // HTML from the server only through the sanitising formatter: each such use is allowed where it stands
+      'vue/no-v-html': 'error',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -150,7 +150,7 @@ export const tabBar = {
   ] as TabDef[],
 }
 
-export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 600000, downloadFile: 60000 }
+export { networkTimeout } from './net-timeouts'
 
 export const routeMap: Record<string, RouteDef> = Object.fromEntries(routes.map((r) => [r.path, r]))
 export const tabRoutes: string[] = tabBar.list.map((t) => t.pagePath)

@@ -1,8 +1,6 @@
 import { SERIAL } from '../config'
 import { app } from './app-values'
 
-export const REQUEST_TIMEOUT = 60000
-
 /** The three headers of every request and upload to the server. */
 export function requestHeaders(): Record<string, string> {
   return {

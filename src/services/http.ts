@@ -10,16 +10,18 @@
  * (./prefetch) takes that answer.
  */
 import { API_BASE_URL } from '../config'
+import { networkTimeout } from '../net-timeouts'
 import { buildUrl, rt, type NetError, type NetResponse } from '../runtime'
 import { tr } from './app-values'
-import { REQUEST_TIMEOUT, requestHeaders } from './headers'
+import { requestHeaders } from './headers'
 import { log } from './log'
 import { noteOfflineToast, requestOwner, showsNetworkState, trackLoad } from './page-load'
 import { takeAnswer } from './prefetch'
 import type { ApiResponse, Envelope } from './types'
 
-export { REQUEST_TIMEOUT, requestHeaders }
-export const UPLOAD_TIMEOUT = 600000
+export { requestHeaders }
+export const REQUEST_TIMEOUT = networkTimeout.request
+export const UPLOAD_TIMEOUT = networkTimeout.uploadFile
 
 export type Params = Record<string, unknown>
 

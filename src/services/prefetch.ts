@@ -10,8 +10,9 @@ import { rt, type NetResponse } from '../runtime'
 import { pageRequests, type PageRequest, type PageRequestContext } from '../api/page-requests'
 export { FIRST_ANSWERS_ID } from '../api/page-requests'
 import { startRoutes } from '../start-routes'
+import { networkTimeout } from '../net-timeouts'
 import { app } from './app-values'
-import { REQUEST_TIMEOUT, requestHeaders } from './headers'
+import { requestHeaders } from './headers'
 
 /** An answer older than this is fetched again. */
 export const ANSWER_MAX_AGE = 30000
@@ -87,7 +88,7 @@ function requestsOf(route: string, query: Record<string, string>): PageRequest[]
 function start(r: PageRequest): void {
   const key = keyOf(r.path, r.body, app.token || '', app.locale)
   if (waiting.has(key)) return
-  const response = rt.net.request({ url: API_BASE_URL + r.path, method: 'POST', data: r.body ?? {}, header: requestHeaders(), timeout: REQUEST_TIMEOUT })
+  const response = rt.net.request({ url: API_BASE_URL + r.path, method: 'POST', data: r.body ?? {}, header: requestHeaders(), timeout: networkTimeout.request })
   // a failed attempt is not handed over: the page asks again and handles the failure itself
   const entry: Waiting = { response, since: Date.now() }
   response.catch(() => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { apiUrls, mainApi, folderTables } from '../../src/api'
-import { routes, routeMap, tabBar, isRoute } from '../../src/pages'
+import { routes, routeMap, tabBar, isRoute, networkTimeout } from '../../src/pages'
 import { needLoginPages, UPLOAD_IMAGE_URL, LOGIN_PAGE_URL } from '../../src/config'
 
 describe('API registry', () => {
@@ -17,7 +17,7 @@ describe('API registry', () => {
     expect(apiUrls[key]).toBe(path)
   })
 
-  it('holds 90 main keys, 60 folder keys and the six keys of their own, none overlapping', () => {
+  it('holds 90 main keys, 60 folder keys and the keys of their own on /v1, none overlapping', () => {
     const main = Object.keys(mainApi)
     const folder = new Set(folderTables.slice(0, -1).flatMap((t) => Object.keys(t)))
     expect(main).toHaveLength(90)
@@ -42,6 +42,10 @@ describe('page table', () => {
     const count = (pkg: string) => routes.filter((r) => r.pkg === pkg).length
     expect([count('main'), count('pages/pivka-built-in'), count('pages/goods'), count('pages/index'), count('pages/member'), count('pages/invoice'), count('pages/service-message'), count('pages/user')]).toEqual([26, 3, 3, 19, 3, 3, 6, 47])
     for (const r of routes.filter((x) => x.pkg !== 'main')) expect(r.path.startsWith(r.pkg + '/'), r.path).toBe(true)
+  })
+
+  it('declares the network time-outs: 60 s for a request, a socket and a download, 10 minutes for an upload', () => {
+    expect(networkTimeout).toEqual({ request: 60000, connectSocket: 60000, uploadFile: 600000, downloadFile: 60000 })
   })
 
   it('has four tabs in order, gated pages and the login page as routes', () => {

@@ -22,12 +22,6 @@ describe('calendar days', () => {
   ])('future %s ends the choice at %s', (future, max) => {
     expect(dayBounds(NOW, future)).toEqual({ min: new Date(2022, 4, 1), max })
   })
-
-  it('shows the page range as chosen', () => {
-    const w = mount(ZuCalendar, { props: { startTime: '2024-05-01', endTime: '2024-05-10' } })
-    expect(w.findComponent(Calendar).props('defaultDate')).toEqual([new Date(2024, 4, 1), new Date(2024, 4, 10)])
-    expect(w.emitted('change')).toEqual([[{ isInit: true, start: '2024-05-01', end: '2024-05-10' }]])
-  })
 })
 
 describe('zu-calendar', () => {

@@ -3,9 +3,8 @@
  * 1 not certified (toast, then the mine tab 500 ms later), 2 under review, 4 rejected (toast),
  * 3 certified; a state not yet answered lets the action go on.
  */
-import { apiUrls } from '@/api'
 import { rt } from '@/runtime'
-import { $api, $message, app, isOk, type ApiResponse } from '@/services'
+import { $message, app } from '@/services'
 
 export const MINE_TAB = '/pages/tab/my/my/index'
 export const MINE_SWITCH_DELAY = 500
@@ -46,15 +45,4 @@ export function applyGate(state: CheckStatus): boolean {
     }, MINE_SWITCH_DELAY)
   }
   return false
-}
-
-/** The user's state from the own user info; undefined when it did not come (another code, or no answer). */
-export async function fetchCheckStatus(): Promise<CheckStatus> {
-  const user = app.userInfo
-  try {
-    const res: ApiResponse<{ check_status?: CheckStatus }> = await $api.post(apiUrls.post5c78c4772da97, { user_id: user?.id ?? 0 })
-    return isOk(res) ? res.data.data?.check_status : undefined
-  } catch {
-    return undefined
-  }
 }

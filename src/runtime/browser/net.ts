@@ -1,13 +1,10 @@
+import { networkTimeout } from '../../net-timeouts'
 import type { DownloadTask, NetError, NetFacility, NetResponse, RequestOptions, UploadOptions } from '../types'
 import { pickedName, readFile } from './files'
 
 
 /** The address each downloaded file came from, by its temporary path. */
 export const downloadedFrom = new Map<string, string>()
-
-export const REQUEST_TIMEOUT = 60000
-export const UPLOAD_TIMEOUT = 600000
-export const DOWNLOAD_TIMEOUT = 60000
 
 function netError(op: string, reason: string, timeout = false): NetError {
   return timeout ? { errMsg: `${op}:fail timeout`, timeout: true } : { errMsg: `${op}:fail ${reason}` }
@@ -89,7 +86,7 @@ export function createNet(): NetFacility {
       window.addEventListener('offline', () => cb(false))
     },
     request<T = unknown>(opts: RequestOptions): Promise<NetResponse<T>> {
-      return guarded('request', opts.timeout ?? REQUEST_TIMEOUT, async (d) => {
+      return guarded('request', opts.timeout ?? networkTimeout.request, async (d) => {
         const init: RequestInit = { method: opts.method, headers: { ...opts.header }, signal: d.signal }
         let url = opts.url
         if (opts.method === 'GET') {
@@ -105,7 +102,7 @@ export function createNet(): NetFacility {
     },
 
     upload(opts: UploadOptions): Promise<NetResponse<string>> {
-      return guarded('uploadFile', opts.timeout ?? UPLOAD_TIMEOUT, async (d) => {
+      return guarded('uploadFile', opts.timeout ?? networkTimeout.uploadFile, async (d) => {
         const file = await readFile(opts.filePath)
         const form = new FormData()
         for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
@@ -118,7 +115,7 @@ export function createNet(): NetFacility {
 
     download(url: string, onProgress?: (percent: number) => void): DownloadTask {
       let abort = () => {}
-      const promise = guarded('downloadFile', DOWNLOAD_TIMEOUT, async (d) => {
+      const promise = guarded('downloadFile', networkTimeout.downloadFile, async (d) => {
         abort = d.abort
         const res = await fetch(url, { signal: d.signal })
         const total = Number(res.headers.get('content-length')) || 0

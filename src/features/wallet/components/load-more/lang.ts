@@ -1,4 +1,4 @@
-/** Language pack: the load-more line. Page authors add their texts here, each mapped to itself. */
+/** Language pack: the load-more line. */
 export default {
   zh: {
     '上拉显示更多': '上拉显示更多',
