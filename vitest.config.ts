@@ -11,6 +11,8 @@ export default mergeConfig(viteConfig, defineConfig({
     exclude: ['tests/e2e/**', 'node_modules/**'],
     setupFiles: ['tests/kit/setup.ts'],
     globalSetup: ['server/store/test-image.ts'],
+    // the runner's tuning hints (isolation, environments, imports) belong to a tuning session, not to every run
+    experimental: { diagnostics: false },
     css: false,
   },
 }))

@@ -45,4 +45,5 @@ export default zhPack([
   '已保存相册',
   '空',
   '关闭',
+  '返回',
 ])

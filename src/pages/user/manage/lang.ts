@@ -30,4 +30,5 @@ export default zhPack([
   '我的发票',
   '发票',
   '开票金额',
+  '返回',
 ])
