@@ -22,7 +22,8 @@ const flags = () => reactive({ is_click: false, loading: false, $call: call })
 const toastTexts = () => d.ui.toasts.map((t) => t.text)
 
 describe('$call', () => {
-  quietLogs()
+  // the failures of the table log as the http service logs every failure
+  quietLogs(/\[http\] request failed/)
 
   type Outcome = 'ok' | 'refused' | 'network' | 'timeout' | 'offline'
   const answer = (o: Outcome) => {
@@ -102,7 +103,7 @@ describe('$call', () => {
 })
 
 describe('$call on a page', () => {
-  quietLogs()
+  quietLogs(/\[http\] request failed/)
 
   it("is every component's, and a load hook's calls are the page's loads", async () => {
     const page = defineComponent({

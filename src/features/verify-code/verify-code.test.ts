@@ -83,7 +83,6 @@ describe('code button of the login forms', () => {
 
   it('a refusal shows msg and leaves the button free; a failed request is only logged', async () => {
     expectConsole('warn', /\[http\] request failed/)
-    expectConsole('error', /\[verify code\] request failed/)
     const k = await loginWithPhone('13800000001')
     k.server.on(SEND, { code: 0, msg: '发送太频繁', data: null })
     await k.tap('获取验证码')

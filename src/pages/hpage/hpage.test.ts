@@ -113,7 +113,7 @@ describe('registration by invitation', () => {
   })
 
   it('a request without an answer frees the button again and shows nothing of its own', async () => {
-    expectConsole('warn', /\[http\] request failed/, /\[invite register\] request failed/)
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openAfterShare()
     k.server.on(REGISTER, () => k.server.offline())
     await fill(k, '13900000009', '4821', 'grow2024')

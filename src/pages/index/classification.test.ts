@@ -46,7 +46,7 @@ describe('classification', () => {
   })
 
   it('a failed recommended request leaves the list as it was', async () => {
-    expectConsole('warn', /\[http\] request failed/, /\[classification\] recommended failed/)
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openPage({ recommend: { statusCode: 500, data: 'oops' } })
     expect(leftNames(k)).toEqual([])
     expect(k.text()).toContain('暂无数据')

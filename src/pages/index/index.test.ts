@@ -137,7 +137,7 @@ describe('home tab: the unread badge', () => {
   })
 
   it('a refused or failed poll changes nothing and the next tick polls again', async () => {
-    expectConsole('warn', /\[http\] request failed/, /\[home\] unread poll failed/)
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openHome({ user: USER, unreadAll: 6 })
     await k.advance(3000)
     k.server.on(UNREAD, { code: 0, msg: '', data: { all: 50 } })
@@ -151,7 +151,7 @@ describe('home tab: the unread badge', () => {
 
 describe('home tab: offline', () => {
   it('the unread poll says nothing; the page says it is offline once', async () => {
-    expectConsole('warn', /\[http\] request failed/, /\[home\] unread poll failed/)
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openHome({ user: USER, unreadAll: 6 })
     await k.advance(3000)
     k.d.net.setOnline(false)

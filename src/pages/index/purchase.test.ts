@@ -18,7 +18,7 @@ describe('purchase-order example', () => {
     ['a refused answer', { code: 0, msg: '', data: null }, false],
     ['a failed request', { statusCode: 500, data: '' }, true],
   ])('%s leaves the page empty', async (_, reply, logged) => {
-    if (logged) expectConsole('warn', /\[http\] request failed/, /\[purchase example\] failed/)
+    if (logged) expectConsole('warn', /\[http\] request failed/)
     const k = await bootKit()
     k.server.on(apiUrls.getExample, reply as never)
     await k.open('/pages/index/purchase')

@@ -339,7 +339,6 @@ describe('publish tab: the deposit popup and the save', () => {
 
   it('"取消" closes the popup; the agreement line opens column 22 while the tick mark only toggles', async () => {
     expectUnanswered(apiUrls.post641568f1b6f87)
-    expectConsole('warn', /\[agreement\] request failed/)
     const k = await openRelease()
     await fillSupply(k)
     await k.tap('发布')

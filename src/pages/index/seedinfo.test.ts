@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
-import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../tests/kit'
+import { bootKit, expectUnanswered, type Kit } from '../../../tests/kit'
 
 const PAGE = '/pages/index/seedinfo'
 const CATE = apiUrls.getcate
@@ -105,10 +105,7 @@ describe('nursery-stock information: loading', () => {
     [true, ['/pages/service-message/service/service-detail/index']],
   ])('联系客服 (logged in: %s) opens %j', async (loggedIn, opened) => {
     // the service chat asks for its messages, which this test does not answer
-    if (loggedIn) {
-      expectUnanswered(apiUrls.getServiceChat)
-      expectConsole('warn', /\[service chat\] messages failed/)
-    }
+    if (loggedIn) expectUnanswered(apiUrls.getServiceChat)
     const k = await bootKit(loggedIn ? { user: { id: 1001 } } : {})
     k.server.on(CATE, { code: 1, msg: '', data: TREE })
     k.server.on(TEMPLATE, { code: 1, msg: '', data: { goods_label: TYPES, type_spec_item: [] } })

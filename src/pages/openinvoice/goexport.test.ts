@@ -171,7 +171,7 @@ describe('cashier: WeChat Pay and Alipay', () => {
   })
 
   it('clears the busy state after a failed request', async () => {
-    expectConsole('warn', /\[http\] request failed/, /\[cashier\] pay parameters failed/)
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openCashier(PUBLISH, (k) => k.server.on(WX, () => k.server.offline()))
     await pay(k)
     expect(k.find('.cashier-pay')!.hasAttribute('disabled')).toBe(false)

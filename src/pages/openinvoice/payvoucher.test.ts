@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../tests/kit'
+import { bootKit, expectUnanswered, type Kit } from '../../../tests/kit'
 
 const PAGE = '/pages/openinvoice/payvoucher'
 const SUBMIT = apiUrls.offlinepay
@@ -95,10 +95,7 @@ describe('offline payment voucher: 提交', () => {
     [null, '/pages/user/login/login-code/index'],
   ])('联系客服 for user %j opens %s', async (user, route) => {
     // the service chat asks for its messages, which this test does not answer
-    if (user) {
-      expectUnanswered(apiUrls.getServiceChat)
-      expectConsole('warn', /\[service chat\] messages failed/)
-    }
+    if (user) expectUnanswered(apiUrls.getServiceChat)
     const k = await openVoucher('?order_sn=D9', user)
     await add(k, 1)
     await k.tap('提交')

@@ -124,14 +124,13 @@ const lastQuery = (k: Kit) => k.host.state.value.stack.at(-1)!.query
 
 describe('deal detail: actions by role and stage', () => {
   it.each([
-    ['buyer', { order_status: 1, buyer_sign: 1 }, ['签约'], '/pages/tab/order/aggressPro', { id: '21', aid: '9' }, apiUrls.post641568f1b6f87, /\[sign\] agreement failed/],
-    ['seller', { order_status: 1, seller_sign: 1 }, ['签约'], '/pages/tab/order/aggressPro', { id: '19', aid: '9' }, apiUrls.post641568f1b6f87, /\[sign\] agreement failed/],
-    ['buyer', { order_status: 2, buyer_sign: 0, seller_sign: 0 }, ['支付'], '/pages/tab/order/payType', { id: '9' }, apiUrls.post64eeef2272397, /\[goods money\] bank details failed/],
-    ['buyer', { order_status: 4, pay_type: 2, is_piao: 1, buyer_sign: 0, seller_sign: 0 }, ['申请发票'], '/pages/invoice/invoice/apply-invoice/index', { id: '9' }, apiUrls.billSubmitInfo, /\[invoice\] prefill failed/],
-  ])('%s in %j sees %j and is taken to %s %j', async (role, stage, texts, route, query, unanswered, logged) => {
+    ['buyer', { order_status: 1, buyer_sign: 1 }, ['签约'], '/pages/tab/order/aggressPro', { id: '21', aid: '9' }, apiUrls.post641568f1b6f87],
+    ['seller', { order_status: 1, seller_sign: 1 }, ['签约'], '/pages/tab/order/aggressPro', { id: '19', aid: '9' }, apiUrls.post641568f1b6f87],
+    ['buyer', { order_status: 2, buyer_sign: 0, seller_sign: 0 }, ['支付'], '/pages/tab/order/payType', { id: '9' }, apiUrls.post64eeef2272397],
+    ['buyer', { order_status: 4, pay_type: 2, is_piao: 1, buyer_sign: 0, seller_sign: 0 }, ['申请发票'], '/pages/invoice/invoice/apply-invoice/index', { id: '9' }, apiUrls.billSubmitInfo],
+  ])('%s in %j sees %j and is taken to %s %j', async (role, stage, texts, route, query, unanswered) => {
     // the page it leads to asks for what this test does not answer
     expectUnanswered(unanswered)
-    expectConsole('warn', logged)
     const k = await openDeal({ ...DEAL, user_cate: role, ...stage })
     expect(actionTexts(k)).toEqual(texts)
     await k.tap('.deal-action')
@@ -151,7 +150,7 @@ describe('deal detail: actions by role and stage', () => {
   })
 
   it('shows empty rows and no action until the first answer, and keeps the record when a later answer fails', async () => {
-    expectConsole('warn', /\[http\] request failed/, /\[deal\] detail failed/)
+    expectConsole('warn', /\[http\] request failed/)
     const k = await bootKit({ user: USER })
     k.server.on(apiUrls.post64ec6edc20cb1, { code: 0, msg: '订单不存在', data: null })
     await k.open(`${DETAIL}?id=9`)

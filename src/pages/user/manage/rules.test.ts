@@ -85,7 +85,7 @@ describe('platform rules page', () => {
     ['an empty list', { code: 1, msg: '', data: [] }, false],
     ['a failure', { statusCode: 500, data: '' }, true],
   ])('after %s for the categories no rule is asked and the empty picture shows', async (_, answer, logged) => {
-    if (logged) expectConsole('warn', /\[http\] request failed/, /\[rules\] categories failed/)
+    if (logged) expectConsole('warn', /\[http\] request failed/)
     const k = await boot()
     k.server.on(CATES, answer as never)
     await k.open(RULES)
@@ -145,7 +145,6 @@ describe('rule search', () => {
 
   it('no hit shows the empty picture; the back arrow goes back', async () => {
     expectUnanswered(apiUrls.post65ae059e4da15)
-    expectConsole('warn', /\[rules\] categories failed/)
     const k = await boot()
     k.server.on(LIST, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     await k.open(RULES)

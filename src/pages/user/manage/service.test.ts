@@ -83,7 +83,7 @@ describe('customer-service centre', () => {
     ['an empty list', { code: 1, msg: '', data: [] }, false],
     ['a failure', { statusCode: 502, data: '' }, true],
   ])('after %s for the categories no question is asked and the empty picture shows', async (_, answer, logged) => {
-    if (logged) expectConsole('warn', /\[http\] request failed/, /\[service\] categories failed/)
+    if (logged) expectConsole('warn', /\[http\] request failed/)
     const k = await openCentre(answer)
     expect(k.sent(LIST)).toEqual([])
     expect(k.find('.zu-empty-ui')).not.toBeNull()
@@ -106,8 +106,6 @@ describe('customer-service centre', () => {
 
   it('the back icon of the header goes back one page', async () => {
     expectUnanswered(apiUrls.post65ae059e4da15, apiUrls.post65ae0fae5bd1f)
-    expectConsole('warn', /\[rules\] categories failed/)
-    expectConsole('warn', /\[service\] categories failed/)
     const k = await bootKit()
     await k.open('/pages/user/manage/platformrules')
     await k.open(CENTRE)

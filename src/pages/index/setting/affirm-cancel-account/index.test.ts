@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { app } from '@/services'
-import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectUnanswered, type Kit } from '../../../../../tests/kit'
 
 const NOTICE = '/pages/index/setting/cancelAccount/index'
 const APPLY = '/pages/index/setting/affirm-cancel-account/index'
@@ -29,7 +29,6 @@ const chosen = (k: Kit) => k.find('.apply-reason[aria-checked="true"]')?.textCon
 describe('cancellation notice', () => {
   it('"填写注销申请" opens the application', async () => {
     expectUnanswered(apiUrls.postOperationGetColumn)
-    expectConsole('warn', /\[cancel account\] risk text failed/)
     const k = await bootKit({ user: { id: 1004 } })
     k.server.on(apiUrls.post637c458b131e3, { code: 1, msg: '', data: REASONS })
     await k.open(NOTICE)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { apiUrls } from '@/api'
 import { app } from '@/services'
-import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectUnanswered, type Kit } from '../../../../../tests/kit'
 
 const SETTING = '/pages/index/setting/setting/index'
 const MINE = 'test/mine'
@@ -34,10 +34,7 @@ describe('settings: rows', () => {
     ['关于我们', '/pages/index/setting/about/index?id=6', false],
   ])('"%s" opens %s', async (row, url, agreement) => {
     // the agreement page asks for its text, which this test does not answer
-    if (agreement) {
-      expectUnanswered(apiUrls.post641568f1b6f87)
-      expectConsole('warn', /\[agreement\] request failed/)
-    }
+    if (agreement) expectUnanswered(apiUrls.post641568f1b6f87)
     const k = await openSetting()
     await k.tap(row)
     const top = k.host.top()!

@@ -69,7 +69,7 @@ describe('chat list', () => {
   })
 
   it('a refused or failed count keeps the last badge', async () => {
-    expectConsole('warn', /\[http\] request failed/, /\[chat list\] notice count failed/)
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openList({ all: 5 })
     k.server.on(COUNT, { code: 0, msg: '失败', data: { all: 9 } })
     k.host.navigateTo(NOTICES + '?id=1&name=平台公告')

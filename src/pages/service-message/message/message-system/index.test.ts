@@ -72,7 +72,7 @@ describe('notices page', () => {
   })
 
   it('a refused or failed read marking is silent and the dot stays', async () => {
-    expectConsole('warn', /\[http\] request failed/, /\[notices\] read marking failed/)
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openNotices({ orders: [notice(7)] })
     k.server.on(READ, { code: 0, msg: '消息不存在', data: null })
     await k.tap('订单消息7')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, expectConsole, expectUnanswered, quietLogs, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectUnanswered, quietLogs, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 import type { ServiceChatMessage } from './service-chat'
 
@@ -32,7 +32,6 @@ async function send(k: Kit): Promise<void> {
 describe('service chat', () => {
   it('shows the desk\'s welcome on the left and asks only newer messages every 3 s while shown', async () => {
     expectUnanswered(apiUrls.post64feca3c98eee)
-    expectConsole('warn', /\[contact\] load failed/)
     const k = await openChat()
     expect(k.sent(GET)).toEqual([{ kid: 'KF1', after: 0 }])
     expect(rows(k)[0].className).not.toContain('sc-row--mine')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/api'
-import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../../tests/kit'
+import { bootKit, expectUnanswered, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const PAGE = '/pages/tab/cate/cate-three/index'
@@ -138,7 +138,6 @@ describe('catalogue management: the list', () => {
 describe('catalogue management: rows and their actions', () => {
   it('a row opens its detail; its 规格 do nothing', async () => {
     expectUnanswered(apiUrls.postgoodsdetail)
-    expectConsole('warn', /\[catalogue\] detail failed/)
     const k = await openPage()
     await k.tap('胸径8-10厘米')
     expect(k.routes()).toEqual([PAGE])

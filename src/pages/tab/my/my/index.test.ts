@@ -95,7 +95,6 @@ describe('mine tab: logged in', () => {
   it('shows the fresh record with "¥" and 0 for absent figures; the points open only the points page', async () => {
     // the points and wallet pages it opens ask for what this test does not answer
     expectUnanswered(apiUrls.post65f7f20889ff9, apiUrls.post641568f1b6f87, apiUrls.post65f7f381a8583, apiUrls.post636dfee37deef)
-    expectConsole('warn', /\[points\] log failed/, /\[wallet\] balance log failed/)
     const k = await openMine({ user_money: undefined, user_points: 0 })
     expect(k.text()).toContain('林森苗木')
     expect(k.text()).toContain('13800000001')
@@ -110,7 +109,6 @@ describe('mine tab: logged in', () => {
 
   it('the credit badge opens the credit-score rules', async () => {
     expectUnanswered(apiUrls.post641568f1b6f87)
-    expectConsole('warn', /\[agreement\] request failed/)
     const k = await openMine()
     await k.tap('信誉分')
     expect(k.routes()).toEqual([MINE, '/pages/user/login/user-agreement/index'])

@@ -95,7 +95,7 @@ describe('wallet page', () => {
   })
 
   it('pull-down reloads both and stops the spinner, a failed request included', async () => {
-    expectConsole('warn', /\[http\] request failed/, /\[wallet\] balance log failed/)
+    expectConsole('warn', /\[http\] request failed/)
     const k = await openWallet()
     k.server.on(LOG, () => k.server.offline())
     k.host.pullDown()
@@ -277,7 +277,6 @@ describe('balance records', () => {
 
   it('a row opens what the wallet page opens, and only a row that opens something has an arrow', async () => {
     expectUnanswered(apiUrls.post64ec6edc20cb1)
-    expectConsole('warn', /\[deposit detail\] deal failed/)
     const rows = [rec({ remark: '交易保证金', orderdeal_id: 9 }), rec({ remark: '余额充值' }), rec({ remark: '余额提现', change_money: '-50.00', pay_type: '支付宝' })]
     const k = await boot((k) => k.server.on(LOG, logAnswer(rows)))
     await k.open(RECORDS)
