@@ -1,4 +1,4 @@
-import { preloadToast } from './toast'
+import { lazyToast, preloadToast } from './toast'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDevice } from './device'
 import { createEvents } from './events'
@@ -241,5 +241,17 @@ describe('toast and loading', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(shown()).toEqual([])
     vi.useRealTimers()
+  })
+
+  it('a load that failed offline is tried again by the next call, dropping the calls that waited', async () => {
+    const impl = { toast: vi.fn() } as unknown as typeof import('./toast-vant')
+    const importer = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(impl)
+    const lazy = lazyToast(importer)
+    lazy.run((m) => m.toast('网络连接已断开，请检查网络设置', 'none', 1500))
+    expect(await lazy.preload()).toBe(false)
+    lazy.run((m) => m.toast('已发送', 'none', 1500))
+    expect(await lazy.preload()).toBe(true)
+    expect(importer).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(impl.toast).mock.calls).toEqual([['已发送', 'none', 1500]])
   })
 })
