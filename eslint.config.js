@@ -14,6 +14,24 @@ export default [
   { files: ['**/*.test.ts', 'tests/**'], rules: { 'vue/one-component-per-file': 'off' } },
   // page areas share code through src/features, never with one another
   { files: ['src/pages/**', 'src/features/**'], plugins: { layers: { rules: { 'page-areas': pageAreas } } }, rules: { 'layers/page-areas': 'error' } },
+  // what the app and the server share runs in both: no page globals, no build settings, no node modules
+  {
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', 'window', 'document', 'location', 'navigator', 'localStorage', 'sessionStorage', 'history'],
+      'no-restricted-syntax': ['error', { selector: "MetaProperty[meta.name='import']", message: 'contract/ is built without build settings: pass values in.' }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['node:*', '@/*', '**/src/**', '**/server/**', 'vue', 'vant'], message: 'contract/ imports only contract/ and pure libraries.' }] }],
+    },
+  },
+  // the stand-in shares code with the app only through contract/
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '**/src/**'], message: 'The server imports shared code from contract/, never from src/.' }] }],
+    },
+  },
   {
     rules: {
       'vue/multi-word-component-names': 'off',

@@ -19,7 +19,7 @@ export default defineConfig({
   plugins: [vue(), precompress()],
   define: Object.fromEntries(Object.entries(clientSettings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
   publicDir: 'public',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {
     target: 'es2020',

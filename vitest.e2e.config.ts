@@ -1,7 +1,9 @@
 import './scripts/node-compat.ts'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
+  resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   test: {
     environment: 'node',
     include: ['tests/e2e/**/*.test.ts'],

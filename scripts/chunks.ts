@@ -6,7 +6,7 @@
  * page (a dialog, the toast, the chat client) keeps a chunk of its own for what only it uses. The
  * app code the entry page shares with other areas goes with the entry page.
  */
-import { ENTRY_ROUTE } from '../src/start-routes.ts'
+import { ENTRY_ROUTE } from '../contract/start-routes.ts'
 
 interface ModuleInfoLike {
   importers: readonly string[]

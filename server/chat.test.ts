@@ -6,11 +6,12 @@ import { buildServer } from './app'
 import { freshStore } from './store/testing'
 import { loginAs } from './test-kit'
 import { deflateSync } from 'node:zlib'
-import { decodeUserSig, genUserSig, MAX_USERSIG_CHARS, verifyUserSig } from '../src/services/chat/usersig'
-import { LOGIN_INVALID } from '../src/services/chat/protocol'
+import { decodeUserSig, genUserSig, MAX_USERSIG_CHARS, verifyUserSig } from '../contract/chat/usersig'
+import { LOGIN_INVALID } from '../contract/chat/protocol'
 import { CHAT_BURST, CHAT_HISTORY, CHAT_MAX_FRAME_BYTES, CHAT_SOCKETS_PER_ADDRESS, CLOSE_LOGIN_ENDED, CLOSE_TOO_FAST, CLOSE_TOO_MANY } from './chat'
 import { createWsChatClient, type SocketLike, type WsClientOptions } from '../src/services/chat/ws-client'
-import type { ChatClient, ChatMessage } from '../src/services/chat/types'
+import type { ChatMessage } from '../contract/chat/records'
+import type { ChatClient } from '../src/services/chat/types'
 
 const APP_ID = 1400000001
 const KEY = 'a'.repeat(64)

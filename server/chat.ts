@@ -16,9 +16,9 @@ import { sql } from 'kysely'
 import { SESSION_IDLE_MS, userByToken } from './db'
 import type { ServerEnv } from './module'
 import { transaction, type Query } from './store'
-import { CHAT_PATH, LOGIN_INVALID, MAX_TEXT, type ChatPush, type ChatRequest } from '../src/services/chat/protocol'
-import { peerOf, type ChatMessage, type ChatProfile, type ConversationRow } from '../src/services/chat/types'
-import { MAX_USERSIG_CHARS, verifyUserSig } from '../src/services/chat/usersig'
+import { CHAT_PATH, LOGIN_INVALID, MAX_TEXT, type ChatPush, type ChatRequest } from '../contract/chat/protocol'
+import { peerOf, type ChatMessage, type ChatProfile, type ConversationRow } from '../contract/chat/records'
+import { MAX_USERSIG_CHARS, verifyUserSig } from '../contract/chat/usersig'
 
 /** The largest frame a socket may send (a message of MAX_TEXT characters fits several times). */
 export const CHAT_MAX_FRAME_BYTES = 16 * 1024

@@ -2,7 +2,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sql, type Expression, type SqlBool } from 'kysely'
-import { apiUrls, type ApiKey } from '../src/api'
+import { apiUrls, type ApiKey } from '../contract/api/registry'
 import type { User } from './db'
 import type { Query, Store, Tx } from './store'
 

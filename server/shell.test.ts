@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { FIRST_ANSWERS_ID } from '../src/api/page-requests'
+import { FIRST_ANSWERS_ID } from '../contract/first-requests'
 import { buildServer } from './app'
 import { freshStore } from './store/testing'
 

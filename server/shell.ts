@@ -5,8 +5,8 @@
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { FIRST_ANSWERS_ID, FIRST_ANSWERS_LOCALE, startRequests, type PageRequest } from '../src/api/page-requests'
-import { START_PAGES, startRoutes } from '../src/start-routes'
+import { FIRST_ANSWERS_ID, FIRST_ANSWERS_LOCALE, startRequests, type PageRequest } from '../contract/first-requests'
+import { START_PAGES, startRoutes } from '../contract/start-routes'
 import { pageArea } from '../scripts/chunks'
 
 interface ManifestChunk {

@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { apiUrls, type ApiKey } from '../src/api'
+import { apiUrls, type ApiKey } from '../contract/api/registry'
 import { buildServer, type ServerOptions } from './app'
 import { createSession, userByPhone } from './db'
 import { OPERATOR_KEY_HEADER } from './module'

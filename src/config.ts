@@ -2,19 +2,11 @@
  * Configuration. Settings come from the build environment (see .env.example);
  * everything else is a constant of the app.
  */
-interface Env {
-  VITE_SERVER_HOST?: string
-  VITE_SDK_APP_ID?: string
-  VITE_IM_SECRET_KEY?: string
-  VITE_IM_SIGN_LOCALLY?: string
-  VITE_SERIAL?: string
-  VITE_WX_BIND_CODE?: string
-  VITE_IS_DEV?: string
-  VITE_QINIU_UPLOAD_URL?: string
-  VITE_EMOJI_URL?: string
-}
+import { API_VERSION, PAGE_SIZE, VERSION_CODE } from '@contract/config'
 
-const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env
+export { API_VERSION, PAGE_SIZE, VERSION_CODE }
+
+const env = import.meta.env
 
 /** Scheme and host of the operator's server; empty means the origin the app is served from. */
 export const SERVER_HOST: string = (env.VITE_SERVER_HOST ?? '').replace(/\/+$/, '')
@@ -39,12 +31,9 @@ const wsHost = hostOf().replace(/^http/, 'ws').replace(/:\d+$/, '')
 export const WEBSOCKET = `${wsHost}:32321`
 
 export const IS_DEV: number = Number(env.VITE_IS_DEV ?? 0)
-export const PAGE_SIZE = 15
-export const API_VERSION = 'm4117'
-export const VERSION_CODE = 122
 export const BASE_URL = SERVER_HOST
 export const API_BASE_URL = SERVER_HOST + '/api'
-export const UPLOAD_IMAGE_URL = SERVER_HOST + '/api/' + 'm4117' + '/64febf45f0067'
+export const UPLOAD_IMAGE_URL = SERVER_HOST + '/api/' + API_VERSION + '/64febf45f0067'
 export const UPLOAD_VIDEO_URL = SERVER_HOST + '/api/v1/5fc615f7da92b'
 export const IMG_BASE_URL = SERVER_HOST + '/upload/'
 export const LOGIN_PAGE_URL = '/pages/user/login/login-code/index'

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { CHAT_ROUTE } from './services/chat/route'
 import HomePage from './pages/index/index.vue'
-import { ENTRY_ROUTE, HOME_ROUTE } from './start-routes'
+import { ENTRY_ROUTE, HOME_ROUTE } from '@contract/start-routes'
 
 export interface RouteDef {
   /** page path without the leading "/" */

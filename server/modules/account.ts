@@ -4,7 +4,7 @@ import { createSession, maskPhone, publicUser, sweepSessions, userByPhone, type 
 import { sql } from 'kysely'
 import { defineModule, type Ctx, type Query, type Store } from '../module'
 import { transaction } from '../store'
-import { genUserSig } from '../../src/services/chat/usersig'
+import { genUserSig } from '../../contract/chat/usersig'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 /** One code per phone and purpose in this time. */

@@ -1,5 +1,5 @@
 /** The app shell's own endpoints: launch adverts, the update check and the customer-service chat address. */
-import { VERSION_CODE } from '../../src/config'
+import { VERSION_CODE } from '../../contract/config'
 import { defineModule } from '../module'
 
 /** Adverts by `typeid`: 1 the advertisement at start-up, 2 the launch guide, 10 the banner of the classification page. */

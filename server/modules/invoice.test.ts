@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ApiKey } from '../../src/api'
+import type { ApiKey } from '../../contract/api/registry'
 import { buildServer } from '../app'
 import { createSession } from '../db'
 import { addUpload, freshStore } from '../store/testing'

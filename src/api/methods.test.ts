@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { getReads } from './methods'
+import { getReads } from '@contract/api/methods'
 
 const SRC = fileURLToPath(new URL('..', import.meta.url))
 

@@ -3,7 +3,7 @@ import emptyPack from '../components/zu-empty/lang'
 import emptyUiPack from '../components/zu-empty-ui/lang'
 import notworkPack from '../components/zu-notwork/lang'
 import homePack from '../pages/index/lang'
-import { START_PAGES } from '../start-routes'
+import { START_PAGES } from '@contract/start-routes'
 import globalPack from './global'
 import type { LangPack } from './types'
 

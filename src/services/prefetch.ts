@@ -7,9 +7,9 @@
  */
 import { API_BASE_URL } from '../config'
 import { rt, type NetResponse } from '../runtime'
-import { pageRequests, type PageRequest, type PageRequestContext } from '../api/page-requests'
-export { FIRST_ANSWERS_ID } from '../api/page-requests'
-import { startRoutes } from '../start-routes'
+import { pageRequests, type PageRequest, type PageRequestContext } from '@contract/first-requests'
+export { FIRST_ANSWERS_ID } from '@contract/first-requests'
+import { startRoutes } from '@contract/start-routes'
 import { networkTimeout } from '../net-timeouts'
 import { app } from './app-values'
 import { requestHeaders } from './headers'

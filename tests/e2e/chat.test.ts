@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { CHAT_ROUTE } from '../../src/services/chat/route'
-import { CHAT_SELECTION_KEY } from '../../src/services/chat/protocol'
+import { CHAT_SELECTION_KEY } from '../../src/services/chat/socket'
 import { apiLogin, launchBrowser, newPhone, startServer, type RunningServer } from './helpers'
 import { allowPageErrors, OFFLINE_PAGE_ERRORS } from './page-errors'
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { CHAT_ROUTE } from '../../src/services/chat/route'
-import { CHAT_SELECTION_KEY } from '../../src/services/chat/protocol'
-import { FIRST_ANSWERS_ID } from '../../src/api/page-requests'
+import { CHAT_SELECTION_KEY } from '../../src/services/chat/socket'
+import { FIRST_ANSWERS_ID } from '../../contract/first-requests'
 import { apiLogin, launchBrowser, newPhone, startServer, type RunningServer } from './helpers'
 
 let server: RunningServer

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { loadSettings } from '../../scripts/env'
-import { genUserSig } from '../../src/services/chat/usersig'
+import { genUserSig } from '../../contract/chat/usersig'
 import { createWsChatClient, type SocketLike } from '../../src/services/chat/ws-client'
 import type { ChatClient } from '../../src/services/chat/types'
 import { apiLogin, ROOT, seededDataDir, startServer, type RunningServer } from './helpers'

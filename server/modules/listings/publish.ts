@@ -17,8 +17,8 @@ import { PHONE_RE } from '../account'
 import { requireCertified } from '../certification'
 import { dealDepositFor, depositHeld, DEPOSIT_RETURNED, depositReturned, orderAnswer, publishOrder } from './deposits'
 import { listingFields, picturesOfListing, REVIEW_DELAY_MS, statusName, supplyStatusName, wantedStatusName } from './records'
-import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '../../../src/services/amount'
-import { charCount } from '../../../src/services/text'
+import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '../../../contract/amount'
+import { charCount } from '../../../contract/text'
 
 const SUPPLY_TITLE_MAX = 20
 const WANTED_TITLE_MAX = 30

@@ -1,5 +1,5 @@
 /** The invoice-title form: its starting values, the invoice carried in a query and the submit checks. */
-import { validate } from '@/services/validate'
+import { validate } from '@contract/validate'
 
 export interface InvoiceForm {
   /** 1 person, 2 enterprise; '' while nothing has said which */

@@ -7,7 +7,7 @@ import { installDoubles, type Doubles } from '../../../tests/kit/doubles'
 import { installHostSpy } from '../../../tests/kit/host-spy'
 import { quietLogs } from '../../../tests/kit/quiet'
 import { CHAT_ROUTE, chatSetProfile, chatSignIn, initChatKit, openChat, setChatClient } from './index'
-import { genUserSig, verifyUserSig } from './usersig'
+import { genUserSig, verifyUserSig } from '@contract/chat/usersig'
 
 let chat: ChatDouble
 let d: Doubles

@@ -12,7 +12,8 @@ import { log } from '../log'
 import { loginRefused } from '../session'
 import { $store, onLogout } from '../store'
 import type { UserInfo } from '../types'
-import { CHAT_PATH, CHAT_SELECTION_KEY, defaultChatUrl } from './protocol'
+import { CHAT_PATH } from '@contract/chat/protocol'
+import { CHAT_SELECTION_KEY, defaultChatUrl } from './socket'
 import { CHAT_ROUTE } from './route'
 import type { ChatClient, ConversationRow } from './types'
 import { lazyChatClient } from './lazy'
@@ -95,7 +96,7 @@ function userIdOf(userInfo: UserInfo | null | undefined): string {
 /** The user's chat signature: from the server, or (a development build) made here. */
 async function userSigOf(userID: string): Promise<string> {
   if (SIGN_CHAT_LOCALLY) {
-    const { genUserSig } = await import('./usersig')
+    const { genUserSig } = await import('@contract/chat/usersig')
     return genUserSig(SDKAppID, userID, secretKey)
   }
   const res = await request<{ userSig?: unknown }>('POST', apiUrls.postChatUserSig, {}, { silent: true, keepsAnswers: true })

@@ -5,7 +5,8 @@
  * is back, and the server stores it once. Only a refusal fails a send. The line is dropped as soon as
  * the device goes offline and comes back as soon as it is online again.
  */
-import { defaultChatUrl, LOGIN_INVALID, type ChatAnswer, type ChatOp, type ChatPush } from './protocol'
+import { LOGIN_INVALID, type ChatAnswer, type ChatOp, type ChatPush } from '@contract/chat/protocol'
+import { defaultChatUrl } from './socket'
 import { peerOf, type ChatClient, type ChatMessage, type ChatProfile, type ConversationRow } from './types'
 
 /** The part of the WebSocket interface used here (the browser's, or the `ws` package's in node). */

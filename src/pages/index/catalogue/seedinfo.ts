@@ -1,5 +1,5 @@
 /** The nursery-stock information form: 规格 rows, their checks and the result handed back. */
-import type { AmountBox } from '@/services/amount'
+import type { AmountBox } from '@contract/amount'
 
 export interface TemplateRow {
   specid?: number | string

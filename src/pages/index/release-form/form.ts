@@ -1,7 +1,7 @@
 /** The listing form of the publish and edit pages: its checks, its save body, its answers. */
 import { buildUrl } from '@/runtime'
-import { validate } from '@/services/validate'
-import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '@/services/amount'
+import { validate } from '@contract/validate'
+import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '@contract/amount'
 
 export const MAX_PICTURES = 9
 export const SUPPLY_TITLE_MAX = 20

@@ -2,7 +2,7 @@
  * Checks of the login-password change forms, in the order the forms apply
  * them; each answers the toast of the first failure, or null.
  */
-import { validate } from '@/services/validate'
+import { validate } from '@contract/validate'
 
 export function oldPasswordFormProblem(old: string, next: string, confirm: string): string | null {
   if (!old) return '请输入旧密码'

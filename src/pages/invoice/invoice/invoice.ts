@@ -1,6 +1,6 @@
 /** The invoice application: its form, the checks before hand-over and the record handed to the confirmation. */
-import { cutChars } from '@/services/text'
-import { validate } from '@/services/validate'
+import { cutChars } from '@contract/text'
+import { validate } from '@contract/validate'
 
 export type TitleType = 1 | 2
 

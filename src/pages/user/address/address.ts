@@ -1,5 +1,5 @@
 /** Logic of the address list and editor: display forms, the label list and the save checks. */
-import { validate } from '@/services/validate'
+import { validate } from '@contract/validate'
 
 export const NAME_MAX = 8
 export const PHONE_MAX = 11

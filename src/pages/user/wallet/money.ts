@@ -2,7 +2,7 @@
  * Amounts of the wallet pages as the server and the amount fields give them: decimal texts in
  * yuan (or numbers), compared digit by digit so that no float drift decides a limit.
  */
-import { amountProblem, type AmountRule } from '@/services/amount'
+import { amountProblem, type AmountRule } from '@contract/amount'
 
 interface Decimal {
   neg: boolean

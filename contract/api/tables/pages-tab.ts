@@ -1,4 +1,4 @@
-/** API table of this page folder ("/v1/" paths). */
+/** API table of the pages/tab folder ("/v1/" paths). */
 export default {
   addGoods: '/v1/60f22a81096bc',
   getgoodsname: '/v1/613097ee95893',

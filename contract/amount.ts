@@ -37,19 +37,6 @@ export function keptAmount(typed: string, had: string, box: AmountBox = {}): str
   return canBeAmount(typed, box) ? typed : had
 }
 
-/** An input event of an amount box: puts the kept text back into the box, the caret where it was, and answers it. */
-export function amountInput(e: Event, had: string, box: AmountBox = {}): string {
-  const input = e.target as HTMLInputElement
-  const typed = input.value
-  const kept = keptAmount(typed, had, box)
-  if (kept !== typed) {
-    const caret = Math.max(0, (input.selectionStart ?? typed.length) - (typed.length - kept.length))
-    input.value = kept
-    input.setSelectionRange?.(caret, caret)
-  }
-  return kept
-}
-
 /** What is wrong with a finished amount under `rule`; '' when nothing is. */
 export function amountProblem(text: unknown, rule: AmountRule): string {
   const t = text === undefined || text === null ? '' : String(text).trim()

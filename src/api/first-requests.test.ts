@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootKit } from '../../tests/kit'
 import { apiUrls } from './index'
-import { pageRequests, startRequests } from './page-requests'
+import { pageRequests, startRequests } from '@contract/first-requests'
 
 const USER = { id: 1024, nickname: '林森苗木' }
 const answers = {

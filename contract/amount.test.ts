@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountInput, amountProblem, keptAmount, LISTING_PRICE, LISTING_QUANTITY } from './amount'
+import { amountProblem, keptAmount, LISTING_PRICE, LISTING_QUANTITY } from './amount'
 
 describe('an amount box as it is typed', () => {
   it.each([
@@ -21,16 +21,6 @@ describe('an amount box as it is typed', () => {
     ['123456789012', '12345678901', '12345678901'],
   ])('typing %j into %j keeps %j', (typed, had, kept) => {
     expect(keptAmount(typed, had)).toBe(kept)
-  })
-
-  it('puts what it keeps back into the box with the caret where it was', () => {
-    const input = document.createElement('input')
-    input.value = '12.5'
-    input.value = '12.-5'
-    input.setSelectionRange(4, 4)
-    expect(amountInput({ target: input } as unknown as Event, '12.5')).toBe('12.5')
-    expect(input.value).toBe('12.5')
-    expect(input.selectionStart).toBe(3)
   })
 
   it('takes the box’s own length and decimals', () => {

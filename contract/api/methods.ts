@@ -1,4 +1,4 @@
-import type { ApiKey } from './index'
+import type { ApiKey } from './registry'
 
 /** The reads the app sends with GET (query parameters); every other endpoint takes POST only. */
 export const getReads = [

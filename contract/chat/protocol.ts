@@ -1,10 +1,8 @@
 /** The wire protocol between the chat client (./ws-client) and the stand-in's chat server (server/chat.ts): JSON texts. */
-import type { ChatMessage, ConversationRow } from './types'
+import type { ChatMessage, ConversationRow } from './records'
 
 export const CHAT_PATH = '/chat/ws'
 export const MAX_TEXT = 2000
-/** sessionStorage key of the selected conversation */
-export const CHAT_SELECTION_KEY = 'chat.selectedConversation'
 
 /** client -> server; `seq` pairs the answer with its request */
 export type ChatRequest =
@@ -27,9 +25,3 @@ export type ChatAnswer = { seq: number; ok: true; data: unknown } | { seq: numbe
 export type ChatPush =
   | { push: 'message'; message: ChatMessage; conversation: ConversationRow }
   | { push: 'conversation'; conversation: ConversationRow }
-
-/** The chat socket on the origin that serves the app. */
-export function defaultChatUrl(): string {
-  if (typeof location === 'undefined') return 'ws://127.0.0.1:8080' + CHAT_PATH
-  return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + CHAT_PATH
-}

@@ -1,4 +1,4 @@
-/** API table of this page folder ("/v1/" paths). */
+/** API table of the pages/user folder ("/v1/" paths). */
 export default {
   editUserinfo: '/v1/5cb54af125f1c',
   get_user_coupn: '/v1/5cb5ad18a18fb',

@@ -1,4 +1,4 @@
-/** API table of this page folder ("/v1/" paths). */
+/** API table of the pages/openinvoice folder ("/v1/" paths). */
 export default {
   getgoodslookup: '/v1/5d63befcb25d9',
   invoiceUpdate: '/v1/5fd03bc8735af',

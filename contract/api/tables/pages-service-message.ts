@@ -1,4 +1,4 @@
-/** API table of this page folder ("/v1/" paths). */
+/** API table of the pages/service-message folder ("/v1/" paths). */
 export default {
   getOperationGetSystemMsgList: '/v1/5cc56966e9287',
   getOperationGetSystemMsgType: '/v1/5d67ac9454d53',
