@@ -283,8 +283,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       sendSms(mobile, code) {
         if (opts.demo) opts.onSms?.(mobile, code)
       },
-      ok: (data = null, msg = '操作成功') => envelope(1, msg, data),
-      fail: (msg, code = 0, data = null) => envelope(code, msg, data),
+      ok: <T>(data?: T, msg = '操作成功') => envelope(1, msg, data ?? null) as Envelope<T>,
+      fail: (msg, code = 0) => envelope(code, msg) as Envelope<never>,
       requireUser() {
         if (!user) throw new Refusal(envelope(NOT_LOGGED_IN, '请登录后操作'))
         return user

@@ -6,10 +6,10 @@ import { apiUrls, type ApiKey } from '../contract/api/registry'
 import type { User } from './db'
 import type { Query, Store, Tx } from './store'
 
-export interface Envelope {
+export interface Envelope<T = unknown> {
   code: number
   msg: string
-  data: unknown
+  data: T
 }
 
 /** Code of the refusal answered to a request that needs a login and has none. */
@@ -27,8 +27,9 @@ export interface Ctx {
   settings: Record<string, string>
   /** sends an SMS code; in demo mode the stand-in delivers it to the `onSms` of the server options */
   sendSms(mobile: string, code: string): void
-  ok(data?: unknown, msg?: string): Envelope
-  fail(msg: string, code?: number, data?: unknown): Envelope
+  ok<T = null>(data?: T, msg?: string): Envelope<T>
+  /** a refusal: its `data` is null, never an answer */
+  fail(msg: string, code?: number): Envelope<never>
   /** the logged-in user; ends the request with a refusal envelope when there is none */
   requireUser(): User
   /**

@@ -1,3 +1,4 @@
+import { aliases } from './aliases'
 import { mainApi } from './tables/main'
 import extraApi from './tables/extra'
 import userApi from './tables/pages-user'
@@ -12,12 +13,18 @@ export const folderTables = [tabApi, indexApi, userApi, openinvoiceApi, invoiceA
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]] ? H & Merge<R> : unknown
 
-export type ApiUrls = typeof mainApi & Merge<typeof folderTables>
+/** The keys of the tables. */
+export type TableUrls = typeof mainApi & Merge<typeof folderTables>
+export type TableKey = keyof TableUrls
+
+/** Every key of the tables, and each endpoint's readable name (./aliases) with its key's path. */
+export type ApiUrls = TableUrls & { readonly [N in keyof typeof aliases]: TableUrls[(typeof aliases)[N]] }
 export type ApiKey = keyof ApiUrls
 
 export function buildApiUrls(): ApiUrls {
   const out: Record<string, string> = { ...mainApi }
   for (const table of folderTables) Object.assign(out, table)
+  for (const [name, key] of Object.entries(aliases)) out[name] = out[key]
   return Object.freeze(out) as ApiUrls
 }
 

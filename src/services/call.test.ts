@@ -45,7 +45,7 @@ describe('$call', () => {
   ])('%s (quiet %s): toasts %j, clears both busy flags', async (outcome, quiet, toasts, resolves) => {
     d.server.on(PATH, () => answer(outcome))
     const vm = flags()
-    const res = await vm.$call(PATH, { a: 1 }, { busy: ['is_click', 'loading'], quiet })
+    const res = await vm.$call(PATH, { name: '林森' }, { busy: ['is_click', 'loading'], quiet })
     expect(res).toEqual(resolves ? { code: 1, msg: '保存成功', data: { id: 3 } } : undefined)
     expect(toastTexts()).toEqual(toasts)
     expect([vm.is_click, vm.loading]).toEqual([false, false])
@@ -74,11 +74,11 @@ describe('$call', () => {
     const held = deferred<{ code: number; msg: string; data: null }>()
     d.server.on(PATH, () => held.promise)
     const vm = flags()
-    const pending = vm.$call(PATH, { a: 1 }, { busy: 'is_click' })
+    const pending = vm.$call(PATH, { name: '林森' }, { busy: 'is_click' })
     expect(vm.is_click).toBe(true)
     expect(vm.loading).toBe(false)
     await Promise.resolve()
-    expect(d.server.sent(PATH).map((r) => r.data)).toEqual([{ a: 1 }])
+    expect(d.server.sent(PATH).map((r) => r.data)).toEqual([{ name: '林森' }])
     held.resolve({ code: 1, msg: '', data: null })
     await pending
     expect(vm.is_click).toBe(false)
@@ -97,8 +97,8 @@ describe('$call', () => {
 
   it('sends with GET when asked, the body as the query', async () => {
     d.server.on(PATH, { code: 1, msg: '', data: 5 })
-    expect((await flags().$call(PATH, { group: 0 }, { get: true }))?.data).toBe(5)
-    expect(d.server.last(PATH)).toMatchObject({ method: 'GET', data: { group: '0' } })
+    expect((await flags().$call(PATH, { id: 0 }, { get: true }))?.data).toBe(5)
+    expect(d.server.last(PATH)).toMatchObject({ method: 'GET', data: { id: '0' } })
   })
 })
 

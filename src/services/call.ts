@@ -9,7 +9,8 @@
  *   const res = await this.$call(apiUrls.postAddressSave, body, { busy: 'is_click' })
  *   if (!res) return
  */
-import { $api, HttpError, isOk, type Api } from './http'
+import type { AnswerOf } from '@contract/api/types'
+import { $api, HttpError, isOk, type Api, type BodyArgs } from './http'
 import { log } from './log'
 import { $message } from './message'
 import type { ApiResponse, Envelope } from './types'
@@ -46,12 +47,14 @@ function setFlags(vm: object, flags: readonly string[], value: boolean): void {
   for (const f of flags) (vm as Record<string, unknown>)[f] = value
 }
 
-export const call: Call = async function (this: object, key, body, opts = {}) {
+export const call: Call = async function <K extends CallKey, V extends object>(this: V, key: K, body?: CallBody<K>, opts: CallOptions<Flags<V>> = {}) {
   const flags = opts.busy === undefined ? [] : typeof opts.busy === 'string' ? [opts.busy] : opts.busy
   setFlags(this, flags, true)
-  let res: ApiResponse | undefined
+  let res: ApiResponse<AnswerOf<K>> | undefined
+  // `body` is the key's body, which is optional here
+  const args = [body] as unknown as BodyArgs<K>
   try {
-    res = await (opts.get ? $api.get(key, body) : $api.post(key, body))
+    res = await (opts.get ? $api.get(key, ...args) : $api.post(key, ...args))
   } catch (e) {
     // the http service has logged and shown its failures; anything else is logged here
     if (!(e instanceof HttpError)) log('warn', '[call] request failed', { key, e })

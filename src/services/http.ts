@@ -17,6 +17,7 @@ import { requestHeaders } from './headers'
 import { log } from './log'
 import { noteOfflineToast, requestOwner, showsNetworkState, trackLoad } from './page-load'
 import { takeAnswer } from './prefetch'
+import type { AnswerOf, ApiPath, BodyOf } from '@contract/api/types'
 import type { ApiResponse, Envelope } from './types'
 
 export { requestHeaders }
@@ -57,12 +58,12 @@ export function isOk(res: { data?: { code?: unknown } } | null | undefined): boo
   return res?.data?.code == 1
 }
 
-export function isEnvelope(body: unknown): body is Envelope {
+export function isEnvelope(body: unknown): body is Envelope<unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }
 
 /** The body as an envelope; a JSON text is parsed first. */
-export function toEnvelope(body: unknown): Envelope | null {
+export function toEnvelope(body: unknown): Envelope<unknown> | null {
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body)
@@ -99,7 +100,7 @@ function fail(err: HttpError, extra: RequestExtra | undefined, url: string): nev
   throw err
 }
 
-export async function request<T = any>(method: 'GET' | 'POST', path: string, data?: Params, extra?: RequestExtra): Promise<ApiResponse<T>> {
+export async function request<T>(method: 'GET' | 'POST', path: string, data?: Params, extra?: RequestExtra): Promise<ApiResponse<T>> {
   // a page's own request, made while its hook runs or by its list
   const owner = requestOwner()
   const base = API_BASE_URL + path
@@ -136,13 +137,18 @@ export async function request<T = any>(method: 'GET' | 'POST', path: string, dat
   return fail(new HttpError(TEXT_SERVER_ERROR, 'body', res.statusCode), extra, base)
 }
 
+/** The body argument of a path: optional when every field of it is. */
+export type BodyArgs<P> = Record<never, never> extends BodyOf<P> ? [body?: BodyOf<P>] : [body: BodyOf<P>]
+
 export interface Api {
-  post<P extends string>(path: P, body?: Params): Promise<ApiResponse>
-  get<P extends string>(path: P, params?: Params): Promise<ApiResponse>
+  /** sends `body` to the endpoint of `path`, which answers the endpoint's `data` */
+  post<P extends ApiPath>(path: P, ...body: BodyArgs<P>): Promise<ApiResponse<AnswerOf<P>>>
+  /** the same as a GET read, the body as query parameters */
+  get<P extends ApiPath>(path: P, ...params: BodyArgs<P>): Promise<ApiResponse<AnswerOf<P>>>
 }
 
 /** Requests of a page's load and show hooks count as the page's loads (./page-load). */
 export const $api: Api = {
-  post: (path, body) => trackLoad(request('POST', path, body)),
-  get: (path, params) => trackLoad(request('GET', path, params)),
+  post: (path, ...[body]) => trackLoad(request('POST', path, body)),
+  get: (path, ...[params]) => trackLoad(request('GET', path, params)),
 }

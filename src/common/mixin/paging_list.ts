@@ -31,6 +31,13 @@ import type { ApiResponse } from '../../services/types'
 
 export type PagingRow = Record<string, any>
 
+/** What a list endpoint answers: its rows in `data` (or `list`), and the number of its last page. */
+interface PagedAnswer {
+  data?: PagingRow[]
+  list?: PagingRow[]
+  last_page?: number | string
+}
+
 /** The list's bookkeeping, out of the page's reactive data. */
 interface ListState {
   /** bumped by every restart */
@@ -167,7 +174,7 @@ export default defineComponent({
       this.pagingListOffline = false
       // the list shows its own states, so its requests are the page's own but no loads of it
       const pageOfList = st.page?.page() ?? null
-      ownRequests(pageOfList, () => (call as (p: string, b: object) => Promise<ApiResponse>).call($api, this.minixPagingListsApi, body))
+      ownRequests(pageOfList, () => (call as (p: string, b: object) => Promise<ApiResponse<PagedAnswer | null>>).call($api, this.minixPagingListsApi, body))
         .then((res) => {
           if (stale()) return false
           this.isShowLoading = false
@@ -175,9 +182,10 @@ export default defineComponent({
           if (isOk(res)) {
             let data = res.data.data
             if (typeof self.pagingListBeforeResponseData === 'function') data = self.pagingListBeforeResponseData(res)
-            let rows: PagingRow[] = data?.data ?? data?.list
-            if (!Array.isArray(rows)) throw new Error('paged answer without rows')
-            const lastPage = Number(data.last_page) || 1
+            const found = data?.data ?? data?.list
+            if (!Array.isArray(found)) throw new Error('paged answer without rows')
+            let rows: PagingRow[] = found
+            const lastPage = Number(data?.last_page) || 1
             for (const row of rows) if (row && typeof row === 'object') row.height = rowHeight()
             if (typeof self.pagingListResponseData === 'function') rows = self.pagingListResponseData(rows)
             if (refresh) {

@@ -1,5 +1,5 @@
 /** The deposit cashier's query, its payment methods and the way to the payment result. */
-import { apiUrls } from '@/api'
+import { apiUrls, type PathOf } from '@/api'
 import { buildUrl, type PayProvider, type Query } from '@/runtime'
 
 export const RESULT_PAGE = '/pages/member/vip/pay-vip-success/index'
@@ -48,7 +48,7 @@ export interface PayMethod {
   icon: string
   /** the payment facility's provider; none for the balance */
   provider?: PayProvider
-  api?: string
+  api?: PathOf<'wxpayParameters' | 'alipayParameters'>
 }
 
 export const PAY_METHODS: PayMethod[] = [

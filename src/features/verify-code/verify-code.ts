@@ -16,7 +16,7 @@
  */
 /* eslint-disable vue/one-component-per-file -- the two forms of the code button are two small mixins */
 import { defineComponent } from 'vue'
-import { apiUrls } from '@/api'
+import { apiUrls, type PathOf } from '@/api'
 import { app, validate } from '@/services'
 
 /** 1 register, 2 reset password, 3 SMS login, 4 the new number of a phone change, 5 bind a phone after WeChat login, 6 verify the own phone */
@@ -113,7 +113,7 @@ export interface WaitingCodeOptions {
   type: CodeType
   userId?: number
   /** the Alipay payout binding sends to the "/v1/" path */
-  api?: string
+  api?: PathOf<'GetVerifyCode' | 'sendCode'>
   /** show the server's `msg` on a refusal (the payout bindings do not) */
   showRefusal?: boolean
   /** toasts for an empty and an invalid phone */

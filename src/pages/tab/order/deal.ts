@@ -27,7 +27,6 @@ export interface OrderDeal {
   is_piao?: number | string
   pledge_info?: { order_money?: string | number; pay_type_name?: string } | null
   refund_status_name?: string
-  [key: string]: unknown
 }
 
 export interface DealRow {

@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue'
 import type { Query } from '@/runtime'
+import type { PathOf } from '@/api'
 import { log, type ApiResponse } from '@/services'
 import { format } from '@/services/format'
 
@@ -10,7 +11,7 @@ export function detailOf<T extends object>(res: ApiResponse<T | null>): T | null
 }
 
 export interface DetailSource<T> {
-  api: string
+  api: PathOf<'articleDetail' | 'ruleDetail' | 'serviceDetail'>
   /** the request's field carrying the page's `id` */
   idField: string
   /** the record's field holding the HTML body */
@@ -38,8 +39,8 @@ export function detailPage<T extends object>(src: DetailSource<T>) {
     methods: {
       getData(): void {
         this.$api.post(src.api, { [src.idField]: this.id }).then(
-          (res: ApiResponse<T | null>) => {
-            const detail = detailOf(res)
+          (res) => {
+            const detail = detailOf(res) as T | null
             this.detail = detail as never
             this.body = format((detail?.[src.contentField] as string | undefined) ?? '')
           },

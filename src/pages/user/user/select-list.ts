@@ -4,6 +4,7 @@
  * The page supplies `deleteApi()` and calls `resetSelect()` before every list request.
  */
 import { defineComponent } from 'vue'
+import type { PathOf } from '@/api'
 
 export interface SelectableRow {
   aid: number | string
@@ -33,7 +34,7 @@ export default defineComponent({
     rows(): SelectableRow[] {
       return (this as unknown as { listData: SelectableRow[] }).listData
     },
-    deleteApi(): string {
+    deleteApi(): PathOf<'favoriteDelete' | 'footprintDelete'> {
       throw new Error('deleteApi not given')
     },
     back(): void {

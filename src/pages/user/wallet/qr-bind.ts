@@ -4,7 +4,7 @@
  * Each page holds its `qrKind` in its data and calls `submitBind()` from its own submit method.
  */
 import { defineComponent } from 'vue'
-import { apiUrls } from '@/api'
+import { apiUrls, type PathOf } from '@/api'
 import { rt } from '@/runtime'
 import { STORAGE_USER_INFO, type Envelope, type UserInfo } from '@/services'
 import { UploadImage } from '@/services/upload'
@@ -15,7 +15,7 @@ export const SENDING_COLOR = '#BFBFBF'
 
 export interface QrKind {
   account_type: 'alipay' | 'wx'
-  codeApi: string
+  codeApi: PathOf<'GetVerifyCode' | 'sendCode'>
   codeType: 6 | '6'
   /** the bind request's field for the QR address */
   qrField: 'qrcode' | 'qrcode_url'
@@ -42,11 +42,6 @@ export function bindProblems(f: { code: string; qrcode: string; name: string; mo
   if (!NAME_RE.test(f.name)) return ['姓名输入有误', f.name ? '真实姓名输入有误' : '请输入真实姓名']
   if (!MOBILE_RE.test(f.mobile) && !EMAIL_RE.test(f.mobile)) return [f.mobile ? '请填写正确手机号码' : '请正确输入手机号']
   return []
-}
-
-interface BoundQr {
-  real_name?: string
-  qrcode_url?: string
 }
 
 export default defineComponent({
@@ -87,7 +82,7 @@ export default defineComponent({
   },
   onLoad() {
     const kind = this.kind()
-    void this.$call(apiUrls.post5c78c4772da97, {}, { quiet: true }).then((res: Envelope<{ phone?: string }> | undefined) => {
+    void this.$call(apiUrls.post5c78c4772da97, {}, { quiet: true }).then((res) => {
       if (!res) return
       this.mobile = String(res.data?.phone ?? '')
       this.mobileX = maskMobile(this.mobile)
@@ -96,7 +91,7 @@ export default defineComponent({
     const refused = (env: Envelope<unknown>) => {
       if (env.code == 0) this.loading = false
     }
-    void this.$call(apiUrls.post636cbb376d5d8, { account_type: kind.account_type }, { refused }).then((res: Envelope<BoundQr> | undefined) => {
+    void this.$call(apiUrls.post636cbb376d5d8, { account_type: kind.account_type }, { refused }).then((res) => {
       if (!res) return
       this.name = res.data?.real_name ?? ''
       this.qrcode = res.data?.qrcode_url || (kind.placeholderWhenEmpty ? QR_PLACEHOLDER : '')

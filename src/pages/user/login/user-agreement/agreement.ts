@@ -1,5 +1,5 @@
 /** Which server text the agreement viewer shows for its query `id`, and its title. */
-import { apiUrls } from '@/api'
+import { apiUrls, type Body, type PathOf } from '@/api'
 
 const TITLES: Record<number, string> = {
   1: '用户协议',
@@ -11,14 +11,13 @@ const CANCEL_TITLE = '注销协议'
 /** the title of a column the viewer does not know by name */
 const NEUTRAL_TITLE = '详情'
 
-export interface AgreementSource {
-  title: string
-  api: string
-  body: Record<string, unknown>
-}
+/** The cancellation agreement, or a content column. */
+export type AgreementSource =
+  | { title: string; api: PathOf<'cancelAgreement'>; body: Body<'cancelAgreement'> }
+  | { title: string; api: PathOf<'contentColumn'>; body: Body<'contentColumn'> }
 
 /** `id` is compared as a number; the column is asked with the query text as it came. */
-export function agreementSource(id: unknown): AgreementSource {
+export function agreementSource(id: string | undefined): AgreementSource {
   const n = Number(id)
   if (n === 3) return { title: CANCEL_TITLE, api: apiUrls.postunsubscribe, body: {} }
   return { title: TITLES[n] ?? NEUTRAL_TITLE, api: apiUrls.post641568f1b6f87, body: { column_id: id } }

@@ -47,7 +47,7 @@ export default defineComponent({
       const self = this as unknown as { pagingListPostData?: () => Record<string, unknown> }
       return recordPage(res, Number(self.pagingListPostData?.().list_rows) || 1)
     },
-    pagingListRefused(res: ApiResponse): void {
+    pagingListRefused(res: ApiResponse<unknown>): void {
       this.$message.info(res.data.msg)
     },
   },

@@ -1,5 +1,5 @@
 /** The recharge order and the pay parameters it is paid with (payment configuration "15"). */
-import { apiUrls } from '@/api'
+import { apiUrls, type Body, type PathOf } from '@/api'
 import type { PayProvider } from '@/runtime'
 
 export const ALIPAY = 1
@@ -27,7 +27,7 @@ export function orderBody(accType: number, productId: number | string, typed: st
   }
 }
 
-export function payInfoRequest(accType: number, orderSn: string): { api: string; body: Record<string, string>; provider: PayProvider } {
+export function payInfoRequest(accType: number, orderSn: string): { api: PathOf<'wxpayParameters' | 'alipayParameters'>; body: Body<'wxpayParameters'>; provider: PayProvider } {
   if (accType === ALIPAY) return { api: apiUrls.post62e342a23919c, body: { order_sn: orderSn, order_config_id: RECHARGE_CONFIG_ID }, provider: 'alipay' }
   return { api: apiUrls.post62e335233b477, body: { order_sn: orderSn, order_config_id: RECHARGE_CONFIG_ID, wxpaytype: 'AppPay' }, provider: 'wxpay' }
 }
