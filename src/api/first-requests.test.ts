@@ -5,11 +5,11 @@ import { pageRequests, startRequests } from '@contract/first-requests'
 
 const USER = { id: 1024, nickname: '林森苗木' }
 const answers = {
-  [apiUrls.post641e624160dd0]: { code: 1, msg: '', data: [] },
-  [apiUrls.post64e81903b99a1]: { code: 1, msg: '', data: { data: [], last_page: 1 } },
-  [apiUrls.post64e85e8418884]: { code: 1, msg: '', data: { aid: 101, title: '银杏', images: [], author_info: {} } },
-  [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} },
-  [apiUrls.postOperationGetAds]: { code: 1, msg: '', data: null },
+  [apiUrls.banners]: { code: 1, msg: '', data: [] },
+  [apiUrls.feed]: { code: 1, msg: '', data: { data: [], last_page: 1 } },
+  [apiUrls.listingDetail]: { code: 1, msg: '', data: { aid: 101, title: '银杏', images: [], author_info: {} } },
+  [apiUrls.ownInfo]: { code: 1, msg: '', data: {} },
+  [apiUrls.adverts]: { code: 1, msg: '', data: null },
 }
 
 describe('the requests a page is said to send when it first shows', () => {
@@ -41,6 +41,6 @@ describe('the first answers of a start', () => {
   ] as const)('a start at "%s" asks %j, for a logged-out visitor', (route, keys) => {
     const reqs = startRequests(route)
     expect(reqs.map((r) => r.path)).toEqual(keys.map((k) => apiUrls[k]))
-    for (const r of reqs) if (r.path === apiUrls.post64e81903b99a1) expect(r.body).toMatchObject({ page: 1, user_id: '' })
+    for (const r of reqs) if (r.path === apiUrls.feed) expect(r.body).toMatchObject({ page: 1, user_id: '' })
   })
 })

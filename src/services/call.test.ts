@@ -8,7 +8,6 @@ import { call } from './call'
 import { TEXT_BUSY, TEXT_OFFLINE, TEXT_TIMEOUT } from './http'
 import { pageLoad } from './page-load'
 
-const PATH = apiUrls.postAddressSave
 let d: Doubles
 
 beforeEach(() => {
@@ -43,17 +42,17 @@ describe('$call', () => {
     ['offline', false, [TEXT_OFFLINE], false],
     ['timeout', true, [TEXT_TIMEOUT], false],
   ])('%s (quiet %s): toasts %j, clears both busy flags', async (outcome, quiet, toasts, resolves) => {
-    d.server.on(PATH, () => answer(outcome))
+    d.server.on(apiUrls.saveAddress, () => answer(outcome))
     const vm = flags()
-    const res = await vm.$call(PATH, { name: '林森' }, { busy: ['is_click', 'loading'], quiet })
+    const res = await vm.$call(apiUrls.saveAddress, { name: '林森' }, { busy: ['is_click', 'loading'], quiet })
     expect(res).toEqual(resolves ? { code: 1, msg: '保存成功', data: { id: 3 } } : undefined)
     expect(toastTexts()).toEqual(toasts)
     expect([vm.is_click, vm.loading]).toEqual([false, false])
   })
 
   it('resolves an accepted answer whose data is empty, and takes code "1" as accepted', async () => {
-    d.server.on(PATH, { code: '1', msg: '', data: null })
-    expect(await flags().$call(PATH)).toEqual({ code: '1', msg: '', data: null })
+    d.server.on(apiUrls.saveAddress, { code: '1', msg: '', data: null })
+    expect(await flags().$call(apiUrls.saveAddress)).toEqual({ code: '1', msg: '', data: null })
   })
 
   it.each<[Outcome, number]>([
@@ -61,10 +60,10 @@ describe('$call', () => {
     ['ok', 0],
     ['timeout', 0],
   ])('refused: after %s runs %s time(s), in place of the toast, the flag already cleared', async (outcome, runs) => {
-    d.server.on(PATH, () => answer(outcome))
+    d.server.on(apiUrls.saveAddress, () => answer(outcome))
     const seen: unknown[] = []
     const vm = flags()
-    await vm.$call(PATH, {}, { busy: 'is_click', refused: (env) => seen.push([env.code, env.msg, vm.is_click]) })
+    await vm.$call(apiUrls.saveAddress, {}, { busy: 'is_click', refused: (env) => seen.push([env.code, env.msg, vm.is_click]) })
     expect(seen).toEqual(runs ? [[0, '地址不完整', false]] : [])
     expect(toastTexts()).toEqual(outcome === 'timeout' ? [TEXT_TIMEOUT] : [])
     expect(vm.is_click).toBe(false)
@@ -72,13 +71,13 @@ describe('$call', () => {
 
   it('sets the flag and sends before it returns; clears it when the answer comes', async () => {
     const held = deferred<{ code: number; msg: string; data: null }>()
-    d.server.on(PATH, () => held.promise)
+    d.server.on(apiUrls.saveAddress, () => held.promise)
     const vm = flags()
-    const pending = vm.$call(PATH, { name: '林森' }, { busy: 'is_click' })
+    const pending = vm.$call(apiUrls.saveAddress, { name: '林森' }, { busy: 'is_click' })
     expect(vm.is_click).toBe(true)
     expect(vm.loading).toBe(false)
     await Promise.resolve()
-    expect(d.server.sent(PATH).map((r) => r.data)).toEqual([{ name: '林森' }])
+    expect(d.server.sent(apiUrls.saveAddress).map((r) => r.data)).toEqual([{ name: '林森' }])
     held.resolve({ code: 1, msg: '', data: null })
     await pending
     expect(vm.is_click).toBe(false)
@@ -89,16 +88,16 @@ describe('$call', () => {
     ['refused', false],
     ['timeout', false],
   ])('keepBusy: after %s the flag stays %s', async (outcome, stays) => {
-    d.server.on(PATH, () => answer(outcome))
+    d.server.on(apiUrls.saveAddress, () => answer(outcome))
     const vm = flags()
-    await vm.$call(PATH, {}, { busy: 'is_click', keepBusy: true })
+    await vm.$call(apiUrls.saveAddress, {}, { busy: 'is_click', keepBusy: true })
     expect(vm.is_click).toBe(stays)
   })
 
   it('sends with GET when asked, the body as the query', async () => {
-    d.server.on(PATH, { code: 1, msg: '', data: 5 })
-    expect((await flags().$call(PATH, { id: 0 }, { get: true }))?.data).toBe(5)
-    expect(d.server.last(PATH)).toMatchObject({ method: 'GET', data: { id: '0' } })
+    d.server.on(apiUrls.saveAddress, { code: 1, msg: '', data: 5 })
+    expect((await flags().$call(apiUrls.saveAddress, { id: 0 }, { get: true }))?.data).toBe(5)
+    expect(d.server.last(apiUrls.saveAddress)).toMatchObject({ method: 'GET', data: { id: '0' } })
   })
 })
 
@@ -109,7 +108,7 @@ describe('$call on a page', () => {
     const page = defineComponent({
       data: () => ({ saving: false, name: '' }),
       onLoad() {
-        void this.$call(apiUrls.getAddressInfo, { id: 1 }).then((res) => {
+        void this.$call(apiUrls.addressInfo, { id: 1 }).then((res) => {
           if (res) this.name = String(res.data.name)
         })
       },
@@ -117,12 +116,12 @@ describe('$call on a page', () => {
         return h('div', this.name)
       },
     })
-    const k = await bootKit({ pages: { 'test/call': page }, answers: { [apiUrls.getAddressInfo]: { code: 1, msg: '', data: { name: '林森' } } } })
+    const k = await bootKit({ pages: { 'test/call': page }, answers: { [apiUrls.addressInfo]: { code: 1, msg: '', data: { name: '林森' } } } })
     await k.open('/test/call')
     expect(k.text()).toContain('林森')
     expect(pageLoad(k.page())).toMatchObject({ answered: true, settled: true, pending: 0 })
-    k.server.on(apiUrls.getAddressInfo, () => k.server.timeout())
-    expect(await k.page().$call(apiUrls.getAddressInfo, { id: 1 }, { busy: 'saving' })).toBeUndefined()
+    k.server.on(apiUrls.addressInfo, () => k.server.timeout())
+    expect(await k.page().$call(apiUrls.addressInfo, { id: 1 }, { busy: 'saving' })).toBeUndefined()
     expect(k.page().saving).toBe(false)
     expect(k.toasts()).toEqual([TEXT_TIMEOUT])
   })

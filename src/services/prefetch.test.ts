@@ -6,8 +6,6 @@ import { $api } from './http'
 import { ANSWER_MAX_AGE, dropAnswers, keepFirstAnswers, prefetchPage } from './prefetch'
 import { $store } from './store'
 
-const FEED = apiUrls.post64e81903b99a1
-const BANNERS = apiUrls.post641e624160dd0
 const HOME = 'pages/index/index'
 const FEED_BODY = { page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }
 
@@ -17,10 +15,10 @@ let served: number
 /** A feed whose every answer is numbered, so a test sees which request answered. */
 function numberedFeed() {
   served = 0
-  d.server.on(FEED, () => ({ code: 1, msg: '', data: { data: [{ aid: ++served }], last_page: 1 } }))
-  d.server.on(BANNERS, { code: 1, msg: '', data: [] })
+  d.server.on(apiUrls.feed, () => ({ code: 1, msg: '', data: { data: [{ aid: ++served }], last_page: 1 } }))
+  d.server.on(apiUrls.banners, { code: 1, msg: '', data: [] })
 }
-const rowOf = async (body: Record<string, unknown> = FEED_BODY) => (await $api.post(FEED, body)).data.data.data[0].aid
+const rowOf = async (body: Record<string, unknown> = FEED_BODY) => (await $api.post(apiUrls.feed, body)).data.data.data[0].aid
 
 beforeEach(() => {
   d = installDoubles()
@@ -36,12 +34,12 @@ afterEach(() => {
 describe('answers started with a page', () => {
   it('the page takes the answer started for it, once: the same request again is asked anew', async () => {
     prefetchPage(HOME)
-    expect(d.server.sent(FEED).map((r) => r.data)).toEqual([FEED_BODY])
+    expect(d.server.sent(apiUrls.feed).map((r) => r.data)).toEqual([FEED_BODY])
     // the same body in another key order is the same request
     expect(await rowOf({ title: '', user_id: '', areatable_id: '', list_rows: 15, pagesize: 15, page: 1 })).toBe(1)
-    expect(d.server.sent(FEED)).toHaveLength(1)
+    expect(d.server.sent(apiUrls.feed)).toHaveLength(1)
     expect(await rowOf()).toBe(2)
-    expect(d.server.sent(FEED)).toHaveLength(2)
+    expect(d.server.sent(apiUrls.feed)).toHaveLength(2)
   })
 
   it.each([
@@ -52,13 +50,13 @@ describe('answers started with a page', () => {
     prefetchPage(HOME)
     const { body = FEED_BODY } = change() as { body?: Record<string, unknown> }
     expect(await rowOf(body)).toBe(2)
-    expect(d.server.sent(FEED)).toHaveLength(2)
+    expect(d.server.sent(apiUrls.feed)).toHaveLength(2)
   })
 
   it('any other request drops the answers still waiting: they may no longer hold', async () => {
     prefetchPage(HOME)
-    d.server.on(apiUrls.post5c78c4772da97, { code: 1, msg: '', data: {} })
-    await $api.post(apiUrls.post5c78c4772da97, {})
+    d.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: {} })
+    await $api.post(apiUrls.ownInfo, {})
     expect(await rowOf()).toBe(2)
   })
 
@@ -80,7 +78,7 @@ describe('answers started with a page', () => {
   })
 
   it('a request started early that gets no answer is asked again by the page, which sees only its own outcome', async () => {
-    d.server.on(FEED, () => d.server.offline())
+    d.server.on(apiUrls.feed, () => d.server.offline())
     prefetchPage(HOME)
     numberedFeed()
     expect(await rowOf()).toBe(1)
@@ -88,23 +86,23 @@ describe('answers started with a page', () => {
   })
 
   it('the entry page starts the requests of the home tab it hands over to', () => {
-    d.server.on(apiUrls.postOperationGetAds, { code: 1, msg: '', data: null })
+    d.server.on(apiUrls.adverts, { code: 1, msg: '', data: null })
     prefetchPage('pages/advert/ad/index')
-    expect(d.server.sent(apiUrls.postOperationGetAds).map((r) => r.data)).toEqual([{ typeid: 1 }])
-    expect(d.server.sent(FEED)).toHaveLength(1)
-    expect(d.server.sent(BANNERS)).toHaveLength(1)
+    expect(d.server.sent(apiUrls.adverts).map((r) => r.data)).toEqual([{ typeid: 1 }])
+    expect(d.server.sent(apiUrls.feed)).toHaveLength(1)
+    expect(d.server.sent(apiUrls.banners)).toHaveLength(1)
   })
 })
 
 describe('first answers written into the served page', () => {
   const first = (over: Record<string, unknown> = {}) => [
-    { path: FEED, body: FEED_BODY, token: '', locale: 'zh', answer: { code: 1, msg: '', data: { data: [{ aid: 'html' }], last_page: 1 } }, ...over },
+    { path: apiUrls.feed, body: FEED_BODY, token: '', locale: 'zh', answer: { code: 1, msg: '', data: { data: [{ aid: 'html' }], last_page: 1 } }, ...over },
   ]
 
   it('answer the logged-out request they were written for, once and without a request', async () => {
     keepFirstAnswers(first())
     expect(await rowOf()).toBe('html')
-    expect(d.server.sent(FEED)).toEqual([])
+    expect(d.server.sent(apiUrls.feed)).toEqual([])
     expect(await rowOf()).toBe(1)
   })
 
@@ -117,7 +115,7 @@ describe('first answers written into the served page', () => {
     expect(await rowOf()).toBe(1)
   })
 
-  it.each([['not a list', { path: FEED }], ['no text', null], ['entries without a path', [{ answer: 1 }]]])('ignore a block that is %s', async (_n, block) => {
+  it.each([['not a list', { path: apiUrls.feed }], ['no text', null], ['entries without a path', [{ answer: 1 }]]])('ignore a block that is %s', async (_n, block) => {
     keepFirstAnswers(block)
     expect(await rowOf()).toBe(1)
   })

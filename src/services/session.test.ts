@@ -10,8 +10,7 @@ import { UploadImage } from './upload'
 const LOGIN = '/pages/user/login/login-code/index'
 const PATH = '/v1/session-test'
 // the launch asks the own user info of a stored login
-const answers = { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } }
-const UPLOAD = apiUrls.post64febf45f0067
+const answers = { [apiUrls.ownInfo]: { code: 1, msg: '', data: {} } }
 // a page of the test's own: a tap sends the request twice, uploads two pictures, or both at once
 const Page = defineComponent({
   methods: {
@@ -42,7 +41,7 @@ describe('a refusal for want of a login', () => {
   ])('with the login held, for %s: clears it once and opens the login page once, 800 ms later', async (_name, action) => {
     const k = await bootKit({ user: { id: 7 }, pages: { 'test/page': Page }, answers })
     k.server.on(PATH, { code: -1, msg: '请登录后操作', data: null })
-    k.server.onUpload(UPLOAD, { code: -1, msg: '请登录后操作', data: null })
+    k.server.onUpload(apiUrls.imageUpload, { code: -1, msg: '请登录后操作', data: null })
     await k.open('/test/page')
     await k.tap(action)
     expect(k.toasts()).toEqual(['登录失效，请重新登录'])
@@ -71,7 +70,7 @@ describe('a refusal for want of a login', () => {
     const k = await bootKit({ user: { id: 7, token: 'old' }, pages: { 'test/page': Page }, answers })
     const held = deferred<{ code: number; msg: string; data: null }>()
     k.server.on(PATH, () => held.promise)
-    k.server.onUpload(UPLOAD, () => held.promise)
+    k.server.onUpload(apiUrls.imageUpload, () => held.promise)
     await k.open('/test/page')
     await k.tap(action)
     k.page().$store.commit('updateUserInfo', { id: 7, token: 'new' })

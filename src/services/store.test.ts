@@ -57,9 +57,9 @@ describe('store', () => {
 
   it('getCartList asks the own user info and never rejects, even offline', async () => {
     expectConsole('warn', /\[http\] request failed/)
-    d.server.on(apiUrls.post5c78c4772da97, () => d.server.offline())
+    d.server.on(apiUrls.ownInfo, () => d.server.offline())
     await expect($store.dispatch('getCartList')).resolves.toBeUndefined()
-    expect(d.server.sent(apiUrls.post5c78c4772da97)).toHaveLength(1)
+    expect(d.server.sent(apiUrls.ownInfo)).toHaveLength(1)
     expect(d.ui.toasts).toEqual([])
   })
 

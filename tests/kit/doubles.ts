@@ -128,7 +128,7 @@ export function createServer() {
   const server = {
     requests,
     uploads,
-    /** answers `path` (a registry path such as apiUrls.post5c78c4772da97) */
+    /** answers `path` (a registry path such as apiUrls.ownInfo) */
     on(path: string, handler: Handler | Answer) {
       handlers.set(path, typeof handler === 'function' ? handler : () => handler)
       return server

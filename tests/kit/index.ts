@@ -3,15 +3,15 @@
  * page host) in happy-dom on the facility doubles of ./doubles, with fake timers.
  *
  *   const k = await bootKit({ user: { id: 7, nickname: '林森' } })   // logged in; omit `user` for logged out
- *   bootKit({ user, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })   // answered from the launch on
- *   k.server.on(apiUrls.post64e81903b99a1, (body) => ({ code: 1, msg: '', data: { data: [], last_page: 1 } }))
+ *   bootKit({ user, answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: {} } } })   // answered from the launch on
+ *   k.server.on(apiUrls.feed, (body) => ({ code: 1, msg: '', data: { data: [], last_page: 1 } }))
  *   await k.open('/pages/index/index')          // first open starts the stack there; later opens push
  *   await k.type('请输入手机号', '13800000001')   // an input by placeholder (or a CSS selector)
  *   await k.tap('获取验证码')                    // the innermost visible element of the top page with that text
  *   await k.advance(800)                         // fake clock forward, then let promises settle
  *   k.routes()      -> ['/pages/index/index', '/pages/user/login/login-code/index']
  *   k.toasts()      -> ['请输入正确的手机号']
- *   k.sent(apiUrls.post5b5bdc44796e8) -> request bodies sent to that path, oldest first
+ *   k.sent(apiUrls.sendCode) -> request bodies sent to that path, oldest first
  *   k.page()        -> the top page's component instance (its data and methods)
  *   k.text()        -> the top page's visible text
  *   k.d             -> every facility double (ui, storage, device, payment, events, oauth, ...)
@@ -20,7 +20,7 @@
  *
  * A test fails on a console warning or error it did not declare (./quiet):
  *   expectConsole('warn', /\[http\] request failed/)   // a failure the test causes, logged
- *   expectUnanswered(apiUrls.post64e85e8418884)       // a request the test leaves unanswered (a page it only opens)
+ *   expectUnanswered(apiUrls.listingDetail)       // a request the test leaves unanswered (a page it only opens)
  *   quietLogs(/pattern/)                              // in a describe block: lines its tests may cause
  *
  * The kit restores real timers and unmounts the app after each test (tests/kit/setup.ts).
@@ -118,16 +118,16 @@ export async function bootKit(opts: KitOptions = {}): Promise<Kit> {
   if (!opts.realTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const d = installDoubles()
   // the chat signature that every chat sign-in asks the server for
-  d.server.on(apiUrls.postChatUserSig, { code: 1, msg: '获取成功', data: { userSig: 'test-user-sig' } })
+  d.server.on(apiUrls.chatUserSig, { code: 1, msg: '获取成功', data: { userSig: 'test-user-sig' } })
   // the own user info the launch refreshes for a logged-in user: the stored record, as the server has it
-  d.server.on(apiUrls.post5c78c4772da97, () => {
+  d.server.on(apiUrls.ownInfo, () => {
     const user = d.storage.get<Record<string, unknown>>('USER_INFO')
     return user ? { code: 1, msg: '获取成功', data: user } : { code: -1, msg: '请登录后操作', data: null }
   })
   // the first screens of a start, with nothing to show: no advertisement, no banners, an empty home feed
-  d.server.on(apiUrls.postOperationGetAds, { code: 1, msg: '', data: null })
-  d.server.on(apiUrls.post641e624160dd0, { code: 1, msg: '', data: [] })
-  d.server.on(apiUrls.post64e81903b99a1, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+  d.server.on(apiUrls.adverts, { code: 1, msg: '', data: null })
+  d.server.on(apiUrls.banners, { code: 1, msg: '', data: [] })
+  d.server.on(apiUrls.feed, { code: 1, msg: '', data: { data: [], last_page: 1 } })
   for (const [path, answer] of Object.entries(opts.answers ?? {})) d.server.on(path, answer)
   // forget the previous test's login before this test's storage is written (logout clears the keys)
   $store.commit('logout')

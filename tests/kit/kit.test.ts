@@ -70,17 +70,17 @@ describe('test kit: the start-up answers', () => {
     const k = await bootKit({ user: { id: 7, nickname: '林森' } })
     await k.open('/pages/advert/ad/index')
     expect(k.routes()).toEqual(['/pages/index/index'])
-    expect(k.sent(apiUrls.post5c78c4772da97)).toHaveLength(1)
-    const own = await k.page().$api.post(apiUrls.post5c78c4772da97)
+    expect(k.sent(apiUrls.ownInfo)).toHaveLength(1)
+    const own = await k.page().$api.post(apiUrls.ownInfo)
     expect(own.data).toEqual({ code: 1, msg: '获取成功', data: { id: 7, nickname: '林森', token: 'test-token' } })
-    expect(k.sent(apiUrls.post64e81903b99a1)).toHaveLength(1)
+    expect(k.sent(apiUrls.feed)).toHaveLength(1)
     expect(k.toasts()).toEqual([])
   })
 
   it('takes a test’s own answer in place of the default', async () => {
-    const k = await bootKit({ user: { id: 7 }, pages: { 'test/page': KitPage }, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: { id: 7, check_status: 3 } } } })
+    const k = await bootKit({ user: { id: 7 }, pages: { 'test/page': KitPage }, answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: { id: 7, check_status: 3 } } } })
     await k.open('/test/page')
-    expect((await k.page().$api.post(apiUrls.post5c78c4772da97)).data.data).toEqual({ id: 7, check_status: 3 })
+    expect((await k.page().$api.post(apiUrls.ownInfo)).data.data).toEqual({ id: 7, check_status: 3 })
   })
 })
 

@@ -3,7 +3,7 @@
  * (tests/kit/setup.ts watches every test). A test declares the lines it provokes:
  *
  *   expectConsole('warn', /\[http\] request failed/, /\[rules\] categories failed/)   // in a test: each must come, and may come again
- *   expectUnanswered(apiUrls.post64e85e8418884)       // in a test: a request it leaves unanswered (404)
+ *   expectUnanswered(apiUrls.listingDetail)       // in a test: a request it leaves unanswered (404)
  *   quietLogs(/\[http\] request failed/, ...)          // in a describe block: such lines may come in its tests
  *
  * Declared lines are kept out of the output. console.log passes through unless declared

@@ -11,7 +11,7 @@ describe('app launch', () => {
   ])('fires getCartList only with a saved token (logged in: %s)', async (loggedIn, count) => {
     const k = await bootKit(loggedIn ? { user: { id: 5 } } : {})
     await k.flush()
-    expect(k.sent(apiUrls.post5c78c4772da97)).toHaveLength(count)
+    expect(k.sent(apiUrls.ownInfo)).toHaveLength(count)
     expect(app.token).toBe(loggedIn ? 'test-token' : '')
   })
 
@@ -30,7 +30,7 @@ describe('app launch', () => {
     ['logged out: the login page, which opens the message page after the login', undefined, '/pages/user/login/login-code/index', {}],
   ])('opens on a push click, %s', async (_name, user, route, query) => {
     const none = { code: 1, msg: '', data: { data: [], last_page: 1 } }
-    const k = await bootKit({ user, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} }, [apiUrls.post6424280846288]: none } })
+    const k = await bootKit({ user, answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: {} }, [apiUrls.noticeList]: none } })
     await k.open('/pages/index/setting/about/index')
     k.d.device.triggerPushClick({})
     await k.flush()

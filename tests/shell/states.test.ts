@@ -9,18 +9,18 @@ const ok = (data: unknown) => ({ code: 1, msg: '', data })
 
 /** Every endpoint the pages below ask, answered with one row each. */
 function script(k: Kit): void {
-  k.server.on(apiUrls.post65ae0fae5bd1f, ok([{ aid: 1, cate_name: '账户问题' }]))
-  k.server.on(apiUrls.post65ae0fe1515c4, paged([{ aid: 5, service_title: '如何修改手机号' }]))
-  k.server.on(apiUrls.post65ae059e4da15, ok([{ aid: 1, cate_name: '交易规则', info_list: [{ aid: 3, cate_name: '保证金' }] }]))
-  k.server.on(apiUrls.post65ae09a245fff, paged([{ aid: 8, rule: '保证金退还规则', create_time: '2026-01-01' }]))
-  k.server.on(apiUrls.post64ec6da140acc, paged([{ aid: 9, order_sn: 'D20260501', order_status_name: '待签约', goodsmessage_title: '银杏订单', images: [] }]))
-  k.server.on(apiUrls.post6424280846288, paged([{ aid: 2, title: '订单已签约', content: '您的订单已签约', is_read: 0 }]))
-  k.server.on(apiUrls.post6415752f56d0f, paged([{ aid: 41, title: '起苗技巧', content: '浇透水', create_time: '2026-03-01' }]))
-  k.server.on(apiUrls.post641576c24de11, ok({ title: '起苗技巧', create_time: '2026-03-01', add_time: '2026-03-01', content: '<p>浇透水</p>' }))
-  k.server.on(apiUrls.post65ae0afc5895b, ok({ rule: '保证金退还规则', rule_content: '<p>原路退还</p>' }))
-  k.server.on(apiUrls.post64e85e8418884, ok({ aid: 101, user_id: 1001, title: '精品银杏', images: [], author_info: { id: 1001, nickname: '林森苗木' } }))
-  k.server.on(apiUrls.post5c78c4772da97, ok({ check_status: 3 }))
-  k.server.on(apiUrls.post64241ca6cf066, ok({ all: 0 }))
+  k.server.on(apiUrls.serviceCategories, ok([{ aid: 1, cate_name: '账户问题' }]))
+  k.server.on(apiUrls.serviceQuestions, paged([{ aid: 5, service_title: '如何修改手机号' }]))
+  k.server.on(apiUrls.ruleCategories, ok([{ aid: 1, cate_name: '交易规则', info_list: [{ aid: 3, cate_name: '保证金' }] }]))
+  k.server.on(apiUrls.ruleList, paged([{ aid: 8, rule: '保证金退还规则', create_time: '2026-01-01' }]))
+  k.server.on(apiUrls.dealList, paged([{ aid: 9, order_sn: 'D20260501', order_status_name: '待签约', goodsmessage_title: '银杏订单', images: [] }]))
+  k.server.on(apiUrls.noticeList, paged([{ aid: 2, title: '订单已签约', content: '您的订单已签约', is_read: 0 }]))
+  k.server.on(apiUrls.articleList, paged([{ aid: 41, title: '起苗技巧', content: '浇透水', create_time: '2026-03-01' }]))
+  k.server.on(apiUrls.articleDetail, ok({ title: '起苗技巧', create_time: '2026-03-01', add_time: '2026-03-01', content: '<p>浇透水</p>' }))
+  k.server.on(apiUrls.ruleDetail, ok({ rule: '保证金退还规则', rule_content: '<p>原路退还</p>' }))
+  k.server.on(apiUrls.listingDetail, ok({ aid: 101, user_id: 1001, title: '精品银杏', images: [], author_info: { id: 1001, nickname: '林森苗木' } }))
+  k.server.on(apiUrls.ownInfo, ok({ check_status: 3 }))
+  k.server.on(apiUrls.unreadCounts, ok({ all: 0 }))
 }
 
 const USER = { id: 1002, nickname: '绿源园林' }
@@ -77,8 +77,8 @@ describe('pages that wait for their first answer', () => {
     ['chat list', '/pages/service-message/message/chatList/index'],
   ])('%s: the loading view, not an empty page', async (_, url) => {
     const k = await bootKit({ user: USER })
-    k.server.on(apiUrls.post64241ca6cf066, ok({ all: 0 }))
-    for (const path of [apiUrls.post65ae059e4da15, apiUrls.post65ae0fae5bd1f, apiUrls.post6415752f56d0f, apiUrls.post65ae0afc5895b, apiUrls.post641576c24de11]) {
+    k.server.on(apiUrls.unreadCounts, ok({ all: 0 }))
+    for (const path of [apiUrls.ruleCategories, apiUrls.serviceCategories, apiUrls.articleList, apiUrls.ruleDetail, apiUrls.articleDetail]) {
       k.server.on(path, () => new Promise(() => undefined))
     }
     let signIn: () => void = () => undefined

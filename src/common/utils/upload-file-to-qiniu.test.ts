@@ -6,7 +6,6 @@ import { installDoubles, type Doubles } from '../../../tests/kit/doubles'
 import { initLanguage } from '../../lang'
 import { UploadFileToQINIU, type QiniuRecord } from './upload-file-to-qiniu'
 
-const TOKEN = apiUrls.post64febf45f0067
 let d: Doubles
 let tokens = 0
 
@@ -14,7 +13,7 @@ beforeEach(() => {
   d = installDoubles()
   initLanguage()
   tokens = 0
-  d.server.on(TOKEN, () => ({ code: 1, msg: '', data: { fileName: `video/k${++tokens}.mp4`, token: `up-${tokens}`, baseUrl: 'https://cdn.test/' } }))
+  d.server.on(apiUrls.imageUpload, () => ({ code: 1, msg: '', data: { fileName: `video/k${++tokens}.mp4`, token: `up-${tokens}`, baseUrl: 'https://cdn.test/' } }))
 })
 
 function start(files: string[]) {
@@ -37,7 +36,7 @@ describe('UploadFileToQINIU', () => {
     expect(completes).toEqual([[rec]])
     expect(d.ui.toasts.map((t) => t.text)).toEqual(['视频上传失败，请重试'])
     expect(d.ui.loading).toBe(false)
-    expect(d.server.sent(TOKEN)).toHaveLength(2)
+    expect(d.server.sent(apiUrls.imageUpload)).toHaveLength(2)
     expect(d.objectStorage.uploads).toEqual([
       { url: QINIU_UPLOAD_URL, filePath: 'a.mp4', key: 'video/k1.mp4', token: 'up-1' },
       { url: QINIU_UPLOAD_URL, filePath: 'b.mp4', key: 'video/k2.mp4', token: 'up-2' },
@@ -46,7 +45,7 @@ describe('UploadFileToQINIU', () => {
 
   it('a refused token request stops the run: nothing sent, no callbacks', async () => {
     expectConsole('warn', /\[qiniu\] no upload token/)
-    d.server.on(TOKEN, { code: 0, msg: 'no', data: null })
+    d.server.on(apiUrls.imageUpload, { code: 0, msg: 'no', data: null })
     const { up, successes, completes } = start(['a.mp4', 'b.mp4'])
     expect(await up.done).toBeNull()
     expect([successes, completes, d.objectStorage.uploads]).toEqual([[], [], []])

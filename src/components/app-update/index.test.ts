@@ -36,7 +36,7 @@ function holdDownloads(k: Kit): HeldDownload[] {
 
 async function boot(answer: unknown, opts: { auto?: boolean; platform?: 'android' | 'ios' } = {}) {
   const k = await bootKit({ platform: opts.platform, pages: { 'test/update': pageWith(!!opts.auto) } })
-  k.server.on(apiUrls.publicUpdateAPP, typeof answer === 'function' ? (answer as () => never) : () => answer as never)
+  k.server.on(apiUrls.appUpdate, typeof answer === 'function' ? (answer as () => never) : () => answer as never)
   const held = holdDownloads(k)
   await k.open('/test/update')
   const check = async () => {
@@ -55,7 +55,7 @@ describe('app-update check', () => {
   ])('%s: says and shows nothing', async (_name, answer) => {
     const { k, held, check } = await boot(answer)
     await check()
-    expect(k.sent(apiUrls.publicUpdateAPP)).toEqual([{ app_ident: 'user', client: 3 }])
+    expect(k.sent(apiUrls.appUpdate)).toEqual([{ app_ident: 'user', client: 3 }])
     expect(k.toasts()).toEqual([])
     expect(k.page().$refs.update.isShow).toBe(false)
     expect(held).toEqual([])
@@ -70,9 +70,9 @@ describe('app-update check', () => {
   it('checks by itself 2500 ms after creation and then stays quiet about the latest version', async () => {
     const { k } = await boot(offer({ type: 2, version: 122, url: [PKG] }), { auto: true })
     await k.advance(2499)
-    expect(k.sent(apiUrls.publicUpdateAPP)).toHaveLength(0)
+    expect(k.sent(apiUrls.appUpdate)).toHaveLength(0)
     await k.advance(1)
-    expect(k.sent(apiUrls.publicUpdateAPP)).toHaveLength(1)
+    expect(k.sent(apiUrls.appUpdate)).toHaveLength(1)
     expect(k.toasts()).toEqual([])
   })
 })

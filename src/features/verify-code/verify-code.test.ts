@@ -6,7 +6,6 @@ import { bootKit, expectConsole, type Kit } from '../../../tests/kit'
 import { phoneProblem, testModeCode, waitingCode } from './verify-code'
 
 const LOGIN = '/pages/user/login/login-code/index'
-const SEND = apiUrls.post5b5bdc44796e8
 
 describe('verify-code helpers', () => {
   it.each([
@@ -41,9 +40,9 @@ async function loginWithPhone(phone: string): Promise<Kit> {
 describe('code button of the login forms', () => {
   it('counts down from the answer: 60 at once, 1 after 59 s, free after 60 s; shows the test-mode code', async () => {
     const k = await loginWithPhone('13800000001')
-    k.server.on(SEND, { code: 1, msg: '验证码已发送', data: { code: '4821' } })
+    k.server.on(apiUrls.sendCode, { code: 1, msg: '验证码已发送', data: { code: '4821' } })
     await k.tap('获取验证码')
-    expect(k.sent(SEND)).toEqual([{ is_test: app.IS_DEV, mobile: '13800000001', type: '3' }])
+    expect(k.sent(apiUrls.sendCode)).toEqual([{ is_test: app.IS_DEV, mobile: '13800000001', type: '3' }])
     expect(k.toasts()).toEqual(['验证码为4821请注意查收'])
     expect(k.find('.login-row__code')!.textContent!.trim()).toBe('60s后重新获取')
     await k.advance(1000)
@@ -51,21 +50,21 @@ describe('code button of the login forms', () => {
     await k.advance(58000)
     expect(k.find('.login-row__code')!.textContent!.trim()).toBe('1s后重新获取')
     await k.tap('1s后重新获取')
-    expect(k.sent(SEND)).toHaveLength(1)
+    expect(k.sent(apiUrls.sendCode)).toHaveLength(1)
     await k.advance(1000)
     expect(k.find('.login-row__code')!.textContent!.trim()).toBe('获取验证码')
     expect(k.page().time).toBe(60)
     await k.tap('获取验证码')
-    expect(k.sent(SEND)).toHaveLength(2)
+    expect(k.sent(apiUrls.sendCode)).toHaveLength(2)
   })
 
   it('during the countdown a valid phone sends nothing, an emptied field shows its text', async () => {
     const k = await loginWithPhone('13800000001')
-    k.server.on(SEND, { code: 1, msg: '验证码已发送', data: {} })
+    k.server.on(apiUrls.sendCode, { code: 1, msg: '验证码已发送', data: {} })
     await k.tap('获取验证码')
     expect(k.toasts()).toEqual([])
     await k.tap('.login-row__code')
-    expect(k.sent(SEND)).toHaveLength(1)
+    expect(k.sent(apiUrls.sendCode)).toHaveLength(1)
     await k.type('请输入手机号', '')
     await k.tap('.login-row__code')
     expect(k.toasts()).toEqual(['请输入手机号'])
@@ -78,20 +77,20 @@ describe('code button of the login forms', () => {
     const k = await loginWithPhone(phone)
     await k.tap('获取验证码')
     expect(k.toasts()).toEqual([text])
-    expect(k.sent(SEND)).toEqual([])
+    expect(k.sent(apiUrls.sendCode)).toEqual([])
   })
 
   it('a refusal shows msg and leaves the button free; a failed request is only logged', async () => {
     expectConsole('warn', /\[http\] request failed/)
     const k = await loginWithPhone('13800000001')
-    k.server.on(SEND, { code: 0, msg: '发送太频繁', data: null })
+    k.server.on(apiUrls.sendCode, { code: 0, msg: '发送太频繁', data: null })
     await k.tap('获取验证码')
     expect(k.toasts()).toEqual(['发送太频繁'])
     expect(k.page().beginning).toBe(false)
-    k.server.on(SEND, () => k.server.offline())
+    k.server.on(apiUrls.sendCode, () => k.server.offline())
     await k.tap('获取验证码')
     expect(k.page().beginning).toBe(false)
-    expect(k.sent(SEND)).toHaveLength(2)
+    expect(k.sent(apiUrls.sendCode)).toHaveLength(2)
   })
 
   it('closing the page stops the countdown', async () => {
@@ -100,7 +99,7 @@ describe('code button of the login forms', () => {
     await k.open(LOGIN)
     await k.tap('.login-agree__tick')
     await k.type('请输入手机号', '13800000001')
-    k.server.on(SEND, { code: 1, msg: '', data: {} })
+    k.server.on(apiUrls.sendCode, { code: 1, msg: '', data: {} })
     await k.tap('获取验证码')
     const page = k.page()
     expect(page.timer).not.toBeNull()
@@ -138,11 +137,11 @@ describe('code button of the security pages', () => {
   it('reads "发送中..." until the answer, then 重新获取(60) down to (1), and is free 61 s after the answer', async () => {
     const k = await openWait()
     let answer!: (v: unknown) => void
-    k.server.on(SEND, () => new Promise((r) => (answer = r)) as never)
+    k.server.on(apiUrls.sendCode, () => new Promise((r) => (answer = r)) as never)
     await k.tap('获取验证码')
     expect(label(k)).toBe('发送中...')
     await k.tap('.code')
-    expect(k.sent(SEND)).toEqual([{ is_test: app.IS_DEV, mobile: '13800000001', type: '6', user_id: 1024 }])
+    expect(k.sent(apiUrls.sendCode)).toEqual([{ is_test: app.IS_DEV, mobile: '13800000001', type: '6', user_id: 1024 }])
     answer({ code: 1, msg: '', data: { code: '1234' } })
     await k.flush()
     expect(label(k)).toBe('重新获取(60)')
@@ -151,12 +150,12 @@ describe('code button of the security pages', () => {
     await k.advance(59000)
     expect(label(k)).toBe('重新获取(1)')
     await k.tap('.code')
-    expect(k.sent(SEND)).toHaveLength(1)
+    expect(k.sent(apiUrls.sendCode)).toHaveLength(1)
     await k.advance(1000)
     expect(label(k)).toBe('获取验证码')
     expect(k.toasts()).toEqual([])
     await k.tap('.code')
-    expect(k.sent(SEND)).toHaveLength(2)
+    expect(k.sent(apiUrls.sendCode)).toHaveLength(2)
   })
 
   it.each([
@@ -165,7 +164,7 @@ describe('code button of the security pages', () => {
   ])('a refusal frees the button at once and %s', async (_name, refusal, toasts) => {
     const k = await openWait()
     k.page().refusal = refusal
-    k.server.on(SEND, { code: 0, msg: '号码不符', data: null })
+    k.server.on(apiUrls.sendCode, { code: 0, msg: '号码不符', data: null })
     await k.tap('.code')
     expect(label(k)).toBe('获取验证码')
     expect(k.page().getCodeisWaiting).toBe(false)

@@ -6,16 +6,13 @@ import { isWeixinBrowser } from './download'
 
 const AFTER_SHARE = '/pages/hpage/afterShare'
 const DOWNLOAD = '/pages/hpage/download'
-const CODE = apiUrls.post5b5bdc44796e8
-const REGISTER = apiUrls.post5cad9f63e4f94
-const LINKS = apiUrls.post65f1044da5b8e
 
 const LINKS_DATA = { app_ios_download: 'https://apps.test/ios', android_down: 'https://apps.test/app.apk', share_img: 'https://files.test/dl.svg' }
 const REGISTERED = { code: 1, msg: '注册成功', data: { userinfo: { id: 2001, nickname: '用户0009', token: 'new-token' } } }
 
 async function openAfterShare(): Promise<Kit> {
   const k = await bootKit()
-  k.server.on(LINKS, { code: 1, msg: '', data: LINKS_DATA })
+  k.server.on(apiUrls.downloadLinks, { code: 1, msg: '', data: LINKS_DATA })
   await k.open(AFTER_SHARE + '?invite_code=WDYJ56&mobile=' + encodeURIComponent('138****0001'))
   return k
 }
@@ -34,15 +31,15 @@ describe('registration by invitation', () => {
 
   it('the code request sends type as the text "1"; the countdown runs 60 s and the test-mode code is shown', async () => {
     const k = await openAfterShare()
-    k.server.on(CODE, { code: 1, msg: '', data: { code: '4821' } })
+    k.server.on(apiUrls.sendCode, { code: 1, msg: '', data: { code: '4821' } })
     await k.type('请输入手机号', '13900000009')
     await k.tap('获取验证码')
-    expect(k.sent(CODE)).toEqual([{ is_test: 0, mobile: '13900000009', type: '1' }])
+    expect(k.sent(apiUrls.sendCode)).toEqual([{ is_test: 0, mobile: '13900000009', type: '1' }])
     expect(k.toasts()).toEqual(['验证码为4821请注意查收'])
     await k.advance(1000)
     expect(k.find('.auth-row__code')?.textContent?.trim()).toBe('59s后重新获取')
     await k.tap('.auth-row__code')
-    expect(k.sent(CODE)).toHaveLength(1)
+    expect(k.sent(apiUrls.sendCode)).toHaveLength(1)
     await k.advance(59000)
     expect(k.find('.auth-row__code')?.textContent?.trim()).toBe('获取验证码')
   })
@@ -55,12 +52,12 @@ describe('registration by invitation', () => {
     await k.type('请输入手机号', phone)
     await k.tap('获取验证码')
     expect(k.toasts()).toEqual([toast])
-    expect(k.sent(CODE)).toEqual([])
+    expect(k.sent(apiUrls.sendCode)).toEqual([])
   })
 
   it('a refused code request shows its text and starts no countdown', async () => {
     const k = await openAfterShare()
-    k.server.on(CODE, { code: 0, msg: '该手机号已注册', data: null })
+    k.server.on(apiUrls.sendCode, { code: 0, msg: '该手机号已注册', data: null })
     await k.type('请输入手机号', '13800000001')
     await k.tap('获取验证码')
     expect(k.toasts()).toEqual(['该手机号已注册'])
@@ -77,16 +74,16 @@ describe('registration by invitation', () => {
     await fill(k, phone, code, password)
     await k.tap('注册')
     expect(k.toasts()).toEqual([toast])
-    expect(k.sent(REGISTER)).toEqual([])
+    expect(k.sent(apiUrls.register)).toEqual([])
     expect(k.d.device.keyboardHides).toBe(1)
   })
 
   it('registers with the invitation code and type 1 as a number, then opens the download page still logged out', async () => {
     const k = await openAfterShare()
-    k.server.on(REGISTER, REGISTERED)
+    k.server.on(apiUrls.register, REGISTERED)
     await fill(k, '13900000009', '4821', 'grow2024')
     await k.tap('注册')
-    expect(k.sent(REGISTER)).toEqual([
+    expect(k.sent(apiUrls.register)).toEqual([
       { mobile: '13900000009', code: '4821', type: 1, password: 'grow2024', client_id: 'push-client-test', invite_code: 'WDYJ56', user_source: 'Android' },
     ])
     expect(k.routes()).toEqual([AFTER_SHARE, DOWNLOAD])
@@ -99,12 +96,12 @@ describe('registration by invitation', () => {
   it('a second tap while the registration runs sends nothing; the spinner shows until the answer', async () => {
     const k = await openAfterShare()
     const answer = deferred<typeof REGISTERED>()
-    k.server.on(REGISTER, () => answer.promise)
+    k.server.on(apiUrls.register, () => answer.promise)
     await fill(k, '13900000009', '4821', 'grow2024')
     await k.tap('注册')
     expect(k.find('.auth-spinner')).not.toBeNull()
     await k.tap('注册')
-    expect(k.sent(REGISTER)).toHaveLength(1)
+    expect(k.sent(apiUrls.register)).toHaveLength(1)
     answer.resolve({ code: 0, msg: '验证码错误', data: null } as never)
     await k.flush()
     expect(k.find('.auth-spinner')).toBeNull()
@@ -115,7 +112,7 @@ describe('registration by invitation', () => {
   it('a request without an answer frees the button again and shows nothing of its own', async () => {
     expectConsole('warn', /\[http\] request failed/)
     const k = await openAfterShare()
-    k.server.on(REGISTER, () => k.server.offline())
+    k.server.on(apiUrls.register, () => k.server.offline())
     await fill(k, '13900000009', '4821', 'grow2024')
     await k.tap('注册')
     expect(k.find('.auth-spinner')).toBeNull()
@@ -138,8 +135,8 @@ describe('registration by invitation', () => {
 
   it('the countdown stops when the page closes', async () => {
     const k = await bootKit()
-    k.server.on(CODE, { code: 1, msg: '', data: {} })
-    k.server.on(LINKS, { code: 1, msg: '', data: LINKS_DATA })
+    k.server.on(apiUrls.sendCode, { code: 1, msg: '', data: {} })
+    k.server.on(apiUrls.downloadLinks, { code: 1, msg: '', data: LINKS_DATA })
     await k.open(DOWNLOAD)
     await k.open(AFTER_SHARE)
     await k.type('请输入手机号', '13900000009')
@@ -155,7 +152,7 @@ describe('download page', () => {
   async function openDownload(ua: string, answer: unknown = { code: '1', msg: '', data: LINKS_DATA }): Promise<Kit> {
     const k = await bootKit()
     k.d.device.ua = ua
-    k.server.on(LINKS, answer as never)
+    k.server.on(apiUrls.downloadLinks, answer as never)
     await k.open(DOWNLOAD)
     return k
   }

@@ -3,9 +3,6 @@ import { apiUrls } from '@/api'
 import { bootKit, expectConsole, type Kit } from '../../../tests/kit'
 
 const PAGE = '/pages/index/classification'
-const LIST = apiUrls.postGoodsGetCategoryList
-const RECOMMEND = apiUrls.recommend
-const AD = apiUrls.postAdvert
 
 const leaf = (id: number, name: string) => ({ id, name })
 const CATEGORIES = [
@@ -18,9 +15,9 @@ const CATEGORIES = [
 
 async function openPage(opts: { list?: unknown; recommend?: unknown } = {}): Promise<Kit> {
   const k = await bootKit()
-  k.server.on(LIST, (opts.list ?? { code: 1, msg: '', data: CATEGORIES }) as never)
-  k.server.on(RECOMMEND, (opts.recommend ?? { code: 1, msg: '', data: { 0: { id: 201, name: '银杏', child: [] }, 1: { id: 101, name: '香樟', child: [] } } }) as never)
-  k.server.on(AD, { code: 1, msg: '', data: { typeid: 10, pic: [{ thumb: '/static/catalogue/classify-ad.svg', href: '' }] } })
+  k.server.on(apiUrls.classification, (opts.list ?? { code: 1, msg: '', data: CATEGORIES }) as never)
+  k.server.on(apiUrls.recommended, (opts.recommend ?? { code: 1, msg: '', data: { 0: { id: 201, name: '银杏', child: [] }, 1: { id: 101, name: '香樟', child: [] } } }) as never)
+  k.server.on(apiUrls.adverts, { code: 1, msg: '', data: { typeid: 10, pic: [{ thumb: '/static/catalogue/classify-ad.svg', href: '' }] } })
   await k.open(PAGE)
   return k
 }
@@ -30,9 +27,9 @@ const leftNames = (k: Kit) => [...k.root().querySelectorAll('.cl-left__item')].m
 describe('classification', () => {
   it('asks the categories and the advert, puts the recommended group first and drops categories without grandchildren', async () => {
     const k = await openPage()
-    expect(k.sent(LIST)).toEqual([{}])
-    expect(k.sent(AD)).toEqual([{ typeid: 10 }])
-    expect(k.sent(RECOMMEND)).toHaveLength(1)
+    expect(k.sent(apiUrls.classification)).toEqual([{}])
+    expect(k.sent(apiUrls.adverts)).toEqual([{ typeid: 10 }])
+    expect(k.sent(apiUrls.recommended)).toHaveLength(1)
     expect(leftNames(k)).toEqual(['推荐分类', '常绿乔木', '落叶乔木'])
     const first = k.root().querySelector('#po0')!.textContent!
     expect(first.indexOf('银杏')).toBeLessThan(first.indexOf('香樟'))
@@ -55,7 +52,7 @@ describe('classification', () => {
   it('a refused category list shows its message', async () => {
     const k = await openPage({ list: { code: 0, msg: '分类加载失败', data: null } })
     expect(k.toasts()).toEqual(['分类加载失败'])
-    expect(k.sent(RECOMMEND)).toEqual([])
+    expect(k.sent(apiUrls.recommended)).toEqual([])
   })
 
   it('a left-hand tap selects that category', async () => {

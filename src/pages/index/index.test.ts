@@ -6,10 +6,6 @@ import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../tes
 import { until } from '../../../tests/until'
 
 const HOME = '/pages/index/index'
-const FEED = apiUrls.post64e81903b99a1
-const UNREAD = apiUrls.post64241ca6cf066
-const BANNERS = apiUrls.post641e624160dd0
-const REGIONS = apiUrls.post64e81a7858435
 
 const REGION_TREE = [
   { label: '江苏省', value: 32, children: [{ label: '南京市', value: 3201, children: [{ label: '玄武区', value: 320102 }] }] },
@@ -27,14 +23,14 @@ interface Scripted {
 }
 
 async function openHome(opts: { user?: Record<string, unknown>; storage?: Record<string, unknown> } & Scripted = {}): Promise<Kit> {
-  const k = await bootKit({ user: opts.user, storage: opts.storage, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
-  k.server.on(BANNERS, { code: 1, msg: '', data: opts.banners ?? [] })
-  k.server.on(REGIONS, { code: 1, msg: '', data: { data: REGION_TREE } })
-  k.server.on(FEED, (body) => {
+  const k = await bootKit({ user: opts.user, storage: opts.storage, answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: {} } } })
+  k.server.on(apiUrls.banners, { code: 1, msg: '', data: opts.banners ?? [] })
+  k.server.on(apiUrls.regions, { code: 1, msg: '', data: { data: REGION_TREE } })
+  k.server.on(apiUrls.feed, (body) => {
     const { rows, last_page } = opts.feedRows ? opts.feedRows(body) : { rows: [row(1), row(2)], last_page: 1 }
     return { code: 1, msg: '', data: { data: rows, last_page } }
   })
-  k.server.on(UNREAD, { code: 1, msg: '', data: { all: opts.unreadAll ?? 0 } })
+  k.server.on(apiUrls.unreadCounts, { code: 1, msg: '', data: { all: opts.unreadAll ?? 0 } })
   await k.open(HOME)
   return k
 }
@@ -54,11 +50,11 @@ describe('home tab: logged out', () => {
     const k = await openHome()
     await k.advance(9000)
     expect(chatCalls(k, 'login')).toEqual([])
-    expect(k.sent(UNREAD)).toEqual([])
+    expect(k.sent(apiUrls.unreadCounts)).toEqual([])
     expect(badge(k)).toBeNull()
-    expect(k.sent(FEED)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }])
-    expect(k.sent(BANNERS)).toHaveLength(1)
-    expect(k.sent(REGIONS)).toEqual([])
+    expect(k.sent(apiUrls.feed)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }])
+    expect(k.sent(apiUrls.banners)).toHaveLength(1)
+    expect(k.sent(apiUrls.regions)).toEqual([])
     expect(k.text()).toContain('苗木1')
     expect(k.text()).toContain('发布时间：2026-05-01 10:00:00')
   })
@@ -70,7 +66,7 @@ describe('home tab: logged out', () => {
   })
 
   it('a feed row opens the listing detail with its aid', async () => {
-    expectUnanswered(apiUrls.post64e85e8418884)
+    expectUnanswered(apiUrls.listingDetail)
     const k = await openHome()
     await k.tap('苗木2')
     expect(k.routes()).toEqual([HOME, '/pages/goods/goodsdetail/goods-detail/index'])
@@ -84,15 +80,15 @@ describe('home tab: the unread badge', () => {
     await until(() => chatCalls(k, 'login').length > 0)
     expect(chatCalls(k, 'login')).toEqual(['1024'])
     expect(chatCalls(k, 'updateMyProfile')).toEqual([])
-    expect(k.sent(FEED)[0]).toMatchObject({ user_id: 1024 })
+    expect(k.sent(apiUrls.feed)[0]).toMatchObject({ user_id: 1024 })
     // the kit's first open may move the clock a few ms past the show
     await k.advance(2900)
-    expect(k.sent(UNREAD)).toEqual([])
+    expect(k.sent(apiUrls.unreadCounts)).toEqual([])
     await k.advance(100)
-    expect(k.sent(UNREAD)).toHaveLength(1)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(1)
     expect(badge(k)).toBe('3')
     await k.advance(3000)
-    expect(k.sent(UNREAD)).toHaveLength(2)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(2)
   })
 
   it.each([
@@ -113,17 +109,17 @@ describe('home tab: the unread badge', () => {
   it('switching away stops the poll; coming back starts exactly one, first 3000 ms later', async () => {
     const k = await openHome({ user: USER })
     await k.advance(3000)
-    expect(k.sent(UNREAD)).toHaveLength(1)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(1)
     k.host.switchTab('/pages/tab/my/my/index')
     await k.advance(9000)
-    expect(k.sent(UNREAD)).toHaveLength(1)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(1)
     k.host.switchTab(HOME)
     await k.advance(2999)
-    expect(k.sent(UNREAD)).toHaveLength(1)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(1)
     await k.advance(1)
-    expect(k.sent(UNREAD)).toHaveLength(2)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(2)
     await k.advance(3000)
-    expect(k.sent(UNREAD)).toHaveLength(3)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(3)
   })
 
   it('after a logout the poll stops and the badge goes', async () => {
@@ -132,7 +128,7 @@ describe('home tab: the unread badge', () => {
     expect(badge(k)).toBe('4')
     k.page().$store.commit('logout')
     await k.advance(9000)
-    expect(k.sent(UNREAD)).toHaveLength(1)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(1)
     expect(badge(k)).toBeNull()
   })
 
@@ -140,12 +136,12 @@ describe('home tab: the unread badge', () => {
     expectConsole('warn', /\[http\] request failed/)
     const k = await openHome({ user: USER, unreadAll: 6 })
     await k.advance(3000)
-    k.server.on(UNREAD, { code: 0, msg: '', data: { all: 50 } })
+    k.server.on(apiUrls.unreadCounts, { code: 0, msg: '', data: { all: 50 } })
     await k.advance(3000)
-    k.server.on(UNREAD, () => k.server.offline())
+    k.server.on(apiUrls.unreadCounts, () => k.server.offline())
     await k.advance(3000)
     expect(badge(k)).toBe('6')
-    expect(k.sent(UNREAD)).toHaveLength(3)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(3)
   })
 })
 
@@ -166,14 +162,14 @@ describe('home tab: the feed filters restart the list', () => {
   it('typing loads nothing; 搜索 restarts at page 1 with the words, and later pages keep them', async () => {
     const k = await openHome({ feedRows: (b) => ({ rows: [row(Number(b.page) * 10)], last_page: 3 }) })
     await k.type('搜索', '红枫')
-    expect(k.sent(FEED)).toHaveLength(1)
+    expect(k.sent(apiUrls.feed)).toHaveLength(1)
     await k.tap('button.home-search__btn')
-    expect(k.sent(FEED)[1]).toMatchObject({ page: 1, title: '红枫', areatable_id: '' })
+    expect(k.sent(apiUrls.feed)[1]).toMatchObject({ page: 1, title: '红枫', areatable_id: '' })
     expect(k.text()).toContain('苗木10')
     await k.type('搜索', '银杏')
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(FEED)[2]).toMatchObject({ page: 2, title: '红枫' })
+    expect(k.sent(apiUrls.feed)[2]).toMatchObject({ page: 2, title: '红枫' })
     expect(k.page().dataList.map((r: { aid: number }) => r.aid)).toEqual([10, 20])
   })
 
@@ -181,7 +177,7 @@ describe('home tab: the feed filters restart the list', () => {
     const k = await openHome()
     await openFilter(k)
     await k.tap('确认')
-    expect(k.sent(FEED).at(-1)).toMatchObject({ page: 1, areatable_id: '3201' })
+    expect(k.sent(apiUrls.feed).at(-1)).toMatchObject({ page: 1, areatable_id: '3201' })
   })
 
   it('pull-down drops the city, keeps the words, and asks banners, regions and the feed again', async () => {
@@ -191,9 +187,9 @@ describe('home tab: the feed filters restart the list', () => {
     await k.tap('确认')
     k.host.pullDown()
     await k.flush()
-    expect(k.sent(FEED).at(-1)).toEqual({ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '红枫' })
-    expect(k.sent(BANNERS)).toHaveLength(2)
-    expect(k.sent(REGIONS)).toHaveLength(2)
+    expect(k.sent(apiUrls.feed).at(-1)).toEqual({ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '红枫' })
+    expect(k.sent(apiUrls.banners)).toHaveLength(2)
+    expect(k.sent(apiUrls.regions)).toHaveLength(2)
     expect(k.host.topCtrl()!.refreshing).toBe(false)
   })
 
@@ -202,7 +198,7 @@ describe('home tab: the feed filters restart the list', () => {
     expect(k.text()).toContain('暂无数据')
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(FEED)).toHaveLength(1)
+    expect(k.sent(apiUrls.feed)).toHaveLength(1)
   })
 })
 
@@ -210,14 +206,14 @@ describe('home tab: coming back and searching', () => {
   const titles = (k: Kit) => [...k.root().querySelectorAll('.home-item__title')].map((n) => n.textContent)
 
   it('back from a detail keeps the rows it had until the fresh answers replace them in place', async () => {
-    expectUnanswered(apiUrls.post64e85e8418884)
+    expectUnanswered(apiUrls.listingDetail)
     const held: (() => void)[] = []
     const k = await openHome({ feedRows: (b) => ({ rows: Array.from({ length: 15 }, (_, i) => row(Number(b.page) * 100 + i, `a${Number(b.page) * 100 + i}`)), last_page: 3 }) })
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
     expect(titles(k)).toHaveLength(30)
     await k.tap('a201')
-    k.server.on(FEED, (body) => new Promise((resolve) => held.push(() => resolve({ code: 1, msg: '', data: { data: Array.from({ length: 15 }, (_, i) => row(Number(body.page) * 100 + i, `b${Number(body.page) * 100 + i}`)), last_page: 3 } }))))
+    k.server.on(apiUrls.feed, (body) => new Promise((resolve) => held.push(() => resolve({ code: 1, msg: '', data: { data: Array.from({ length: 15 }, (_, i) => row(Number(body.page) * 100 + i, `b${Number(body.page) * 100 + i}`)), last_page: 3 } }))))
     await k.back()
     expect(titles(k)).toHaveLength(30)
     expect(titles(k)[20]).toBe('a205')
@@ -228,17 +224,17 @@ describe('home tab: coming back and searching', () => {
     held.shift()!()
     await k.flush()
     expect([titles(k).length, titles(k)[20]]).toEqual([30, 'b205'])
-    expect(k.sent(FEED).map((b) => b.page)).toEqual([1, 2, 1, 2])
+    expect(k.sent(apiUrls.feed).map((b) => b.page)).toEqual([1, 2, 1, 2])
   })
 
   it('the keyboard\'s search key searches; a slow answer shows the loading state, not the foot of an empty list', async () => {
     let release: () => void = () => undefined
     const k = await openHome()
-    k.server.on(FEED, () => new Promise((resolve) => (release = () => resolve({ code: 1, msg: '', data: { data: [row(7, '红枫')], last_page: 1 } }))))
+    k.server.on(apiUrls.feed, () => new Promise((resolve) => (release = () => resolve({ code: 1, msg: '', data: { data: [row(7, '红枫')], last_page: 1 } }))))
     await k.type('搜索', '红枫')
     k.find('form.home-search__box')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
     await k.flush()
-    expect(k.sent(FEED).at(-1)).toMatchObject({ page: 1, title: '红枫' })
+    expect(k.sent(apiUrls.feed).at(-1)).toMatchObject({ page: 1, title: '红枫' })
     expect(titles(k)).toEqual([])
     expect(k.find('.home-feed .zu-loading')).not.toBeNull()
     expect(k.text()).not.toContain('上拉加载更多')
@@ -253,15 +249,15 @@ describe('home tab: coming back and searching', () => {
 describe('home tab: the region tree', () => {
   it('comes with the first opening of the city filter, once, kept as provinces and cities with the app version', async () => {
     const k = await openHome()
-    expect(k.sent(REGIONS)).toEqual([])
+    expect(k.sent(apiUrls.regions)).toEqual([])
     await openFilter(k)
-    expect(k.sent(REGIONS)).toEqual([{ list_rows: 50 }])
+    expect(k.sent(apiUrls.regions)).toEqual([{ list_rows: 50 }])
     expect(k.d.storage.get(CITY_CACHE_KEY)).toEqual({ version: VERSION_CODE, cities: cityColumns(REGION_TREE) })
     await k.tap('取消')
     await k.tap('.home-section__filter')
     await k.tap('确认')
-    expect(k.sent(REGIONS)).toHaveLength(1)
-    expect(k.sent(FEED).at(-1)).toMatchObject({ areatable_id: '3201' })
+    expect(k.sent(apiUrls.regions)).toHaveLength(1)
+    expect(k.sent(apiUrls.feed).at(-1)).toMatchObject({ areatable_id: '3201' })
   })
 
   const kept = [{ label: '浙江省', value: 33, children: [{ label: '杭州市', value: 3301 }] }]
@@ -271,9 +267,9 @@ describe('home tab: the region tree', () => {
   ])('a tree kept by %s opens the filter with %j asked', async (_n, version, asked, city) => {
     const k = await openHome({ storage: { [CITY_CACHE_KEY]: { version, cities: kept } } })
     await openFilter(k)
-    expect(k.sent(REGIONS)).toEqual(asked)
+    expect(k.sent(apiUrls.regions)).toEqual(asked)
     await k.tap('确认')
-    expect(k.sent(FEED).at(-1)).toMatchObject({ areatable_id: city })
+    expect(k.sent(apiUrls.feed).at(-1)).toMatchObject({ areatable_id: city })
   })
 })
 
@@ -282,20 +278,20 @@ describe('home tab: after the entry page', () => {
     let feeds = 0
     const k = await bootKit({
       answers: {
-        [apiUrls.postOperationGetAds]: { code: 1, msg: '', data: { ad_type: 1, pic: [{ thumb: '/static/advert/launch1.svg', href: '' }], jump_time: 3 } },
-        [BANNERS]: { code: 1, msg: '', data: [] },
+        [apiUrls.adverts]: { code: 1, msg: '', data: { ad_type: 1, pic: [{ thumb: '/static/advert/launch1.svg', href: '' }], jump_time: 3 } },
+        [apiUrls.banners]: { code: 1, msg: '', data: [] },
         // a second feed request would never be answered
-        [FEED]: () => (feeds++ ? new Promise(() => undefined) : { code: 1, msg: '', data: { data: [row(1), row(2)], last_page: 1 } }),
+        [apiUrls.feed]: () => (feeds++ ? new Promise(() => undefined) : { code: 1, msg: '', data: { data: [row(1), row(2)], last_page: 1 } }),
       },
     })
     await k.open('/pages/advert/ad/index')
     expect(k.routes()).toEqual(['/pages/advert/ad/index'])
-    expect(k.sent(FEED)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }])
+    expect(k.sent(apiUrls.feed)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, areatable_id: '', user_id: '', title: '' }])
     await k.tap('进入APP')
     expect(k.routes()).toEqual([HOME])
     expect(k.text()).toContain('苗木2')
-    expect(k.sent(FEED)).toHaveLength(1)
-    expect(k.sent(BANNERS)).toHaveLength(1)
+    expect(k.sent(apiUrls.feed)).toHaveLength(1)
+    expect(k.sent(apiUrls.banners)).toHaveLength(1)
   })
 })
 
@@ -310,7 +306,7 @@ describe('home tab: banners', () => {
     ['asks a logged-out user to log in first, for a page that needs a login', undefined, [HOME, '/pages/user/login/login-code/index']],
   ])('link_type "1" %s', async (_name, user, stack) => {
     const k = await openHome({ banners, user })
-    k.server.on(apiUrls.post64f1844a4ced4, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+    k.server.on(apiUrls.ownSupplies, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     k.page().onswiper(k.page().bannerList[0])
     await k.flush()
     expect(k.routes()).toEqual(stack)
@@ -326,7 +322,7 @@ describe('home tab: banners', () => {
 
   it('a refused banner request keeps the carousel it had', async () => {
     const k = await openHome({ banners })
-    k.server.on(BANNERS, { code: 0, msg: '', data: null })
+    k.server.on(apiUrls.banners, { code: 0, msg: '', data: null })
     k.host.pullDown()
     await k.flush()
     expect(k.page().bannerList).toHaveLength(2)

@@ -8,14 +8,6 @@ const RELEASE = '/pages/index/release'
 const EDIT = '/pages/index/releaseedit'
 const MINE = '/pages/tab/my/my/index'
 const CASHIER = '/pages/openinvoice/goexport'
-const OWN_INFO = apiUrls.post5c78c4772da97
-const CATES = apiUrls.post64e8830066385
-const SETTING = apiUrls.post64534cbb2c352
-const REGIONS = apiUrls.post64e81a7858435
-const SAVE_SUPPLY = apiUrls.post64ec3e7e47e02
-const SAVE_WANTED = apiUrls.post64e87aa260b8c
-const LOAD_SUPPLY = apiUrls.post64f18b982962b
-const LOAD_WANTED = apiUrls.post64f066d1c36e6
 
 const USER = { id: 1001, nickname: '林森苗木' }
 const ORDER = { order_no: 'FB2026050100001', order_money: '100.00', end_time: 1800, pay_config_id: 16 }
@@ -26,7 +18,7 @@ const Blank = defineComponent({ render: () => h('div', 'blank') })
 
 /** Shows the page again (a page pushed over it and gone back), now answering `state` for the user. */
 async function showAgain(k: Kit, state: number) {
-  k.server.on(OWN_INFO, { code: 1, msg: '', data: { id: 1001, check_status: state } })
+  k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { id: 1001, check_status: state } })
   await k.open('/test/blank')
   await k.back()
 }
@@ -34,15 +26,15 @@ async function showAgain(k: Kit, state: number) {
 /** The publish tab (or the edit page) against a scripted server; `state` is the user's certification state. */
 async function openRelease(opts: { user?: Record<string, unknown> | null; state?: number; url?: string; listing?: Record<string, unknown> } = {}) {
   const k = await bootKit({ user: opts.user === null ? undefined : (opts.user ?? USER), pages: { 'test/blank': Blank } })
-  k.server.on(OWN_INFO, { code: 1, msg: '', data: { id: 1001, check_status: opts.state ?? 3 } })
-  k.server.on(CATES, { code: 1, msg: '', data: { data: CATEGORY_TREE } })
-  k.server.on(SETTING, { code: 1, msg: '', data: '100.00' })
-  k.server.on(REGIONS, { code: 1, msg: '', data: { data: REGION_TREE } })
-  k.server.on(SAVE_SUPPLY, { code: 1, msg: '提交成功，请缴纳保证金', data: ORDER })
-  k.server.on(SAVE_WANTED, { code: 1, msg: '提交成功，请缴纳保证金', data: ORDER })
+  k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { id: 1001, check_status: opts.state ?? 3 } })
+  k.server.on(apiUrls.listingCategories, { code: 1, msg: '', data: { data: CATEGORY_TREE } })
+  k.server.on(apiUrls.settingText, { code: 1, msg: '', data: '100.00' })
+  k.server.on(apiUrls.regions, { code: 1, msg: '', data: { data: REGION_TREE } })
+  k.server.on(apiUrls.saveSupply, { code: 1, msg: '提交成功，请缴纳保证金', data: ORDER })
+  k.server.on(apiUrls.saveDemand, { code: 1, msg: '提交成功，请缴纳保证金', data: ORDER })
   if (opts.listing) {
-    k.server.on(LOAD_SUPPLY, { code: 1, msg: '', data: opts.listing })
-    k.server.on(LOAD_WANTED, { code: 1, msg: '', data: opts.listing })
+    k.server.on(apiUrls.supplyForEdit, { code: 1, msg: '', data: opts.listing })
+    k.server.on(apiUrls.demandForEdit, { code: 1, msg: '', data: opts.listing })
   }
   await k.open(opts.url ?? RELEASE)
   return k
@@ -63,7 +55,7 @@ async function addPictures(k: Kit, count: number) {
 }
 
 /** Own-info requests of the page (the app's start-up refresh sends an empty body). */
-const ownInfoAsks = (k: Kit) => k.sent(OWN_INFO).filter((b) => 'user_id' in b)
+const ownInfoAsks = (k: Kit) => k.sent(apiUrls.ownInfo).filter((b) => 'user_id' in b)
 
 /** A complete supply form: typed texts, two pictures and a video through their controls. */
 async function fillSupply(k: Kit) {
@@ -109,25 +101,25 @@ describe('publish tab: the certification gate', () => {
 
   it('a logged-out user gets no check, fills the form and reaches the save; the server decides', async () => {
     const k = await openRelease({ user: null })
-    k.server.on(SAVE_SUPPLY, { code: -1, msg: '请登录后操作', data: null })
+    k.server.on(apiUrls.saveSupply, { code: -1, msg: '请登录后操作', data: null })
     expect(ownInfoAsks(k)).toEqual([])
     await fillSupply(k)
     await k.tap('发布')
     await k.tap('[data-test=agree-tick]')
     await k.tap('确定')
-    expect(k.sent(SAVE_SUPPLY)).toHaveLength(1)
+    expect(k.sent(apiUrls.saveSupply)).toHaveLength(1)
     expect(k.toasts()).toEqual(['请登录后操作'])
     expect(k.routes()).toEqual([RELEASE])
   })
 
   it('loads the trees and the deposit setting on every show', async () => {
     const k = await openRelease()
-    expect(k.sent(REGIONS)).toEqual([{ list_rows: 50 }])
-    expect(k.sent(SETTING)).toEqual([{ code: 'create_one_money' }])
+    expect(k.sent(apiUrls.regions)).toEqual([{ list_rows: 50 }])
+    expect(k.sent(apiUrls.settingText)).toEqual([{ code: 'create_one_money' }])
     await showAgain(k, 3)
-    expect(k.sent(CATES)).toEqual([{}, {}])
-    expect(k.sent(REGIONS)).toHaveLength(2)
-    expect(k.sent(SETTING)).toHaveLength(2)
+    expect(k.sent(apiUrls.listingCategories)).toEqual([{}, {}])
+    expect(k.sent(apiUrls.regions)).toHaveLength(2)
+    expect(k.sent(apiUrls.settingText)).toHaveLength(2)
   })
 })
 
@@ -164,7 +156,7 @@ describe('publish tab: the price and quantity boxes', () => {
     for (const [field, value] of Object.entries(change)) await k.type(field === 'price' ? '请输入商品总价' : '请输入数量', value)
     await k.tap('发布')
     expect(k.toasts()).toEqual([text])
-    expect(k.sent(SAVE_SUPPLY)).toEqual([])
+    expect(k.sent(apiUrls.saveSupply)).toEqual([])
   })
 })
 
@@ -197,7 +189,7 @@ describe('publish tab: checks of "发布", in order', () => {
   it('a wanted listing is checked for title, phone and category only', async () => {
     const k = await openRelease({ url: `${RELEASE}?type=1&id=125`, listing: { title: '求购银杏', contact: '13800000002', goodscate_id: 11, goodscate_cate_name: '银杏', check_status: 2 } })
     await k.tap('发布')
-    expect(k.sent(SAVE_WANTED)).toEqual([{ aid: '125', title: '求购银杏', contact: '13800000002', goodscate_id: 11 }])
+    expect(k.sent(apiUrls.saveDemand)).toEqual([{ aid: '125', title: '求购银杏', contact: '13800000002', goodscate_id: 11 }])
   })
 
   it('the phone box keeps at most 11 digits', async () => {
@@ -230,7 +222,7 @@ describe('publish tab: a picture the server refuses', () => {
     ['a file over the limit', { code: 0, msg: '文件不能超过10MB', data: null }],
   ])('%s shows the server’s reason', async (_, answer) => {
     const k = await openRelease()
-    k.server.onUpload(apiUrls.post64febf45f0067, answer)
+    k.server.onUpload(apiUrls.imageUpload, answer)
     await addPictures(k, 1)
     expect(k.toasts()).toEqual([answer.msg])
     expect(k.page().imgList).toEqual([])
@@ -240,7 +232,7 @@ describe('publish tab: a picture the server refuses', () => {
 
   it('a logged-out user is told to log in and led to the login page, as a gated action does', async () => {
     const k = await openRelease({ user: null })
-    k.server.onUpload(apiUrls.post64febf45f0067, { code: -1, msg: '请登录后操作', data: null })
+    k.server.onUpload(apiUrls.imageUpload, { code: -1, msg: '请登录后操作', data: null })
     await addPictures(k, 2)
     expect(k.toasts()).toEqual(['请登录后操作'])
     await k.advance(799)
@@ -251,7 +243,7 @@ describe('publish tab: a picture the server refuses', () => {
 
   it('no answer keeps the generic text', async () => {
     const k = await openRelease()
-    k.server.onUpload(apiUrls.post64febf45f0067, () => k.server.offline())
+    k.server.onUpload(apiUrls.imageUpload, () => k.server.offline())
     await addPictures(k, 1)
     expect(k.toasts()).toEqual(['图片上传失败，请重试'])
   })
@@ -279,7 +271,7 @@ describe('publish tab: pictures', () => {
   it('keeps a picture when the deletion is cancelled, drops a failed upload, and previews the whole grid', async () => {
     expectConsole('warn', /\[upload\] refused/)
     const k = await openRelease()
-    k.d.server.onUpload(apiUrls.post64febf45f0067, (o) => (o.filePath === 'blob:pic-1' ? { code: 0, msg: 'bad', data: null } : { code: 1, msg: '', data: { id: 1, path: `https://files.test/${o.filePath.slice(5)}.jpg`, thumb: '' } }))
+    k.d.server.onUpload(apiUrls.imageUpload, (o) => (o.filePath === 'blob:pic-1' ? { code: 0, msg: 'bad', data: null } : { code: 1, msg: '', data: { id: 1, path: `https://files.test/${o.filePath.slice(5)}.jpg`, thumb: '' } }))
     await addPictures(k, 3)
     expect(k.page().imgList).toEqual([{ path: 'https://files.test/pic-0.jpg' }, { path: 'https://files.test/pic-2.jpg' }])
     k.d.ui.answerModal(false)
@@ -299,14 +291,14 @@ describe('publish tab: the deposit popup and the save', () => {
     expect(k.text()).toContain('￥100.00')
     await k.tap('确定')
     expect(k.toasts()).toEqual(['请查看并勾选订单交易规则、协议'])
-    expect(k.sent(SAVE_SUPPLY)).toEqual([])
+    expect(k.sent(apiUrls.saveSupply)).toEqual([])
 
     const answer = deferred<unknown>()
-    k.server.on(SAVE_SUPPLY, () => answer.promise as never)
+    k.server.on(apiUrls.saveSupply, () => answer.promise as never)
     await k.tap('[data-test=agree-tick]')
     await k.tap('确定')
     await k.tap('确定')
-    expect(k.sent(SAVE_SUPPLY)).toEqual([{
+    expect(k.sent(apiUrls.saveSupply)).toEqual([{
       aid: '', title: '精品银杏 胸径8公分', contact: '13800000001', goodscate_id: 11, price: '23000', description: '实生银杏，带土球。',
       images: 'https://files.test/1-file,https://files.test/2-file', file: 'https://files.test/3-tree.mp4', areatable_id: 320100, goods_number: '12',
     }])
@@ -326,7 +318,7 @@ describe('publish tab: the deposit popup and the save', () => {
 
   it('keeps the popup and the form when the save is refused', async () => {
     const k = await openRelease()
-    k.server.on(SAVE_SUPPLY, { code: 0, msg: '请先完成实名认证', data: null })
+    k.server.on(apiUrls.saveSupply, { code: 0, msg: '请先完成实名认证', data: null })
     await fillSupply(k)
     await k.tap('发布')
     await k.tap('[data-test=agree-tick]')
@@ -338,7 +330,7 @@ describe('publish tab: the deposit popup and the save', () => {
   })
 
   it('"取消" closes the popup; the agreement line opens column 22 while the tick mark only toggles', async () => {
-    expectUnanswered(apiUrls.post641568f1b6f87)
+    expectUnanswered(apiUrls.contentColumn)
     const k = await openRelease()
     await fillSupply(k)
     await k.tap('发布')
@@ -372,7 +364,7 @@ describe('publish tab: editing', () => {
 
   it('loads a rejected wanted listing, shows why, and saving it opens the cashier at once', async () => {
     const k = await openRelease({ url: `${RELEASE}?type=1&id=125`, listing: wanted })
-    expect(k.sent(LOAD_WANTED)).toEqual([{ aid: '125' }])
+    expect(k.sent(apiUrls.demandForEdit)).toEqual([{ aid: '125' }])
     expect(k.text()).toContain('编辑供货')
     expect(k.text()).toContain('每次编辑信息，都要重新审核哦')
     expect(k.text()).toContain('标题不规范')
@@ -380,12 +372,12 @@ describe('publish tab: editing', () => {
     expect(k.page().showReject).toBe(false)
     expect(k.page().title).toBe('求购银杏')
     const answer = deferred<unknown>()
-    k.server.on(SAVE_WANTED, () => answer.promise as never)
+    k.server.on(apiUrls.saveDemand, () => answer.promise as never)
     await k.tap('发布')
     await k.tap('发布')
     answer.resolve({ code: 1, msg: '', data: ORDER })
     await k.flush()
-    expect(k.sent(SAVE_WANTED)).toHaveLength(1)
+    expect(k.sent(apiUrls.saveDemand)).toHaveLength(1)
     expect(k.routes()).toEqual([RELEASE, CASHIER])
     expect(k.host.top()!.query).toMatchObject({ order_no: ORDER.order_no, tijiao: 'fabu' })
   })
@@ -395,25 +387,25 @@ describe('publish tab: editing', () => {
       url: `${RELEASE}?type=2&id=7`,
       listing: { title: '香樟', contact: '13800000001', goodscate_id: 12, goods_number: '8', price: '100', description: 'x', images: ['https://files.test/a.jpg'], file: 'v', areatable_id: 320100, check_status: 2 },
     })
-    expect(k.sent(LOAD_SUPPLY)).toEqual([{ aid: '7' }])
+    expect(k.sent(apiUrls.supplyForEdit)).toEqual([{ aid: '7' }])
     expect(k.page()).toMatchObject({ num: '', imgList: [{ path: 'https://files.test/a.jpg' }] })
     k.page().num = '8'
     await k.tap('发布')
-    expect(k.sent(SAVE_SUPPLY)).toEqual([])
+    expect(k.sent(apiUrls.saveSupply)).toEqual([])
     expect(k.page().showDeposit).toBe(true)
     await k.tap('[data-test=agree-tick]')
     await k.tap('确定')
-    expect(k.sent(SAVE_SUPPLY)).toEqual([expect.objectContaining({ aid: '7', goods_number: '8' })])
+    expect(k.sent(apiUrls.saveSupply)).toEqual([expect.objectContaining({ aid: '7', goods_number: '8' })])
   })
 
   it('sends a logged-out user to the login page first, and loads the listing after the login', async () => {
     const k = await openRelease({ user: null, url: `${RELEASE}?type=1&id=125`, listing: wanted })
     expect(k.routes()).toEqual(['/pages/user/login/login-code/index'])
-    expect(k.sent(LOAD_WANTED)).toEqual([])
+    expect(k.sent(apiUrls.demandForEdit)).toEqual([])
     k.page().$store.commit('updateUserInfo', { ...USER, token: 'fresh' })
     await k.back()
     expect(k.routes()).toEqual([RELEASE])
-    expect(k.sent(LOAD_WANTED)).toEqual([{ aid: '125' }])
+    expect(k.sent(apiUrls.demandForEdit)).toEqual([{ aid: '125' }])
   })
 })
 
@@ -426,14 +418,14 @@ describe('supply-listing edit page', () => {
 
   async function openEdit(listing = supply) {
     const k = await bootKit({ user: USER })
-    k.server.on(OWN_INFO, { code: 1, msg: '', data: { check_status: 3 } })
-    k.server.on(CATES, { code: 1, msg: '', data: { data: CATEGORY_TREE } })
-    k.server.on(SETTING, { code: 1, msg: '', data: '100.00' })
-    k.server.on(REGIONS, { code: 1, msg: '', data: { data: REGION_TREE } })
-    k.server.on(LOAD_SUPPLY, { code: 1, msg: '', data: listing })
-    k.server.on(SAVE_SUPPLY, { code: 1, msg: '编辑成功，请等待审核', data: ORDER })
+    k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { check_status: 3 } })
+    k.server.on(apiUrls.listingCategories, { code: 1, msg: '', data: { data: CATEGORY_TREE } })
+    k.server.on(apiUrls.settingText, { code: 1, msg: '', data: '100.00' })
+    k.server.on(apiUrls.regions, { code: 1, msg: '', data: { data: REGION_TREE } })
+    k.server.on(apiUrls.supplyForEdit, { code: 1, msg: '', data: listing })
+    k.server.on(apiUrls.saveSupply, { code: 1, msg: '编辑成功，请等待审核', data: ORDER })
     // my listings, the page below
-    k.server.on(apiUrls.post64f1844a4ced4, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+    k.server.on(apiUrls.ownSupplies, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     await k.open('/pages/user/mypublishing/list')
     await k.open(`${EDIT}?type=2&id=7`)
     return k
@@ -441,7 +433,7 @@ describe('supply-listing edit page', () => {
 
   it('loads the quantity too, shows the rejection, and asks the region tree without a body', async () => {
     const k = await openEdit()
-    expect(k.sent(REGIONS)).toEqual([{}])
+    expect(k.sent(apiUrls.regions)).toEqual([{}])
     expect(k.page()).toMatchObject({ num: '8', price: '12000.00', video: 'https://files.test/v.mp4', city_produce: '苏州市' })
     expect(k.text()).toContain('图片与标题不符')
     expect(k.text()).not.toContain('发布帮助')
@@ -458,13 +450,13 @@ describe('supply-listing edit page', () => {
   it('saves at once without the tick and with the loaded quantity, once however often tapped, shows the message and goes back', async () => {
     const k = await openEdit()
     const answer = deferred<unknown>()
-    k.server.on(SAVE_SUPPLY, () => answer.promise as never)
+    k.server.on(apiUrls.saveSupply, () => answer.promise as never)
     await k.tap('重新编辑')
     await k.tap('发布')
     await k.tap('发布')
     answer.resolve({ code: 1, msg: '编辑成功，请等待审核', data: ORDER })
     await k.flush()
-    expect(k.sent(SAVE_SUPPLY)).toEqual([expect.objectContaining({ aid: '7', goods_number: '8', images: 'https://files.test/a.jpg', file: 'https://files.test/v.mp4' })])
+    expect(k.sent(apiUrls.saveSupply)).toEqual([expect.objectContaining({ aid: '7', goods_number: '8', images: 'https://files.test/a.jpg', file: 'https://files.test/v.mp4' })])
     expect(k.toasts()).toEqual(['编辑成功，请等待审核'])
     expect(k.page().title).toBe('')
     await k.advance(800)

@@ -4,9 +4,6 @@ import { apiUrls } from '@/api'
 import { bootKit, expectUnanswered, type Kit } from '../../../tests/kit'
 
 const PAGE = '/pages/index/seedinfo'
-const CATE = apiUrls.getcate
-const TEMPLATE = apiUrls.getgoodsnamecate
-const CHECK = apiUrls.getisspec
 
 const TREE = [
   { name: '乔木', children: [{ id: 11, name: '银杏' }, { id: 12, name: '香樟' }] },
@@ -30,9 +27,9 @@ interface Opts {
 
 async function openInfo(opts: Opts = {}, query = `?id=3&info=${encodeURIComponent(opts.info ?? '""')}`): Promise<Kit> {
   const k = await bootKit({ user: opts.user ?? { id: 1001 }, pages: { 'test/below': Below } })
-  k.server.on(CATE, { code: 1, msg: '', data: TREE })
-  k.server.on(TEMPLATE, (b) => (opts.template ? opts.template(b) : { code: 1, msg: '', data: { goods_label: TYPES, type_spec_item: b.cid == 35 ? [] : ROWS, type_spec: { id: 1 } } }) as never)
-  k.server.on(CHECK, (opts.check ?? { code: 1, msg: '', data: { goods_status: '0', item: [{ checked: true }], items: '胸径8-10厘米' } }) as never)
+  k.server.on(apiUrls.nurseryCategories, { code: 1, msg: '', data: TREE })
+  k.server.on(apiUrls.goodsNames, (b) => (opts.template ? opts.template(b) : { code: 1, msg: '', data: { goods_label: TYPES, type_spec_item: b.cid == 35 ? [] : ROWS, type_spec: { id: 1 } } }) as never)
+  k.server.on(apiUrls.sizeCheck, (opts.check ?? { code: 1, msg: '', data: { goods_status: '0', item: [{ checked: true }], items: '胸径8-10厘米' } }) as never)
   await k.open('/test/below')
   await k.open(PAGE + query)
   return k
@@ -55,8 +52,8 @@ async function fill(k: Kit, index: number, min: string, max?: string) {
 describe('nursery-stock information: loading', () => {
   it('a fresh form takes the first category and child, its template rows and the first planting type', async () => {
     const k = await openInfo()
-    expect(k.sent(CATE)).toEqual([{}])
-    expect(k.sent(TEMPLATE)).toEqual([{ name: 0, cid: 11 }])
+    expect(k.sent(apiUrls.nurseryCategories)).toEqual([{}])
+    expect(k.sent(apiUrls.goodsNames)).toEqual([{ name: 0, cid: 11 }])
     expect(k.find('[data-test=category]')!.textContent).toContain('乔木-银杏')
     expect(k.find('[data-test=sizes]')!.querySelectorAll('i')).toHaveLength(2)
     expect(k.find('.si-chip.is-on')!.textContent).toBe('地栽苗')
@@ -64,7 +61,7 @@ describe('nursery-stock information: loading', () => {
 
   it('asks nothing without an id', async () => {
     const k = await openInfo({}, '?info=%22%22')
-    expect(k.sent(CATE)).toEqual([])
+    expect(k.sent(apiUrls.nurseryCategories)).toEqual([])
   })
 
   it('restoring an earlier result chooses its planting type 7 and keeps its category and rows', async () => {
@@ -73,7 +70,7 @@ describe('nursery-stock information: loading', () => {
       item: [{ specid: 1, item: '胸径', id: 11, key_name: '胸径', min_num: '8', max_num: '10', sku_id: '', sku_sn: '', status: 1 }],
     }
     const k = await openInfo({ info: JSON.stringify(earlier) })
-    expect(k.sent(TEMPLATE)).toEqual([{ name: 0, cid: 12 }])
+    expect(k.sent(apiUrls.goodsNames)).toEqual([{ name: 0, cid: 12 }])
     expect(k.find('.si-chip.is-on')!.textContent).toBe('假植苗')
     expect(k.page().typename).toBe('假植苗')
     expect(k.find('[data-test=category]')!.textContent).toContain('乔木-香樟')
@@ -90,12 +87,12 @@ describe('nursery-stock information: loading', () => {
     const k = await openInfo()
     k.page().confirmCate({ selectedOptions: [{ value: 'c1' }, { text: '菊花', value: '35' }] })
     await k.flush()
-    expect(k.sent(TEMPLATE).at(-1)).toEqual({ name: 0, cid: 35 })
+    expect(k.sent(apiUrls.goodsNames).at(-1)).toEqual({ name: 0, cid: 35 })
     expect(k.find('[data-test=no-sizes]')).not.toBeNull()
     expect(k.text()).toContain('该苗木分类，暂无规格，无法添加！')
     expect(k.find('[data-test=sizes]')).toBeNull()
     await k.tap('重新添加')
-    expect(k.sent(TEMPLATE).at(-1)).toEqual({ name: 0, cid: 11 })
+    expect(k.sent(apiUrls.goodsNames).at(-1)).toEqual({ name: 0, cid: 11 })
     expect(k.find('[data-test=category]')!.textContent).toContain('乔木-银杏')
     expect(boxes(k, '最小值')).toHaveLength(3)
   })
@@ -105,10 +102,10 @@ describe('nursery-stock information: loading', () => {
     [true, ['/pages/service-message/service/service-detail/index']],
   ])('联系客服 (logged in: %s) opens %j', async (loggedIn, opened) => {
     // the service chat asks for its messages, which this test does not answer
-    if (loggedIn) expectUnanswered(apiUrls.getServiceChat)
+    if (loggedIn) expectUnanswered(apiUrls.serviceChat)
     const k = await bootKit(loggedIn ? { user: { id: 1001 } } : {})
-    k.server.on(CATE, { code: 1, msg: '', data: TREE })
-    k.server.on(TEMPLATE, { code: 1, msg: '', data: { goods_label: TYPES, type_spec_item: [] } })
+    k.server.on(apiUrls.nurseryCategories, { code: 1, msg: '', data: TREE })
+    k.server.on(apiUrls.goodsNames, { code: 1, msg: '', data: { goods_label: TYPES, type_spec_item: [] } })
     await k.open(PAGE + '?id=3&info=%22%22')
     await k.tap('联系客服')
     expect(k.routes()).toEqual([PAGE, ...opened])
@@ -135,7 +132,7 @@ describe('nursery-stock information: the 规格 and the check', () => {
     for (const [i, [min, max]] of (filled as string[][]).entries()) await fill(k, i, min, max)
     await k.tap('确定')
     expect(k.toasts()).toEqual([toast])
-    expect(k.sent(CHECK)).toEqual([])
+    expect(k.sent(apiUrls.sizeCheck)).toEqual([])
   })
 
   it('a third row whose maximum was cleared is sent with both ends empty; the result goes to the page below', async () => {
@@ -145,7 +142,7 @@ describe('nursery-stock information: the 规格 and the check', () => {
     await fill(k, 2, '30', '')
     await k.tap('容器苗')
     await k.tap('确定')
-    const [sent] = k.sent(CHECK)
+    const [sent] = k.sent(apiUrls.sizeCheck)
     expect(sent).toMatchObject({ name_id: '3', cid: 11 })
     const rows = JSON.parse(String(sent.item))
     expect(rows.map((r: { min_num: string; max_num: string }) => [r.min_num, r.max_num])).toEqual([['8', '10'], ['400', '450'], ['', '']])
@@ -176,7 +173,7 @@ describe('nursery-stock information: the 规格 and the check', () => {
     await k.tap('重新选择')
     await k.advance(500)
     expect(k.find('[data-test=duplicate]')).toBeNull()
-    expect(k.sent(TEMPLATE).at(-1)).toEqual({ name: 0, cid: 11 })
+    expect(k.sent(apiUrls.goodsNames).at(-1)).toEqual({ name: 0, cid: 11 })
     expect(boxes(k, '最小值').map((b) => b.value)).toEqual(['', '', ''])
   })
 

@@ -35,9 +35,9 @@ describe('purchase-order example', () => {
 describe('upload example', () => {
   it('asks category 3 and shows the heading and the formatted text', async () => {
     const k = await bootKit()
-    k.server.on(apiUrls.getgoodslookup, { code: 1, msg: '', data: { name: '上传示例', content: '<ol><li>整株照片</li></ol><script>alert(1)</script>' } })
+    k.server.on(apiUrls.column, { code: 1, msg: '', data: { name: '上传示例', content: '<ol><li>整株照片</li></ol><script>alert(1)</script>' } })
     await k.open('/pages/openinvoice/lookpueeg')
-    expect(k.sent(apiUrls.getgoodslookup)).toEqual([{ category_id: 3 }])
+    expect(k.sent(apiUrls.column)).toEqual([{ category_id: 3 }])
     expect(k.find('.lp-title')!.textContent).toBe('上传示例')
     expect(k.find('.lp-content li')!.textContent).toBe('整株照片')
     expect(k.find('.lp-content script')).toBeNull()
@@ -45,7 +45,7 @@ describe('upload example', () => {
 
   it('another answer leaves heading and text empty', async () => {
     const k = await bootKit()
-    k.server.on(apiUrls.getgoodslookup, { code: 0, msg: '内容不存在', data: { name: '上传示例', content: 'x' } })
+    k.server.on(apiUrls.column, { code: 0, msg: '内容不存在', data: { name: '上传示例', content: 'x' } })
     await k.open('/pages/openinvoice/lookpueeg')
     expect(k.find('.lp-title')).toBeNull()
     expect(k.text()).toContain('暂无数据')

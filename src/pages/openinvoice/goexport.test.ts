@@ -12,10 +12,6 @@ const From = defineComponent({ render: () => h('div', 'from page') })
 
 const PUBLISH = `${CASHIER}?payable_money=100.00&end_time=1800&order_no=FB001&pay_config_id=16&tijiao=fabu`
 const DEAL = `${CASHIER}?payable_money=1000.00&goodsmessage_id=101`
-const WX = apiUrls.post62e335233b477
-const ALI = apiUrls.post62e342a23919c
-const OWN_INFO = apiUrls.post5c78c4772da97
-const BALANCE = apiUrls.post63feb2ce76ac6
 const LISTING = '/pages/goods/goodsdetail/goods-detail/index'
 
 async function openCashier(url: string, setup?: (k: Kit) => void): Promise<Kit> {
@@ -48,26 +44,26 @@ describe('cashier: what it shows', () => {
 
   it('shows no amount and keeps pay inactive until the deal deposit order arrives, then counts from its end_time', async () => {
     const order = deferred<any>()
-    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.post64e87441499f6, () => order.promise))
-    expect(k.sent(apiUrls.post64e87441499f6)).toEqual([{ goodsmessage_id: '101' }])
+    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.dealOrder, () => order.promise))
+    expect(k.sent(apiUrls.dealOrder)).toEqual([{ goodsmessage_id: '101' }])
     expect(k.text()).not.toContain('￥')
     expect(k.find('.cashier-pay')!.hasAttribute('disabled')).toBe(true)
     await pay(k)
-    expect(k.server.requests.map((r) => r.path)).not.toContain(WX)
+    expect(k.server.requests.map((r) => r.path)).not.toContain(apiUrls.wxpayParameters)
 
     order.resolve({ code: 1, msg: '', data: { order_no: 'BZ7', end_time: 90, pay_config_id: 17, order_money: '1000.00' } })
     await k.flush()
     expect(k.text()).toContain('￥1000.00')
     expect(k.text()).toContain('00:01:30')
-    k.server.on(WX, { code: 0, msg: '请稍后再试', data: null })
+    k.server.on(apiUrls.wxpayParameters, { code: 0, msg: '请稍后再试', data: null })
     await pay(k)
-    expect(k.sent(WX)).toEqual([{ order_sn: 'BZ7', wxpaytype: 'AppPay', order_config_id: '17' }])
+    expect(k.sent(apiUrls.wxpayParameters)).toEqual([{ order_sn: 'BZ7', wxpaytype: 'AppPay', order_config_id: '17' }])
   })
 
   it('shows the refusal of the deal deposit order and can ask again', async () => {
-    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.post64e87441499f6, { code: 0, msg: '该信息正在交易中', data: null }))
+    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.dealOrder, { code: 0, msg: '该信息正在交易中', data: null }))
     expect(k.text()).toContain('该信息正在交易中')
-    k.server.on(apiUrls.post64e87441499f6, { code: 1, msg: '', data: { order_no: 'BZ8', end_time: 60, pay_config_id: 17 } })
+    k.server.on(apiUrls.dealOrder, { code: 1, msg: '', data: { order_no: 'BZ8', end_time: 60, pay_config_id: 17 } })
     await k.tap('重新获取')
     expect(k.text()).toContain('￥1000.00')
   })
@@ -85,9 +81,9 @@ describe('cashier: what it shows', () => {
     ['a deal deposit opened elsewhere opens its listing', DEAL, '/' + FROM, '返回重新下单', ['/' + FROM, LISTING]],
   ])('at the end of the countdown it asks for nothing more: %s', async (_, url, below, button, after) => {
     const k = await bootKit({ user: { id: 1002 }, pages: { [FROM]: From } })
-    k.server.on(apiUrls.post64e85e8418884, { code: 9, msg: '此信息已失效', data: null })
-    k.server.on(apiUrls.post64e87441499f6, { code: 1, msg: '', data: { order_no: 'BZ3', end_time: 2, pay_config_id: 17 } })
-    k.server.on(OWN_INFO, { code: 1, msg: '', data: { pay_password: '******' } })
+    k.server.on(apiUrls.listingDetail, { code: 9, msg: '此信息已失效', data: null })
+    k.server.on(apiUrls.dealOrder, { code: 1, msg: '', data: { order_no: 'BZ3', end_time: 2, pay_config_id: 17 } })
+    k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { pay_password: '******' } })
     await k.open(below)
     await k.open(url)
     await select(k, '余额支付')
@@ -100,26 +96,26 @@ describe('cashier: what it shows', () => {
     expect(k.page().show_key).toBe(false)
     expect(k.find('.cashier-pay')!.textContent!.trim()).toBe(button)
     await k.tap('.cashier-pay')
-    expect(k.sent(BALANCE)).toEqual([])
+    expect(k.sent(apiUrls.payFromBalance)).toEqual([])
     expect(k.routes()).toEqual(after)
   })
 
   it('an order answered already past its time offers only the way back', async () => {
-    expectUnanswered(apiUrls.post64e85e8418884)
-    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.post64e87441499f6, { code: 1, msg: '', data: { order_no: 'BZ4', end_time: 0, pay_config_id: 17 } }))
+    expectUnanswered(apiUrls.listingDetail)
+    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.dealOrder, { code: 1, msg: '', data: { order_no: 'BZ4', end_time: 0, pay_config_id: 17 } }))
     expect(k.text()).toContain('支付剩余时间：已超时')
     expect(k.find('.cashier-pay')!.textContent!.trim()).toBe('返回重新下单')
     expect(k.find('.cashier-method')).not.toBeNull()
     await k.tap('返回重新下单')
-    expect(k.server.requests.map((r) => r.path)).not.toContain(WX)
+    expect(k.server.requests.map((r) => r.path)).not.toContain(apiUrls.wxpayParameters)
     expect(k.routes()).toEqual(['/' + FROM, LISTING])
   })
 })
 
 describe('cashier: WeChat Pay and Alipay', () => {
   it.each([
-    ['微信支付', WX, 'wxpay', '1', { order_sn: 'FB001', wxpaytype: 'AppPay', order_config_id: '16' }],
-    ['支付宝支付', ALI, 'alipay', '2', { order_sn: 'FB001', order_config_id: '16' }],
+    ['微信支付', apiUrls.wxpayParameters, 'wxpay', '1', { order_sn: 'FB001', wxpaytype: 'AppPay', order_config_id: '16' }],
+    ['支付宝支付', apiUrls.alipayParameters, 'alipay', '2', { order_sn: 'FB001', order_config_id: '16' }],
   ])('%s: success replaces the cashier by the result page with tijiao=fabu', async (name, api, provider, id, body) => {
     const k = await openCashier(PUBLISH)
     k.server.on(api, { code: 1, msg: '', data: { prepayid: 'p1' } })
@@ -132,10 +128,10 @@ describe('cashier: WeChat Pay and Alipay', () => {
   })
 
   it.each([
-    ['微信支付', { status: 'cancel' as const }, '取消支付', WX],
-    ['支付宝支付', { status: 'cancel' as const }, '取消支付', ALI],
-    ['微信支付', { status: 'fail' as const, reason: '余额不足' }, '支付失败,原因为: 余额不足', WX],
-    ['支付宝支付', { status: 'fail' as const, reason: '网络异常' }, '支付失败,原因为: 网络异常', ALI],
+    ['微信支付', { status: 'cancel' as const }, '取消支付', apiUrls.wxpayParameters],
+    ['支付宝支付', { status: 'cancel' as const }, '取消支付', apiUrls.alipayParameters],
+    ['微信支付', { status: 'fail' as const, reason: '余额不足' }, '支付失败,原因为: 余额不足', apiUrls.wxpayParameters],
+    ['支付宝支付', { status: 'fail' as const, reason: '网络异常' }, '支付失败,原因为: 网络异常', apiUrls.alipayParameters],
   ])('%s: %j shows "%s", stays, and can be paid again', async (name, outcome, text, api) => {
     const k = await openCashier(PUBLISH)
     k.server.on(api, { code: 1, msg: '', data: 'signed=1' })
@@ -150,8 +146,8 @@ describe('cashier: WeChat Pay and Alipay', () => {
   })
 
   it('code 2 (already paid) goes straight to the result without the payment facility', async () => {
-    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.post64e87441499f6, { code: 1, msg: '', data: { order_no: 'BZ9', end_time: 60, pay_config_id: 17 } }))
-    k.server.on(WX, { code: 2, msg: '订单已支付', data: null })
+    const k = await openCashier(DEAL, (k) => k.server.on(apiUrls.dealOrder, { code: 1, msg: '', data: { order_no: 'BZ9', end_time: 60, pay_config_id: 17 } }))
+    k.server.on(apiUrls.wxpayParameters, { code: 2, msg: '订单已支付', data: null })
     await pay(k)
     expect(k.d.payment.calls).toEqual([])
     expect(resultQuery(k)).toEqual({ pay_type: '1', dateMsg: '2024-05-01 08:30:00', tijiao: '' })
@@ -159,20 +155,20 @@ describe('cashier: WeChat Pay and Alipay', () => {
 
   it('starts one payment at a time', async () => {
     const answer = deferred<any>()
-    const k = await openCashier(PUBLISH, (k) => k.server.on(WX, () => answer.promise))
+    const k = await openCashier(PUBLISH, (k) => k.server.on(apiUrls.wxpayParameters, () => answer.promise))
     await pay(k)
     await pay(k)
-    expect(k.sent(WX)).toHaveLength(1)
+    expect(k.sent(apiUrls.wxpayParameters)).toHaveLength(1)
     answer.resolve({ code: 0, msg: '下单失败', data: null })
     await k.flush()
     expect(k.toasts()).toEqual(['下单失败'])
     await pay(k)
-    expect(k.sent(WX)).toHaveLength(2)
+    expect(k.sent(apiUrls.wxpayParameters)).toHaveLength(2)
   })
 
   it('clears the busy state after a failed request', async () => {
     expectConsole('warn', /\[http\] request failed/)
-    const k = await openCashier(PUBLISH, (k) => k.server.on(WX, () => k.server.offline()))
+    const k = await openCashier(PUBLISH, (k) => k.server.on(apiUrls.wxpayParameters, () => k.server.offline()))
     await pay(k)
     expect(k.find('.cashier-pay')!.hasAttribute('disabled')).toBe(false)
   })
@@ -181,11 +177,11 @@ describe('cashier: WeChat Pay and Alipay', () => {
 describe('cashier: balance and the pay password', () => {
   it('without a pay password shows the answer and opens the pay-password page 800 ms later; once set, the keypad opens', async () => {
     const k = await openCashier(PUBLISH)
-    k.server.on(OWN_INFO, { code: 1, msg: '请先设置支付密码', data: { pay_password: '' } })
+    k.server.on(apiUrls.ownInfo, { code: 1, msg: '请先设置支付密码', data: { pay_password: '' } })
     await select(k, '余额支付')
-    const before = k.sent(OWN_INFO).length
+    const before = k.sent(apiUrls.ownInfo).length
     await pay(k)
-    expect(k.sent(OWN_INFO).slice(before)).toEqual([{}])
+    expect(k.sent(apiUrls.ownInfo).slice(before)).toEqual([{}])
     expect(k.toasts()).toEqual(['请先设置支付密码'])
     await k.advance(799)
     expect(k.routes().at(-1)).toBe(CASHIER)
@@ -193,7 +189,7 @@ describe('cashier: balance and the pay password', () => {
     expect(k.routes().at(-1)).toBe(PAY_PASSWORD)
 
     await k.back()
-    k.server.on(OWN_INFO, { code: 1, msg: '', data: { pay_password: '******' } })
+    k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { pay_password: '******' } })
     await pay(k)
     expect(k.page().show_key).toBe(true)
     expect(k.text()).toContain('请输入支付密码')
@@ -201,20 +197,20 @@ describe('cashier: balance and the pay password', () => {
 
   it('a wrong pay password shows the answer and keeps the keypad; a second entry waits for the first answer', async () => {
     const k = await openCashier(PUBLISH)
-    k.server.on(OWN_INFO, { code: 1, msg: '', data: { pay_password: '******' } })
+    k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { pay_password: '******' } })
     const first = deferred<any>()
-    k.server.on(BALANCE, () => first.promise)
+    k.server.on(apiUrls.payFromBalance, () => first.promise)
     await select(k, '余额支付')
     await pay(k)
     await enter(k, '111111')
     await enter(k, '222222')
-    expect(k.sent(BALANCE)).toEqual([{ order_sn: 'FB001', pay_password: '111111' }])
+    expect(k.sent(apiUrls.payFromBalance)).toEqual([{ order_sn: 'FB001', pay_password: '111111' }])
     first.resolve({ code: 0, msg: '支付密码错误', data: null })
     await k.flush()
     expect(k.toasts()).toEqual(['支付密码错误'])
     expect(k.page().show_key).toBe(true)
 
-    k.server.on(BALANCE, { code: 1, msg: '支付成功', data: null })
+    k.server.on(apiUrls.payFromBalance, { code: 1, msg: '支付成功', data: null })
     await enter(k, '123456')
     expect(k.routes()).toEqual(['/' + FROM, RESULT])
     expect(resultQuery(k)).toMatchObject({ pay_type: '3', tijiao: 'fabu' })
@@ -222,7 +218,7 @@ describe('cashier: balance and the pay password', () => {
 
   it('closing the keypad hides it', async () => {
     const k = await openCashier(PUBLISH)
-    k.server.on(OWN_INFO, { code: 1, msg: '', data: { pay_password: '******' } })
+    k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { pay_password: '******' } })
     await select(k, '余额支付')
     await pay(k)
     await k.tap('.pay-keyboard__close')
@@ -231,7 +227,7 @@ describe('cashier: balance and the pay password', () => {
 
   it('a refused own-user-info answer shows its message and opens nothing', async () => {
     const k = await openCashier(PUBLISH)
-    k.server.on(OWN_INFO, { code: 0, msg: '请登录后操作', data: null })
+    k.server.on(apiUrls.ownInfo, { code: 0, msg: '请登录后操作', data: null })
     await select(k, '余额支付')
     await pay(k)
     await k.advance(1000)
@@ -256,7 +252,7 @@ describe('payment result page', () => {
 
   it('after a deal deposit "查看我的订单" switches to the orders tab', async () => {
     const k = await bootKit({ user: { id: 1002 } })
-    k.server.on(apiUrls.post64ec6da140acc, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+    k.server.on(apiUrls.dealList, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     await k.open(`${RESULT}?pay_type=3&dateMsg=x&tijiao=`)
     await k.tap('查看我的订单')
     expect(k.routes()).toEqual(['/pages/tab/order/orderlist'])

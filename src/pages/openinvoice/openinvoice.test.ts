@@ -4,8 +4,6 @@ import { apiUrls } from '@/api'
 import { bootKit, type Kit } from '../../../tests/kit'
 
 const PAGE = '/pages/openinvoice/openinvoice'
-const SAVED = apiUrls.isopenvice
-const SAVE = apiUrls.invoiceUpdate
 const Below = defineComponent({ render: () => h('div', '订单详情') })
 
 const NO_SAVED = { code: 0, msg: '暂无发票抬头', data: null }
@@ -13,8 +11,8 @@ const USER = { id: 1001, _mobile: '13800000001', invoice_title: '林森', invoic
 
 async function openEditor(opts: { query?: string; user?: Record<string, unknown> | null; saved?: unknown } = {}): Promise<Kit> {
   const k = await bootKit({ user: opts.user === null ? undefined : (opts.user ?? USER), pages: { 'test/below': Below } })
-  k.server.on(SAVED, (opts.saved ?? NO_SAVED) as never)
-  k.server.on(SAVE, { code: 1, msg: '保存成功', data: null })
+  k.server.on(apiUrls.savedInvoiceTitle, (opts.saved ?? NO_SAVED) as never)
+  k.server.on(apiUrls.saveInvoiceTitle, { code: 1, msg: '保存成功', data: null })
   await k.open('/test/below')
   await k.open(PAGE + (opts.query ?? ''))
   return k
@@ -27,7 +25,7 @@ const emitted = (k: Kit) => k.d.events.emitted.filter((e) => e.name === 'select_
 describe('invoice-title editor: loading', () => {
   it('asks the saved title and starts with the user record: contact phone, default ticked, no title type', async () => {
     const k = await openEditor()
-    expect(k.sent(SAVED)).toEqual([{}])
+    expect(k.sent(apiUrls.savedInvoiceTitle)).toEqual([{}])
     expect(input(k, '输入手机号')!.value).toBe('13800000001')
     expect(k.find('[data-test=default]')!.getAttribute('aria-checked')).toBe('true')
     expect(k.find('[data-test=title-type]')!.textContent).toBe('企业')
@@ -53,7 +51,7 @@ describe('invoice-title editor: loading', () => {
     await k.tap('提交')
     expect(emitted(k)).toEqual([expect.objectContaining({ invoice_type: 2, invoice_title: '林森苗木有限公司', invoice_company_duty_paragraph: '91320100MA1X000000', invoice_is_default: '2' })])
     expect(k.routes()).toEqual(['/test/below'])
-    expect(k.sent(SAVE)).toEqual([])
+    expect(k.sent(apiUrls.saveInvoiceTitle)).toEqual([])
   })
 
   it("in select mode the query's person title fills the person input", async () => {
@@ -78,7 +76,7 @@ describe('invoice-title editor: 提交', () => {
     const k = await openEditor({ saved: { code: 1, msg: '', data: { ...enterprise, ...change } } })
     await k.tap('提交')
     expect(k.toasts()).toEqual([toast])
-    expect(k.sent(SAVE)).toEqual([])
+    expect(k.sent(apiUrls.saveInvoiceTitle)).toEqual([])
   })
 
   it('a blank-only title of the person type fails', async () => {
@@ -93,7 +91,7 @@ describe('invoice-title editor: 提交', () => {
     await k.tap('[data-test=default]')
     await k.type('输入对公账户账号', '6222-0000 1234')
     await k.tap('提交')
-    expect(k.sent(SAVE)).toEqual([expect.objectContaining({ ...enterprise, invoice_is_default: 2, invoice_company_bank_num: '622200001234' })])
+    expect(k.sent(apiUrls.saveInvoiceTitle)).toEqual([expect.objectContaining({ ...enterprise, invoice_is_default: 2, invoice_company_bank_num: '622200001234' })])
     expect(k.toasts()).toEqual(['保存成功'])
     expect(emitted(k)).toEqual([])
     await k.advance(800)
@@ -102,7 +100,7 @@ describe('invoice-title editor: 提交', () => {
 
   it('a refused save shows its message and stays', async () => {
     const k = await openEditor({ saved: { code: 1, msg: '', data: enterprise } })
-    k.server.on(SAVE, { code: 0, msg: '请选择抬头类型', data: null })
+    k.server.on(apiUrls.saveInvoiceTitle, { code: 0, msg: '请选择抬头类型', data: null })
     await k.tap('提交')
     await k.advance(800)
     expect(k.toasts()).toEqual(['请选择抬头类型'])

@@ -3,8 +3,6 @@ import { apiUrls } from '@/api'
 import { bootKit, expectUnanswered, type Kit } from '../../../tests/kit'
 
 const PAGE = '/pages/openinvoice/payvoucher'
-const SUBMIT = apiUrls.offlinepay
-const UPLOAD = apiUrls.post64febf45f0067
 
 let picked = 0
 const picture = () => {
@@ -14,8 +12,8 @@ const picture = () => {
 
 async function openVoucher(query = '?order_sn=BZ2026050100001&is_first=1', user: Record<string, unknown> | null = { id: 1002 }): Promise<Kit> {
   const k = await bootKit({ user: user ?? undefined })
-  k.server.onUpload(UPLOAD, (o) => ({ code: 1, msg: '', data: { id: Number(o.filePath.slice(7)), path: `https://files.test/${o.filePath.slice(5)}.jpg`, thumb: '' } }))
-  k.server.on(SUBMIT, { code: 1, msg: '提交成功', data: null })
+  k.server.onUpload(apiUrls.imageUpload, (o) => ({ code: 1, msg: '', data: { id: Number(o.filePath.slice(7)), path: `https://files.test/${o.filePath.slice(5)}.jpg`, thumb: '' } }))
+  k.server.on(apiUrls.offlinePay, { code: 1, msg: '提交成功', data: null })
   await k.open(PAGE + query)
   return k
 }
@@ -65,7 +63,7 @@ describe('offline payment voucher: 提交', () => {
     const k = await openVoucher()
     await k.tap('提交')
     expect(k.toasts()).toEqual(['请上传支付凭证'])
-    expect(k.sent(SUBMIT)).toEqual([])
+    expect(k.sent(apiUrls.offlinePay)).toEqual([])
   })
 
   it('sends the order, the picture ids, the note and is_first, then offers the service chat or the mine tab', async () => {
@@ -74,7 +72,7 @@ describe('offline payment voucher: 提交', () => {
     const ids = k.d.server.uploads.map((u) => u.filePath.slice(7)).join(',')
     await k.type('请输入备注信息', '已通过对公账户转账')
     await k.tap('提交')
-    expect(k.sent(SUBMIT)).toEqual([{ order_sn: 'BZ2026050100001', payment_document: ids, payment_note: '已通过对公账户转账', is_first: '1' }])
+    expect(k.sent(apiUrls.offlinePay)).toEqual([{ order_sn: 'BZ2026050100001', payment_document: ids, payment_note: '已通过对公账户转账', is_first: '1' }])
     expect(k.find('[data-test=success]')!.textContent).toContain('上传成功，等待平台确认')
     await k.tap('确定')
     expect(k.routes()).toEqual(['/pages/tab/my/my/index'])
@@ -82,10 +80,10 @@ describe('offline payment voucher: 提交', () => {
 
   it('leaves is_first out when the query has none; a refused voucher shows its message', async () => {
     const k = await openVoucher('?order_sn=D9')
-    k.server.on(SUBMIT, { code: 0, msg: '订单不存在', data: null })
+    k.server.on(apiUrls.offlinePay, { code: 0, msg: '订单不存在', data: null })
     await add(k, 1)
     await k.tap('提交')
-    expect(Object.keys(k.sent(SUBMIT)[0])).toEqual(['order_sn', 'payment_document', 'payment_note'])
+    expect(Object.keys(k.sent(apiUrls.offlinePay)[0])).toEqual(['order_sn', 'payment_document', 'payment_note'])
     expect(k.toasts()).toEqual(['订单不存在'])
     expect(k.find('[data-test=success]')).toBeNull()
   })
@@ -95,7 +93,7 @@ describe('offline payment voucher: 提交', () => {
     [null, '/pages/user/login/login-code/index'],
   ])('联系客服 for user %j opens %s', async (user, route) => {
     // the service chat asks for its messages, which this test does not answer
-    if (user) expectUnanswered(apiUrls.getServiceChat)
+    if (user) expectUnanswered(apiUrls.serviceChat)
     const k = await openVoucher('?order_sn=D9', user)
     await add(k, 1)
     await k.tap('提交')

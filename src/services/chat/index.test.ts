@@ -14,7 +14,7 @@ let d: Doubles
 
 beforeEach(() => {
   d = installDoubles()
-  d.server.on(apiUrls.postChatUserSig, { code: 1, msg: '获取成功', data: { userSig: 'signed-by-the-server' } })
+  d.server.on(apiUrls.chatUserSig, { code: 1, msg: '获取成功', data: { userSig: 'signed-by-the-server' } })
   chat = createChatDouble()
   setChatClient(chat.client)
   chat.calls.length = 0
@@ -27,7 +27,7 @@ describe('the chat service', () => {
     const login = vi.spyOn(chat.client, 'login')
     expect(await chatSignIn({ id: 1024 })).toBe(true)
     expect(login.mock.calls[0][0]).toEqual({ userID: '1024', userSig: 'signed-by-the-server' })
-    expect(d.server.sent(apiUrls.postChatUserSig)).toHaveLength(1)
+    expect(d.server.sent(apiUrls.chatUserSig)).toHaveLength(1)
     expect(secretKey).toBe('')
   })
 
@@ -41,7 +41,7 @@ describe('the chat service', () => {
   })
 
   it('answers false, without a sign-in, when the server issues no signature', async () => {
-    d.server.on(apiUrls.postChatUserSig, { code: 0, msg: '聊天服务未配置', data: null })
+    d.server.on(apiUrls.chatUserSig, { code: 0, msg: '聊天服务未配置', data: null })
     expect(await chatSignIn({ id: 7 })).toBe(false)
     expect(chat.ops()).toEqual([])
   })
@@ -86,6 +86,6 @@ describe('a development build that signs chat signatures itself', () => {
     const { userSig } = login.mock.calls[0][0]
     expect(await verifyUserSig(userSig, { sdkAppId: SDKAppID, userId: '1024', secretKey: KEY })).toBe(true)
     expect(userSig).not.toBe(await genUserSig(SDKAppID, '1024', 'd'.repeat(64)))
-    expect(d.server.sent(apiUrls.postChatUserSig)).toEqual([])
+    expect(d.server.sent(apiUrls.chatUserSig)).toEqual([])
   })
 })

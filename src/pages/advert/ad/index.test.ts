@@ -23,7 +23,7 @@ const video = { code: 1, msg: '', data: { ad_type: 2, video: 'https://v.example.
 
 async function openEntry(answer: Answer) {
   const k = await bootKit({ pages: { 'pages/index/index': Home, 'test/other': Other } })
-  k.server.on(apiUrls.postOperationGetAds, answer)
+  k.server.on(apiUrls.adverts, answer)
   await k.open(ENTRY)
   return k
 }
@@ -36,7 +36,7 @@ function fire(k: Kit, selector: string, event: string) {
 describe('entry page with pictures', () => {
   it('asks for the launch advert and counts the skip button down to the home tab', async () => {
     const k = await openEntry(pictures())
-    expect(k.sent(apiUrls.postOperationGetAds)).toEqual([{ typeid: 1 }])
+    expect(k.sent(apiUrls.adverts)).toEqual([{ typeid: 1 }])
     expect(k.find('.ad__skip')?.textContent?.trim()).toBe('跳过 3s')
     expect(k.text()).toContain('进入APP')
     await k.advance(1000)
@@ -96,7 +96,7 @@ describe('entry page at a cold start with a push click', () => {
     const k = await bootKit({
       user: { id: 5 },
       pages: { 'pages/index/index': Home },
-      answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} }, [apiUrls.post6424280846288]: none, [apiUrls.postOperationGetAds]: answer },
+      answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: {} }, [apiUrls.noticeList]: none, [apiUrls.adverts]: answer },
     })
     // the click arrives in the same turn as the start, while the entry page's code is still on its way
     k.host.reLaunch(ENTRY)

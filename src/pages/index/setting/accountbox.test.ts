@@ -10,7 +10,7 @@ const USER = { id: 1001, nickname: '林森苗木', phone: '13800000001' }
 async function openAccount(isBind: number): Promise<Kit & { record: { is_bind: number } }> {
   const k = await bootKit({ user: USER })
   const record = { is_bind: isBind }
-  k.server.on(apiUrls.post5c78c4772da97, () => ({ code: 1, msg: '', data: { phone: '13800000001', mobile: '138****0001', ...record } }))
+  k.server.on(apiUrls.ownInfo, () => ({ code: 1, msg: '', data: { phone: '13800000001', mobile: '138****0001', ...record } }))
   await k.open(ACCOUNT)
   return Object.assign(k, { record })
 }
@@ -35,7 +35,7 @@ describe('account and security: rows', () => {
     k.record.is_bind = 1
     await k.tap('修改密码')
     await k.back()
-    expect(k.sent(apiUrls.post5c78c4772da97).length).toBeGreaterThanOrEqual(2)
+    expect(k.sent(apiUrls.ownInfo).length).toBeGreaterThanOrEqual(2)
     expect(status(k)).toBe('解绑')
   })
 })
@@ -46,18 +46,18 @@ describe('account and security: unbinding WeChat', () => {
     k.d.ui.answerModal(false)
     await k.tap('微信账号关联')
     expect(k.d.ui.modals[0]).toMatchObject({ title: '提示', content: '确定要解绑当前绑定微信' })
-    expect(k.sent(apiUrls.post65b2206738da7)).toEqual([])
+    expect(k.sent(apiUrls.unbindWechat)).toEqual([])
     expect(status(k)).toBe('解绑')
   })
 
   it('turns the row to "绑定" only once the reloaded record says so', async () => {
     const k = await openAccount(1)
-    k.server.on(apiUrls.post65b2206738da7, { code: 1, msg: '解绑成功', data: null })
+    k.server.on(apiUrls.unbindWechat, { code: 1, msg: '解绑成功', data: null })
     await k.tap('微信账号关联')
-    expect(k.sent(apiUrls.post65b2206738da7)).toHaveLength(1)
+    expect(k.sent(apiUrls.unbindWechat)).toHaveLength(1)
     // the reloaded record still says bound
     expect(status(k)).toBe('解绑')
-    k.server.on(apiUrls.post65b2206738da7, () => {
+    k.server.on(apiUrls.unbindWechat, () => {
       k.record.is_bind = 0
       return { code: 1, msg: '解绑成功', data: null }
     })
@@ -68,11 +68,11 @@ describe('account and security: unbinding WeChat', () => {
 
   it('a refused unbinding shows nothing and leaves the row', async () => {
     const k = await openAccount(1)
-    k.server.on(apiUrls.post65b2206738da7, { code: 0, msg: '解绑失败', data: null })
-    const reads = k.sent(apiUrls.post5c78c4772da97).length
+    k.server.on(apiUrls.unbindWechat, { code: 0, msg: '解绑失败', data: null })
+    const reads = k.sent(apiUrls.ownInfo).length
     await k.tap('微信账号关联')
     expect(k.toasts()).toEqual([])
-    expect(k.sent(apiUrls.post5c78c4772da97)).toHaveLength(reads)
+    expect(k.sent(apiUrls.ownInfo)).toHaveLength(reads)
     expect(status(k)).toBe('解绑')
   })
 })
@@ -81,12 +81,12 @@ describe('account and security: binding WeChat', () => {
   it('sends the full phone with the bind code and no password, then reloads and shows msg', async () => {
     const k = await openAccount(0)
     k.d.oauth.profile = { nickName: '苗友', avatarUrl: 'https://wx.test/a.png', openId: 'o-7', unionId: 'u-7', gender: 2 } as never
-    k.server.on(apiUrls.post5d7757d28d076, () => {
+    k.server.on(apiUrls.bindWechat, () => {
       k.record.is_bind = 1
       return { code: 1, msg: '绑定成功', data: null }
     })
     await k.tap('微信账号关联')
-    expect(k.sent(apiUrls.post5d7757d28d076)).toEqual([
+    expect(k.sent(apiUrls.bindWechat)).toEqual([
       {
         account: '13800000001',
         code: WX_BIND_CODE,
@@ -105,11 +105,11 @@ describe('account and security: binding WeChat', () => {
 
   it('a refused binding shows msg and reloads nothing', async () => {
     const k = await openAccount(0)
-    k.server.on(apiUrls.post5d7757d28d076, { code: 0, msg: '该微信已绑定其他账号', data: null })
-    const reads = k.sent(apiUrls.post5c78c4772da97).length
+    k.server.on(apiUrls.bindWechat, { code: 0, msg: '该微信已绑定其他账号', data: null })
+    const reads = k.sent(apiUrls.ownInfo).length
     await k.tap('微信账号关联')
     expect(k.toasts()).toEqual(['该微信已绑定其他账号'])
-    expect(k.sent(apiUrls.post5c78c4772da97)).toHaveLength(reads)
+    expect(k.sent(apiUrls.ownInfo)).toHaveLength(reads)
     expect(k.d.ui.loading).toBe(false)
   })
 

@@ -6,13 +6,11 @@ import { deferred } from '../../../../tests/kit/doubles'
 const DEAL = '/pages/tab/order/orderdetail'
 const APPLY = '/pages/invoice/invoice/apply-invoice/index'
 const SURE = '/pages/invoice/invoice/apply-invoice-sure/index'
-const PREFILL = apiUrls.billSubmitInfo
-const SUBMIT = apiUrls.postInvoiceApply
 const USER = { id: 1002, nickname: '绿源园林', token: 'tok-1002' }
 
 async function openApply(prefill: unknown = { code: 0, msg: '', data: null }): Promise<Kit> {
-  const k = await bootKit({ user: USER, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: { id: USER.id } } } })
-  k.server.on(PREFILL, prefill as never)
+  const k = await bootKit({ user: USER, answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: { id: USER.id } } } })
+  k.server.on(apiUrls.invoiceDefaults, prefill as never)
   await k.open(APPLY + '?id=31')
   return k
 }
@@ -28,8 +26,8 @@ const handedOver = (k: Kit) => JSON.parse(k.host.top()!.query.invoice_info)
 describe('invoice application', () => {
   it('sends the stored token for the prefill and puts the default title into both types and the tax number', async () => {
     const k = await openApply({ code: 1, msg: '', data: { name: '绿源园林有限公司', num: '91320100MA1' } })
-    expect(k.sent(PREFILL)).toEqual([{ token: 'tok-1002' }])
-    expect(k.d.server.sent(PREFILL)[0].header['user-token']).toBe('tok-1002')
+    expect(k.sent(apiUrls.invoiceDefaults)).toEqual([{ token: 'tok-1002' }])
+    expect(k.d.server.sent(apiUrls.invoiceDefaults)[0].header['user-token']).toBe('tok-1002')
     expect((k.find('input[placeholder="发票抬头不能为空"]') as HTMLInputElement).value).toBe('绿源园林有限公司')
     await k.tap('企业')
     expect((k.find('input[placeholder="发票抬头不能为空"]') as HTMLInputElement).value).toBe('绿源园林有限公司')
@@ -123,8 +121,8 @@ describe('invoice confirmation', () => {
 
   async function openSure(info: Record<string, unknown> = INFO): Promise<Kit> {
     const k = await bootKit({ user: USER })
-    k.server.on(apiUrls.post64ec6edc20cb1, { code: 1, msg: '', data: { aid: 31, order_status: 4, pay_type: 2, is_piao: 2, user_cate: 'buyer' } })
-    k.server.on(PREFILL, { code: 0, msg: '', data: null })
+    k.server.on(apiUrls.dealDetail, { code: 1, msg: '', data: { aid: 31, order_status: 4, pay_type: 2, is_piao: 2, user_cate: 'buyer' } })
+    k.server.on(apiUrls.invoiceDefaults, { code: 0, msg: '', data: null })
     await k.open(DEAL + '?id=31')
     await k.open(APPLY + '?id=31')
     k.host.navigateTo(SURE + '?invoice_info=' + encodeURIComponent(JSON.stringify(info)))
@@ -151,11 +149,11 @@ describe('invoice confirmation', () => {
   it('submits once with the edited phone, then goes back to the deal', async () => {
     const held = deferred<unknown>()
     const k = await openSure()
-    k.server.on(SUBMIT, () => held.promise as never)
+    k.server.on(apiUrls.invoiceApply, () => held.promise as never)
     await k.type('请输入手机号', '13900000003')
     await k.tap('确认提交')
     await k.tap('确认提交')
-    expect(k.sent(SUBMIT)).toEqual([{ ...INFO, invoice_mobile: '13900000003', mobile: '13900000003' }])
+    expect(k.sent(apiUrls.invoiceApply)).toEqual([{ ...INFO, invoice_mobile: '13900000003', mobile: '13900000003' }])
     held.resolve({ code: 1, msg: '提交成功', data: null })
     await k.flush()
     expect(k.toasts()).toEqual(['提交成功'])
@@ -167,15 +165,15 @@ describe('invoice confirmation', () => {
 
   it('a refusal shows its text and frees the button; a bad edited phone is caught first', async () => {
     const k = await openSure()
-    k.server.on(SUBMIT, { code: 0, msg: '该订单已申请开票', data: null })
+    k.server.on(apiUrls.invoiceApply, { code: 0, msg: '该订单已申请开票', data: null })
     await k.type('请输入手机号', '139')
     await k.tap('确认提交')
-    expect(k.sent(SUBMIT)).toEqual([])
+    expect(k.sent(apiUrls.invoiceApply)).toEqual([])
     await k.type('请输入手机号', '13900000003')
     await k.tap('确认提交')
     await k.tap('确认提交')
     expect(k.toasts()).toEqual(['请检查手机号', '该订单已申请开票', '该订单已申请开票'])
-    expect(k.sent(SUBMIT)).toHaveLength(2)
+    expect(k.sent(apiUrls.invoiceApply)).toHaveLength(2)
     await k.advance(2000)
     expect(k.routes()).toEqual([DEAL, APPLY, SURE])
   })

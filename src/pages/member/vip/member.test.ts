@@ -6,19 +6,13 @@ import { downTimeOf, leaveTimeText } from './pay-vip/countdown'
 
 const VIP = '/pages/member/vip/vip/index'
 const CASHIER = '/pages/member/vip/pay-vip/index'
-const INFO = apiUrls.getVipInfo
-const ORDER = apiUrls.getVipOrder
-const PAY = apiUrls.postVipPay
-const OWN = apiUrls.post5c78c4772da97
-const WX = apiUrls.post62e335233b477
-const ALI = apiUrls.post62e342a23919c
 
 const USER = { head_img: 'https://files.test/a.png', user_nickname: '林森苗木', user_level_name: '普通用户', user_name: '林森' }
 
 describe('membership page', () => {
   async function openVip(info: unknown): Promise<Kit> {
     const k = await bootKit({ user: { id: 1001 } })
-    k.server.on(INFO, info as never)
+    k.server.on(apiUrls.vipInfo, info as never)
     await k.open(VIP)
     return k
   }
@@ -73,9 +67,9 @@ const MIX_ORDER = { ...ORDER_DATA, user_money: '50.00', can_use_mix: true }
 
 async function openCashier(order: Record<string, unknown> = ORDER_DATA, query = ''): Promise<Kit> {
   const k = await bootKit({ user: { id: 1001 } })
-  k.server.on(ORDER, { code: 1, msg: '', data: order })
-  k.server.on(OWN, { code: 1, msg: '', data: { pay_password: '******' } })
-  k.server.on(INFO, { code: 1, msg: '', data: { vipInfo: { user_vip: 1 }, userInfo: USER, user_rights: '' } })
+  k.server.on(apiUrls.vipOrder, { code: 1, msg: '', data: order })
+  k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { pay_password: '******' } })
+  k.server.on(apiUrls.vipInfo, { code: 1, msg: '', data: { vipInfo: { user_vip: 1 }, userInfo: USER, user_rights: '' } })
   await k.open(CASHIER + query)
   return k
 }
@@ -88,7 +82,7 @@ async function typePassword(k: Kit, digits: string) {
 describe('membership cashier: the screen', () => {
   it('asks the order of the query, shows the amount and the time left without days', async () => {
     const k = await openCashier(ORDER_DATA, '?order_sn=VIP1')
-    expect(k.sent(ORDER)).toEqual([{ order_sn: 'VIP1' }])
+    expect(k.sent(apiUrls.vipOrder)).toEqual([{ order_sn: 'VIP1' }])
     expect(k.find('.pv-head__money')?.textContent).toBe('¥198.00')
     expect(timeLine(k)).toBe('支付剩余时间：00:29:59')
     await k.advance(2000)
@@ -121,21 +115,21 @@ describe('membership cashier: the screen', () => {
     const k = await openCashier({ ...ORDER_DATA, end_time: 2 })
     await k.advance(2000)
     expect(k.toasts()).toEqual(['订单已超时，请重新下单'])
-    const asked = k.sent(OWN).length
+    const asked = k.sent(apiUrls.ownInfo).length
     await k.tap('立即支付')
     expect(k.toasts()).toEqual(['订单已超时，请重新下单', '订单已超时，请重新下单'])
-    expect(k.sent(OWN)).toHaveLength(asked)
+    expect(k.sent(apiUrls.ownInfo)).toHaveLength(asked)
   })
 })
 
 describe('membership cashier: paying', () => {
   it('balance: the keypad takes six digits, the order is paid and the member page replaces the cashier', async () => {
     const k = await openCashier()
-    k.server.on(PAY, { code: 1, msg: '支付成功', data: { ...ORDER_DATA, status: 1, payable_money: '0.00' } })
+    k.server.on(apiUrls.vipPay, { code: 1, msg: '支付成功', data: { ...ORDER_DATA, status: 1, payable_money: '0.00' } })
     await k.tap('立即支付')
     expect(k.find('.zpk__money')?.textContent).toBe('¥198.00')
     await typePassword(k, '123456')
-    expect(k.sent(PAY)).toEqual([{ order_sn: 'VIP1', pay_type: 'balance', pay_password: '123456' }])
+    expect(k.sent(apiUrls.vipPay)).toEqual([{ order_sn: 'VIP1', pay_type: 'balance', pay_password: '123456' }])
     expect(k.toasts()).toEqual(['支付成功'])
     await k.advance(800)
     expect(k.routes()).toEqual([VIP])
@@ -143,7 +137,7 @@ describe('membership cashier: paying', () => {
 
   it('a wrong pay password opens the dialog: "重试" brings the keypad back, "忘记密码" the pay-password pages', async () => {
     const k = await openCashier()
-    k.server.on(PAY, { code: 3, msg: '支付密码错误', data: null })
+    k.server.on(apiUrls.vipPay, { code: 3, msg: '支付密码错误', data: null })
     await k.tap('立即支付')
     await typePassword(k, '111111')
     expect(k.text()).toContain('支付密码错误，请重试')
@@ -157,7 +151,7 @@ describe('membership cashier: paying', () => {
 
   it('without a pay password the balance opens the pay-password page 800 ms after the text', async () => {
     const k = await openCashier()
-    k.server.on(OWN, { code: 1, msg: '请先设置支付密码', data: { pay_password: '' } })
+    k.server.on(apiUrls.ownInfo, { code: 1, msg: '请先设置支付密码', data: { pay_password: '' } })
     await k.tap('立即支付')
     expect(k.toasts()).toEqual(['请先设置支付密码'])
     await k.advance(800)
@@ -167,15 +161,15 @@ describe('membership cashier: paying', () => {
   it('a short balance is refused before the keypad', async () => {
     const k = await openCashier(MIX_ORDER)
     await k.tap('余额支付')
-    const asked = k.sent(OWN).length
+    const asked = k.sent(apiUrls.ownInfo).length
     await k.tap('立即支付')
     expect(k.toasts()).toEqual(['余额不足'])
-    expect(k.sent(OWN)).toHaveLength(asked)
+    expect(k.sent(apiUrls.ownInfo)).toHaveLength(asked)
   })
 
   it.each([
-    ['微信支付', WX, 'wxpay', { order_sn: 'VIP1', wxpaytype: 'AppPay', order_config_id: '16' }],
-    ['支付宝支付', ALI, 'alipay', { order_sn: 'VIP1', order_config_id: '16' }],
+    ['微信支付', apiUrls.wxpayParameters, 'wxpay', { order_sn: 'VIP1', wxpaytype: 'AppPay', order_config_id: '16' }],
+    ['支付宝支付', apiUrls.alipayParameters, 'alipay', { order_sn: 'VIP1', order_config_id: '16' }],
   ])('%s asks its pay parameters for the order and hands them to the payment facility', async (name, api, provider, body) => {
     const k = await openCashier()
     k.server.on(api, { code: 1, msg: '', data: { prepayid: 'p1' } })
@@ -188,24 +182,24 @@ describe('membership cashier: paying', () => {
 
   it('a cancelled payment says so and reloads the order', async () => {
     const k = await openCashier()
-    k.server.on(WX, { code: 1, msg: '', data: {} })
+    k.server.on(apiUrls.wxpayParameters, { code: 1, msg: '', data: {} })
     k.d.payment.queue({ status: 'cancel' })
     await k.tap('微信支付')
     await k.tap('立即支付')
     expect(k.toasts()).toEqual(['取消支付'])
-    expect(k.sent(ORDER)).toHaveLength(2)
+    expect(k.sent(apiUrls.vipOrder)).toHaveLength(2)
     expect(k.routes()).toEqual([CASHIER])
   })
 
   it('combined: the balance pays its part under the password, then WeChat Pay the rest', async () => {
     const k = await openCashier(MIX_ORDER)
-    k.server.on(PAY, { code: 1, msg: '余额已抵扣', data: { ...MIX_ORDER, payable_money: '148.00', user_money: '0.00', can_use_balance: false, can_use_mix: false } })
-    k.server.on(WX, { code: 1, msg: '', data: { prepayid: 'rest' } })
+    k.server.on(apiUrls.vipPay, { code: 1, msg: '余额已抵扣', data: { ...MIX_ORDER, payable_money: '148.00', user_money: '0.00', can_use_balance: false, can_use_mix: false } })
+    k.server.on(apiUrls.wxpayParameters, { code: 1, msg: '', data: { prepayid: 'rest' } })
     await k.tap('组合支付(余额可抵扣:50.00)')
     await k.tap('立即支付')
     await typePassword(k, '123456')
-    expect(k.sent(PAY)).toEqual([{ order_sn: 'VIP1', pay_type: 'mix', pay_password: '123456' }])
-    expect(k.sent(WX)).toEqual([{ order_sn: 'VIP1', wxpaytype: 'AppPay', order_config_id: '16' }])
+    expect(k.sent(apiUrls.vipPay)).toEqual([{ order_sn: 'VIP1', pay_type: 'mix', pay_password: '123456' }])
+    expect(k.sent(apiUrls.wxpayParameters)).toEqual([{ order_sn: 'VIP1', wxpaytype: 'AppPay', order_config_id: '16' }])
     expect(k.d.payment.calls.map((c) => c.provider)).toEqual(['wxpay'])
     expect(k.toasts()).toEqual(['支付成功'])
   })
@@ -213,19 +207,19 @@ describe('membership cashier: paying', () => {
   it('a second tap while a payment runs sends nothing more', async () => {
     const k = await openCashier()
     const held = deferred<unknown>()
-    k.server.on(WX, () => held.promise as never)
+    k.server.on(apiUrls.wxpayParameters, () => held.promise as never)
     await k.tap('微信支付')
     await k.tap('立即支付')
     await k.tap('立即支付')
-    expect(k.sent(WX)).toHaveLength(1)
+    expect(k.sent(apiUrls.wxpayParameters)).toHaveLength(1)
   })
 })
 
 describe('membership cashier: leaving', () => {
   async function openFromVip(): Promise<Kit> {
-    const k = await bootKit({ user: { id: 1001 }, answers: { [OWN]: { code: 1, msg: '', data: { id: 1001, pay_password: '******' } } } })
-    k.server.on(ORDER, { code: 1, msg: '', data: ORDER_DATA })
-    k.server.on(INFO, { code: 1, msg: '', data: { vipInfo: { user_vip: 0 }, userInfo: USER, user_rights: '' } })
+    const k = await bootKit({ user: { id: 1001 }, answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: { id: 1001, pay_password: '******' } } } })
+    k.server.on(apiUrls.vipOrder, { code: 1, msg: '', data: ORDER_DATA })
+    k.server.on(apiUrls.vipInfo, { code: 1, msg: '', data: { vipInfo: { user_vip: 0 }, userInfo: USER, user_rights: '' } })
     await k.open(VIP)
     await k.open(CASHIER)
     return k

@@ -8,7 +8,7 @@ type Answer = Parameters<Kit['server']['on']>[1]
 
 async function open(query?: Record<string, string>, answer: Answer = { code: 1, msg: '', data: { chat_url: 'https://kf.example.com/chat?store=1' } }) {
   const k = await bootKit()
-  k.server.on(apiUrls.post65af2985a6777, answer)
+  k.server.on(apiUrls.serviceChatUrl, answer)
   await k.open(buildUrl(WEB_VIEW, query))
   return k
 }
@@ -19,12 +19,12 @@ describe('web view', () => {
   it('shows the address it is opened with and asks nothing', async () => {
     const k = await open({ webPath: 'https://promo.example.com/spring?from=banner&id=3' })
     expect(frameSrc(k)).toBe('https://promo.example.com/spring?from=banner&id=3')
-    expect(k.sent(apiUrls.post65af2985a6777)).toEqual([])
+    expect(k.sent(apiUrls.serviceChatUrl)).toEqual([])
   })
 
   it('without an address asks for the customer-service chat and shows it', async () => {
     const k = await open()
-    expect(k.sent(apiUrls.post65af2985a6777)).toEqual([{ store_id: 1 }])
+    expect(k.sent(apiUrls.serviceChatUrl)).toEqual([{ store_id: 1 }])
     expect(frameSrc(k)).toBe('https://kf.example.com/chat?store=1')
   })
 

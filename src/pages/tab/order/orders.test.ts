@@ -19,12 +19,12 @@ const row = (aid: number, check_status: number | string) => ({
 
 async function openList(rows = [row(7, 1)], user: Record<string, unknown> | null = USER): Promise<Kit> {
   const k = await bootKit({ user: user ?? undefined })
-  k.server.on(apiUrls.post64ec6da140acc, { code: 1, msg: '', data: { data: rows, last_page: 1 } })
-  k.server.on(apiUrls.post64ec6edc20cb1, { code: 1, msg: '', data: {} })
+  k.server.on(apiUrls.dealList, { code: 1, msg: '', data: { data: rows, last_page: 1 } })
+  k.server.on(apiUrls.dealDetail, { code: 1, msg: '', data: {} })
   await k.open(LIST)
   return k
 }
-const listBodies = (k: Kit) => k.sent(apiUrls.post64ec6da140acc)
+const listBodies = (k: Kit) => k.sent(apiUrls.dealList)
 
 describe('orders tab', () => {
   it('on the first show signs the chat in and asks the buyer view of "待签约"', async () => {
@@ -40,7 +40,7 @@ describe('orders tab', () => {
     const k = await openList([], null)
     await k.tap('待支付')
     await k.tap('卖')
-    expect(k.server.requests.map((r) => r.path)).not.toContain(apiUrls.post64ec6da140acc)
+    expect(k.server.requests.map((r) => r.path)).not.toContain(apiUrls.dealList)
     expect(k.chat.ops()).not.toContain('login')
   })
 
@@ -115,7 +115,7 @@ const DEAL = {
 
 async function openDeal(deal: Record<string, unknown>): Promise<Kit> {
   const k = await bootKit({ user: USER })
-  k.server.on(apiUrls.post64ec6edc20cb1, { code: 1, msg: '', data: deal })
+  k.server.on(apiUrls.dealDetail, { code: 1, msg: '', data: deal })
   await k.open(`${DETAIL}?id=9`)
   return k
 }
@@ -124,10 +124,10 @@ const lastQuery = (k: Kit) => k.host.state.value.stack.at(-1)!.query
 
 describe('deal detail: actions by role and stage', () => {
   it.each([
-    ['buyer', { order_status: 1, buyer_sign: 1 }, ['签约'], '/pages/tab/order/aggressPro', { id: '21', aid: '9' }, apiUrls.post641568f1b6f87],
-    ['seller', { order_status: 1, seller_sign: 1 }, ['签约'], '/pages/tab/order/aggressPro', { id: '19', aid: '9' }, apiUrls.post641568f1b6f87],
-    ['buyer', { order_status: 2, buyer_sign: 0, seller_sign: 0 }, ['支付'], '/pages/tab/order/payType', { id: '9' }, apiUrls.post64eeef2272397],
-    ['buyer', { order_status: 4, pay_type: 2, is_piao: 1, buyer_sign: 0, seller_sign: 0 }, ['申请发票'], '/pages/invoice/invoice/apply-invoice/index', { id: '9' }, apiUrls.billSubmitInfo],
+    ['buyer', { order_status: 1, buyer_sign: 1 }, ['签约'], '/pages/tab/order/aggressPro', { id: '21', aid: '9' }, apiUrls.contentColumn],
+    ['seller', { order_status: 1, seller_sign: 1 }, ['签约'], '/pages/tab/order/aggressPro', { id: '19', aid: '9' }, apiUrls.contentColumn],
+    ['buyer', { order_status: 2, buyer_sign: 0, seller_sign: 0 }, ['支付'], '/pages/tab/order/payType', { id: '9' }, apiUrls.platformBank],
+    ['buyer', { order_status: 4, pay_type: 2, is_piao: 1, buyer_sign: 0, seller_sign: 0 }, ['申请发票'], '/pages/invoice/invoice/apply-invoice/index', { id: '9' }, apiUrls.invoiceDefaults],
   ])('%s in %j sees %j and is taken to %s %j', async (role, stage, texts, route, query, unanswered) => {
     // the page it leads to asks for what this test does not answer
     expectUnanswered(unanswered)
@@ -152,17 +152,17 @@ describe('deal detail: actions by role and stage', () => {
   it('shows empty rows and no action until the first answer, and keeps the record when a later answer fails', async () => {
     expectConsole('warn', /\[http\] request failed/)
     const k = await bootKit({ user: USER })
-    k.server.on(apiUrls.post64ec6edc20cb1, { code: 0, msg: '订单不存在', data: null })
+    k.server.on(apiUrls.dealDetail, { code: 0, msg: '订单不存在', data: null })
     await k.open(`${DETAIL}?id=9`)
-    expect(k.sent(apiUrls.post64ec6edc20cb1)).toEqual([{ aid: '9' }])
+    expect(k.sent(apiUrls.dealDetail)).toEqual([{ aid: '9' }])
     expect([...k.root().querySelectorAll('.deal-row')].map((r) => r.textContent)).toEqual(['订单编号', '订单状态', '下单时间'])
     expect(actionTexts(k)).toEqual([])
     expect(k.toasts()).toEqual([])
 
-    k.server.on(apiUrls.post64ec6edc20cb1, { code: 1, msg: '', data: { ...DEAL, user_cate: 'buyer' } })
+    k.server.on(apiUrls.dealDetail, { code: 1, msg: '', data: { ...DEAL, user_cate: 'buyer' } })
     k.page().getDetail()
     await k.flush()
-    k.server.on(apiUrls.post64ec6edc20cb1, () => k.server.offline())
+    k.server.on(apiUrls.dealDetail, () => k.server.offline())
     k.page().getDetail()
     await k.flush()
     expect(k.text()).toContain('保证金已支付待签约')
@@ -181,7 +181,7 @@ describe('deal detail: actions by role and stage', () => {
   })
 
   it('previews the voucher and opens the listing from the title', async () => {
-    expectUnanswered(apiUrls.post64e85e8418884)
+    expectUnanswered(apiUrls.listingDetail)
     const k = await openDeal({ ...DEAL, user_cate: 'seller', order_status: 3, pay_type: 3, pay_type_name: '线下支付', pay_image: 'https://files.test/v.png' })
     await k.tap('查看')
     expect(k.d.ui.previews).toEqual([{ urls: ['https://files.test/v.png'], current: 0 }])
@@ -201,27 +201,27 @@ describe('deal detail: the seller confirms an offline transfer', () => {
     expect(k.text()).toContain('确定是否收款？一旦确定，将不可撤回')
     await k.tap('取消')
     expect(k.page().showConfirm).toBe(false)
-    expect(k.sent(apiUrls.post64ef06e9e7521)).toEqual([])
+    expect(k.sent(apiUrls.confirmReceipt)).toEqual([])
   })
 
   it('a refusal leaves the question open and the screen unchanged', async () => {
     const k = await openDeal(STAGE3)
-    k.server.on(apiUrls.post64ef06e9e7521, { code: 0, msg: '当前订单无需确认收款', data: null })
+    k.server.on(apiUrls.confirmReceipt, { code: 0, msg: '当前订单无需确认收款', data: null })
     await k.tap('.deal-action')
-    const detailCalls = k.sent(apiUrls.post64ec6edc20cb1).length
+    const detailCalls = k.sent(apiUrls.dealDetail).length
     await k.tap('确定收款')
     expect(k.page().showConfirm).toBe(true)
     expect(k.toasts()).toEqual([])
-    expect(k.sent(apiUrls.post64ec6edc20cb1)).toHaveLength(detailCalls)
+    expect(k.sent(apiUrls.dealDetail)).toHaveLength(detailCalls)
   })
 
   it('on success closes the question, asks the deal again and shows the answer', async () => {
     const k = await openDeal(STAGE3)
-    k.server.on(apiUrls.post64ef06e9e7521, { code: 1, msg: '确认收款成功', data: null })
+    k.server.on(apiUrls.confirmReceipt, { code: 1, msg: '确认收款成功', data: null })
     await k.tap('.deal-action')
-    k.server.on(apiUrls.post64ec6edc20cb1, { code: 1, msg: '', data: { ...STAGE3, order_status: 4, order_status_name: '已完成', over_time: '2024-05-03 09:00:00' } })
+    k.server.on(apiUrls.dealDetail, { code: 1, msg: '', data: { ...STAGE3, order_status: 4, order_status_name: '已完成', over_time: '2024-05-03 09:00:00' } })
     await k.tap('确定收款')
-    expect(k.sent(apiUrls.post64ef06e9e7521)).toEqual([{ aid: 9 }])
+    expect(k.sent(apiUrls.confirmReceipt)).toEqual([{ aid: 9 }])
     expect(k.page().showConfirm).toBe(false)
     expect(k.toasts()).toEqual(['确认收款成功'])
     expect(k.text()).toContain('完成时间')

@@ -8,13 +8,10 @@ const SIGN = '/pages/tab/order/aggressPro'
 const PAY = '/pages/tab/order/payType'
 const FROM = 'test/deal'
 const From = defineComponent({ render: () => h('div', 'deal page') })
-const SELLER_SIGNS = apiUrls.post64eee23b4aa21
-const BUYER_SIGNS = apiUrls.post65000eec7892b
-const VOUCHER = apiUrls.post64eef135c0cbc
 
 async function openOver(url: string, setup?: (k: Kit) => void): Promise<Kit> {
   const k = await bootKit({ user: { id: 1002 }, pages: { [FROM]: From } })
-  k.server.on(apiUrls.post641568f1b6f87, { code: 1, msg: '', data: { content: '<p>交易协议</p>' } })
+  k.server.on(apiUrls.contentColumn, { code: 1, msg: '', data: { content: '<p>交易协议</p>' } })
   setup?.(k)
   await k.open('/' + FROM)
   await k.open(url)
@@ -24,9 +21,9 @@ async function openOver(url: string, setup?: (k: Kit) => void): Promise<Kit> {
 describe('signing page', () => {
   it('shows the agreement of its column, sanitised', async () => {
     const k = await openOver(`${SIGN}?id=21&aid=9`, (k) =>
-      k.server.on(apiUrls.post641568f1b6f87, { code: 1, msg: '', data: { content: '<p>买家义务</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } }),
+      k.server.on(apiUrls.contentColumn, { code: 1, msg: '', data: { content: '<p>买家义务</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } }),
     )
-    expect(k.sent(apiUrls.post641568f1b6f87)).toEqual([{ column_id: '21' }])
+    expect(k.sent(apiUrls.contentColumn)).toEqual([{ column_id: '21' }])
     const article = k.find('.sign-agreement')!
     expect(article.textContent).toBe('买家义务')
     expect(article.innerHTML).not.toContain('onerror')
@@ -34,14 +31,14 @@ describe('signing page', () => {
   })
 
   it.each([
-    ['19', SELLER_SIGNS],
-    ['21', BUYER_SIGNS],
-    ['7', BUYER_SIGNS],
+    ['19', apiUrls.sellerSign],
+    ['21', apiUrls.buyerSign],
+    ['7', apiUrls.buyerSign],
   ])('column %s signs through %s; on success shows the answer and goes back 800 ms later', async (column, api) => {
     const k = await openOver(`${SIGN}?id=${column}&aid=9`, (k) => k.server.on(api, { code: 1, msg: '签约成功', data: null }))
     await k.tap('我已阅读并同意')
     expect(k.sent(api)).toEqual([{ aid: '9' }])
-    expect(k.sent(api === SELLER_SIGNS ? BUYER_SIGNS : SELLER_SIGNS)).toEqual([])
+    expect(k.sent(api === apiUrls.sellerSign ? apiUrls.buyerSign : apiUrls.sellerSign)).toEqual([])
     expect(k.toasts()).toEqual(['签约成功'])
     await k.advance(799)
     expect(k.routes()).toEqual(['/' + FROM, SIGN])
@@ -51,10 +48,10 @@ describe('signing page', () => {
 
   it('a refusal shows nothing and stays; one request at a time', async () => {
     const answer = deferred<any>()
-    const k = await openOver(`${SIGN}?id=21&aid=9`, (k) => k.server.on(BUYER_SIGNS, () => answer.promise))
+    const k = await openOver(`${SIGN}?id=21&aid=9`, (k) => k.server.on(apiUrls.buyerSign, () => answer.promise))
     await k.tap('我已阅读并同意')
     await k.tap('我已阅读并同意')
-    expect(k.sent(BUYER_SIGNS)).toHaveLength(1)
+    expect(k.sent(apiUrls.buyerSign)).toHaveLength(1)
     answer.resolve({ code: 0, msg: '您已签约', data: null })
     await k.advance(1000)
     expect(k.toasts()).toEqual([])
@@ -81,7 +78,7 @@ describe('signature viewer', () => {
 const BANK = { server_bank_name: '中国农业银行南京江宁支行', server_account_name: 'Vernalo苗木科技有限公司', server_bank_account: '6228 4801 2035 8876 013' }
 
 async function openPay(): Promise<Kit> {
-  const k = await openOver(`${PAY}?id=9`, (k) => k.server.on(apiUrls.post64eeef2272397, { code: 1, msg: '', data: BANK }))
+  const k = await openOver(`${PAY}?id=9`, (k) => k.server.on(apiUrls.platformBank, { code: 1, msg: '', data: BANK }))
   return k
 }
 async function pick(k: Kit, name = 'v.png'): Promise<void> {
@@ -92,7 +89,7 @@ async function pick(k: Kit, name = 'v.png'): Promise<void> {
 describe('goods-money page', () => {
   it('opens on "线下支付" with the add picture and no bank rows; "在线支付" shows the platform account', async () => {
     const k = await openPay()
-    expect(k.sent(apiUrls.post64eeef2272397)).toEqual([{}])
+    expect(k.sent(apiUrls.platformBank)).toEqual([{}])
     expect(k.text()).toContain('上传支付凭证')
     expect(k.text()).not.toContain('开户银行')
     await k.tap('在线支付')
@@ -105,7 +102,7 @@ describe('goods-money page', () => {
     const k = await openPay()
     await k.tap('提交凭证')
     expect(k.toasts()).toEqual(['请上传支付凭证'])
-    expect(k.sent(VOUCHER)).toEqual([])
+    expect(k.sent(apiUrls.payVoucher)).toEqual([])
   })
 
   it.each([
@@ -113,14 +110,14 @@ describe('goods-money page', () => {
     ['在线支付', 2],
   ])('uploads the voucher and submits it under "%s" as pay_type %i, then offers the way on', async (way, payType) => {
     const k = await openPay()
-    k.server.on(VOUCHER, { code: 1, msg: '提交成功', data: null })
+    k.server.on(apiUrls.payVoucher, { code: 1, msg: '提交成功', data: null })
     await k.tap(way)
     await pick(k)
     expect(k.d.ui.loading).toBe(false)
     const uploaded = k.page().pay_image
     expect(uploaded).toMatch(/^https:\/\/files\.test\//)
     await k.tap('提交凭证')
-    expect(k.sent(VOUCHER)).toEqual([{ aid: '9', pay_type: payType, pay_image: uploaded }])
+    expect(k.sent(apiUrls.payVoucher)).toEqual([{ aid: '9', pay_type: payType, pay_image: uploaded }])
     expect(k.text()).toContain('凭证已经提交成功')
     await k.tap('查看详情')
     expect(k.routes()).toEqual(['/' + FROM])
@@ -128,7 +125,7 @@ describe('goods-money page', () => {
 
   it('"返回首页" in the notice switches to the home tab', async () => {
     const k = await openPay()
-    k.server.on(VOUCHER, { code: 1, msg: '', data: null })
+    k.server.on(apiUrls.payVoucher, { code: 1, msg: '', data: null })
     await pick(k)
     await k.tap('提交凭证')
     await k.tap('返回首页')
@@ -155,7 +152,7 @@ describe('goods-money page', () => {
     expect(k.d.ui.loading).toBe(false)
 
     k.server.onUpload('/m4117/64febf45f0067', { code: 1, msg: '', data: { id: 1, path: '/upload/v.png', thumb: '' } })
-    k.server.on(VOUCHER, { code: 0, msg: '当前订单无需支付', data: null })
+    k.server.on(apiUrls.payVoucher, { code: 0, msg: '当前订单无需支付', data: null })
     await pick(k)
     await k.tap('提交凭证')
     expect(k.toasts().at(-1)).toBe('当前订单无需支付')

@@ -5,12 +5,6 @@ import { regionFixture } from '../components/region-columns/fixture'
 
 const LIST_PAGE = '/pages/user/address/address-list/index'
 const EDITOR = '/pages/user/address/address-add/index'
-const LIST = apiUrls.getAddress
-const INFO = apiUrls.getAddressInfo
-const SAVE = apiUrls.postAddressSave
-const DEL = apiUrls.postAddressDel
-const DEFAULT = apiUrls.postAddressDefault
-const REGIONS = apiUrls.post64e81a7858435
 
 const HOME = { aid: 1, label_name: '公司', name: '林经理', sex: 1, mobile: '13800000001', province: '广东省', city: '深圳市', area: '南山区', address_desc: '科技园1号', address: '广东省深圳市南山区科技园1号', is_default: 1 }
 const OTHER = { aid: 2, label_name: '', name: '阿青', sex: 0, mobile: '13912345678', province: '北京市', city: '北京市', area: '东城区', address_desc: '东四1号', address: '北京市东城区东四1号', is_default: 0 }
@@ -18,16 +12,16 @@ const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 
 async function openList(rows: unknown[] = [HOME, OTHER]): Promise<Kit> {
   const k = await bootKit({ user: { id: 1001 } })
-  k.server.on(LIST, ok(rows))
+  k.server.on(apiUrls.addressList, ok(rows))
   await k.open(LIST_PAGE)
   return k
 }
 
 async function openEditor(query = '', info: unknown = HOME): Promise<Kit> {
-  const k = await bootKit({ user: { id: 1001 }, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: { id: 1001 } } } })
-  k.server.on(LIST, ok([HOME]))
-  k.server.on(INFO, ok(info))
-  k.server.on(REGIONS, ok({ data: regionFixture }))
+  const k = await bootKit({ user: { id: 1001 }, answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: { id: 1001 } } } })
+  k.server.on(apiUrls.addressList, ok([HOME]))
+  k.server.on(apiUrls.addressInfo, ok(info))
+  k.server.on(apiUrls.regions, ok({ data: regionFixture }))
   await k.open(LIST_PAGE)
   await k.open(EDITOR + query)
   return k
@@ -58,30 +52,30 @@ describe('address list', () => {
 
   it('"设为默认" makes the address the default and reloads; the default one sends nothing', async () => {
     const k = await openList()
-    k.server.on(DEFAULT, ok(null, '设置成功'))
+    k.server.on(apiUrls.defaultAddress, ok(null, '设置成功'))
     await k.tap('默认地址')
-    expect(k.sent(DEFAULT)).toEqual([])
+    expect(k.sent(apiUrls.defaultAddress)).toEqual([])
     await k.tap('设为默认')
-    expect(k.sent(DEFAULT)).toEqual([{ id: 2 }])
-    expect(k.sent(LIST)).toHaveLength(2)
+    expect(k.sent(apiUrls.defaultAddress)).toEqual([{ id: 2 }])
+    expect(k.sent(apiUrls.addressList)).toHaveLength(2)
   })
 
   it('"删除" asks first: a cancel sends nothing, a confirm deletes and reloads', async () => {
     const k = await openList([OTHER])
-    k.server.on(DEL, ok(null, '删除成功'))
+    k.server.on(apiUrls.deleteAddress, ok(null, '删除成功'))
     k.d.ui.answerModal(false, true)
     await k.tap('删除')
-    expect(k.sent(DEL)).toEqual([])
+    expect(k.sent(apiUrls.deleteAddress)).toEqual([])
     await k.tap('删除')
     expect(k.d.ui.modals.map((m) => m.content)).toEqual(['确定要删除该地址吗？', '确定要删除该地址吗？'])
-    expect(k.sent(DEL)).toEqual([{ id: 2 }])
+    expect(k.sent(apiUrls.deleteAddress)).toEqual([{ id: 2 }])
     expect(k.toasts()).toEqual(['删除成功'])
-    expect(k.sent(LIST)).toHaveLength(2)
+    expect(k.sent(apiUrls.addressList)).toHaveLength(2)
   })
 
   it('"编辑" and the upper part open the editor for the address; "添加地址" opens it empty', async () => {
     const k = await openList([OTHER])
-    k.server.on(INFO, ok(OTHER))
+    k.server.on(apiUrls.addressInfo, ok(OTHER))
     await k.tap('编辑')
     expect(k.host.top()).toMatchObject({ route: EDITOR.slice(1), query: { id: '2' } })
     await k.back()
@@ -104,12 +98,12 @@ describe('address editor', () => {
     expect(k.find('.zu-custom__content')?.textContent?.trim()).toBe('添加地址')
     expect(k.find('.ae-del')).toBeNull()
     expect(tags(k)).toEqual(['家', '公司', '学校', '+'])
-    expect(k.sent(INFO)).toEqual([])
+    expect(k.sent(apiUrls.addressInfo)).toEqual([])
   })
 
   it('editing loads the address: title "编辑", its fields, its label chosen', async () => {
     const k = await openEditor('?id=1')
-    expect(k.sent(INFO)).toEqual([{ id: '1' }])
+    expect(k.sent(apiUrls.addressInfo)).toEqual([{ id: '1' }])
     expect(k.find('.zu-custom__content')?.textContent?.trim()).toBe('编辑')
     expect(input(k, '收货人').value).toBe('林经理')
     expect(input(k, '联系电话').value).toBe('13800000001')
@@ -165,7 +159,7 @@ describe('address editor', () => {
 
   it('save checks the form, then sends the address with its label, sex, region and default flag and goes back', async () => {
     const k = await openEditor('?id=1')
-    k.server.on(SAVE, ok({ aid: 1 }, '保存成功'))
+    k.server.on(apiUrls.saveAddress, ok({ aid: 1 }, '保存成功'))
     await k.type('收货人', '')
     await k.tap('保存')
     expect(k.toasts()).toEqual(['请填写收货人'])
@@ -174,7 +168,7 @@ describe('address editor', () => {
     await k.tap('公司')
     await k.tap('.van-switch')
     await k.tap('保存')
-    expect(k.sent(SAVE)).toEqual([
+    expect(k.sent(apiUrls.saveAddress)).toEqual([
       { id: 1, label_name: '', name: '林森', sex: 2, mobile: '13800000001', province: '广东省', city: '深圳市', area: '南山区', address_desc: '科技园1号', is_default: 0 },
     ])
     expect(k.toasts()).toEqual(['请填写收货人', '保存成功'])
@@ -184,7 +178,7 @@ describe('address editor', () => {
 
   it('a refused save shows its text and stays', async () => {
     const k = await openEditor('?id=1')
-    k.server.on(SAVE, { code: 0, msg: '请选择所在地区', data: null })
+    k.server.on(apiUrls.saveAddress, { code: 0, msg: '请选择所在地区', data: null })
     await k.tap('保存')
     await k.advance(800)
     expect(k.toasts()).toEqual(['请选择所在地区'])
@@ -193,9 +187,9 @@ describe('address editor', () => {
 
   it('"删除" in the header deletes the edited address after the question and goes back', async () => {
     const k = await openEditor('?id=1')
-    k.server.on(DEL, ok(null, '删除成功'))
+    k.server.on(apiUrls.deleteAddress, ok(null, '删除成功'))
     await k.tap('删除')
-    expect(k.sent(DEL)).toEqual([{ id: 1 }])
+    expect(k.sent(apiUrls.deleteAddress)).toEqual([{ id: 1 }])
     await k.advance(800)
     expect(k.routes()).toEqual([LIST_PAGE])
   })

@@ -5,8 +5,6 @@ import { bootKit, type Kit } from '../../../../tests/kit'
 
 const DEPOSIT = '/pages/user/deposit/index'
 const RECORDS = '/pages/user/deposit/listdetail'
-const AMOUNT = apiUrls.getdeposit
-const LOG = apiUrls.getdepositlist
 
 const UP = { remark: '押金缴纳', create_time: '2026-05-02 10:00:00', change_money: '50.00', before_money: '100.00', after_money: '150.00' }
 const DOWN = { remark: '押金退还', create_time: '2026-05-01 10:00:00', change_money: '50.00', before_money: '150.00', after_money: '100.00' }
@@ -17,8 +15,8 @@ const amounts = (k: Kit, row: string) => [...k.root().querySelectorAll(row)].map
 
 async function openDeposit(log: unknown = logPage([UP, DOWN, EMPTY_AMOUNT]), amount: unknown = { code: 1, msg: '', data: { user_money: '5000.00' } }): Promise<Kit> {
   const k = await bootKit({ user: { id: 1001 } })
-  k.server.on(AMOUNT, (typeof amount === 'function' ? amount : () => amount) as never)
-  k.server.on(LOG, (typeof log === 'function' ? log : () => log) as never)
+  k.server.on(apiUrls.getdeposit, (typeof amount === 'function' ? amount : () => amount) as never)
+  k.server.on(apiUrls.depositLog, (typeof log === 'function' ? log : () => log) as never)
   await k.open(DEPOSIT)
   return k
 }
@@ -26,8 +24,8 @@ async function openDeposit(log: unknown = logPage([UP, DOWN, EMPTY_AMOUNT]), amo
 describe('security-deposit page', () => {
   it('asks the amount by GET with no parameters and the first 30 log rows of change type "13"', async () => {
     const k = await openDeposit()
-    expect(k.d.server.requests.filter((r) => r.path === AMOUNT).map((r) => [r.method, r.data])).toEqual([['GET', {}]])
-    expect(k.sent(LOG)).toEqual([{ change_type: '13', page: 1, list_rows: 30 }])
+    expect(k.d.server.requests.filter((r) => r.path === apiUrls.getdeposit).map((r) => [r.method, r.data])).toEqual([['GET', {}]])
+    expect(k.sent(apiUrls.depositLog)).toEqual([{ change_type: '13', page: 1, list_rows: 30 }])
     expect(k.find('.dp-amount__num')?.textContent).toBe('5000.00')
   })
 
@@ -63,19 +61,19 @@ describe('security-deposit page', () => {
     k.host.pullDown()
     await k.flush()
     expect(k.host.topCtrl()?.refreshing).toBe(false)
-    k.server.on(LOG, logPage([]))
+    k.server.on(apiUrls.depositLog, logPage([]))
     await k.tap('查看全部')
     expect(k.routes()).toEqual([DEPOSIT, RECORDS])
     await k.back()
-    expect(k.sent(AMOUNT)).toHaveLength(3)
-    expect(k.sent(LOG).filter((b) => b.list_rows === 30)).toHaveLength(3)
+    expect(k.sent(apiUrls.getdeposit)).toHaveLength(3)
+    expect(k.sent(apiUrls.depositLog).filter((b) => b.list_rows === 30)).toHaveLength(3)
   })
 })
 
 describe('security-deposit records page', () => {
   async function openRecords(handler: (b: Record<string, unknown>) => unknown): Promise<Kit> {
     const k = await bootKit({ user: { id: 1001 } })
-    k.server.on(LOG, handler as never)
+    k.server.on(apiUrls.depositLog, handler as never)
     await k.open(RECORDS)
     return k
   }
@@ -86,7 +84,7 @@ describe('security-deposit records page', () => {
     await k.flush()
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(LOG)).toEqual([
+    expect(k.sent(apiUrls.depositLog)).toEqual([
       { change_type: '13', type: 0, start_data: '', end_data: '', page: 1, list_rows: 15 },
       { change_type: '13', type: 0, start_data: '', end_data: '', page: 2, list_rows: 15 },
     ])
@@ -103,7 +101,7 @@ describe('security-deposit records page', () => {
     expect(k.find('.dd-tab.is-current')?.textContent?.trim()).toBe('减少')
     first.resolve(logPage([UP]))
     await k.flush()
-    expect(k.sent(LOG).map((b) => b.type)).toEqual([0, 2])
+    expect(k.sent(apiUrls.depositLog).map((b) => b.type)).toEqual([0, 2])
     expect(k.root().querySelectorAll('.dd-row')).toHaveLength(1)
     expect(k.find('.dd-row__remark')?.textContent).toBe('押金退还')
   })
@@ -122,6 +120,6 @@ describe('security-deposit records page', () => {
     page.change({ isInit: false, start: '2026-05-01', end: '2026-05-02' })
     await k.flush()
     expect(page.isShow).toBe(false)
-    expect(k.sent(LOG).at(-1)).toMatchObject({ start_data: '2026-05-01', end_data: '2026-05-02', page: 1 })
+    expect(k.sent(apiUrls.depositLog).at(-1)).toMatchObject({ start_data: '2026-05-01', end_data: '2026-05-02', page: 1 })
   })
 })

@@ -4,15 +4,13 @@ import { bootKit, expectConsole, type Kit } from '../../../../tests/kit'
 
 const INVITE = '/pages/user/inviteFriends/inviteFriends'
 const LIST = '/pages/user/inviteFriends/invitlist'
-const POSTER = apiUrls.post65f10d131a3b1
-const INVITED = apiUrls.post65f1388feb206
 const NOTICE = '需要您的同意，才能访问手机相册权限，如若不允许将无法使用此功能'
 
 const POSTER_DATA = { qrcode_url: 'https://files.test/qr/ab12.png', share_img: 'https://files.test/poster.svg', avatar: 'https://files.test/a.png', nickname: '林森苗木' }
 
 async function openInvite(answer: unknown = { code: 1, msg: '', data: POSTER_DATA }): Promise<Kit> {
   const k = await bootKit({ user: { id: 1001, nickname: '林森苗木' } })
-  k.server.on(POSTER, answer as never)
+  k.server.on(apiUrls.invitePoster, answer as never)
   await k.open(INVITE)
   return k
 }
@@ -22,14 +20,14 @@ const imgSrc = (k: Kit, sel: string) => k.find(sel)?.querySelector('img')?.getAt
 describe('invitation page', () => {
   it('asks the poster of type "user" once and shows its background, avatar, nickname and QR picture', async () => {
     const k = await openInvite()
-    expect(k.sent(POSTER)).toEqual([{ type: 'user' }])
+    expect(k.sent(apiUrls.invitePoster)).toEqual([{ type: 'user' }])
     expect(k.find('.iv-poster__bg')?.getAttribute('src')).toBe(POSTER_DATA.share_img)
     expect(imgSrc(k, '.iv-poster__avatar')).toBe(POSTER_DATA.avatar)
     expect(imgSrc(k, '.iv-poster__qr')).toBe(POSTER_DATA.qrcode_url)
     expect(k.find('.iv-poster__name')?.textContent).toBe('林森苗木')
     k.host.pullDown()
     await k.flush()
-    expect(k.sent(POSTER)).toHaveLength(1)
+    expect(k.sent(apiUrls.invitePoster)).toHaveLength(1)
     expect(k.host.topCtrl()?.refreshing).toBe(false)
   })
 
@@ -44,7 +42,7 @@ describe('invitation page', () => {
 
   it('"邀请列表" opens the invitation list', async () => {
     const k = await openInvite()
-    k.server.on(INVITED, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+    k.server.on(apiUrls.invitedList, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     await k.tap('邀请列表')
     expect(k.routes()).toEqual([INVITE, LIST])
   })
@@ -86,7 +84,7 @@ describe('invitation list', () => {
 
   async function openList(): Promise<Kit> {
     const k = await bootKit({ user: { id: 1001 } })
-    k.server.on(INVITED, (b) => ({ code: 1, msg: '', data: { data: [invited(Number(b.page))], last_page: 2 } }))
+    k.server.on(apiUrls.invitedList, (b) => ({ code: 1, msg: '', data: { data: [invited(Number(b.page))], last_page: 2 } }))
     await k.open(LIST)
     return k
   }
@@ -95,7 +93,7 @@ describe('invitation list', () => {
     const k = await openList()
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(INVITED)).toEqual([
+    expect(k.sent(apiUrls.invitedList)).toEqual([
       { page: 1, pagesize: 15, list_rows: 15 },
       { page: 2, pagesize: 15, list_rows: 15 },
     ])
@@ -112,13 +110,13 @@ describe('invitation list', () => {
     const k = await openList()
     k.host.pullDown()
     await k.flush()
-    expect(k.sent(INVITED)).toHaveLength(1)
+    expect(k.sent(apiUrls.invitedList)).toHaveLength(1)
     expect(k.host.topCtrl()?.refreshing).toBe(false)
   })
 
   it('an empty list shows no empty-state picture', async () => {
     const k = await bootKit({ user: { id: 1001 } })
-    k.server.on(INVITED, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+    k.server.on(apiUrls.invitedList, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     await k.open(LIST)
     expect(k.find('.zu-empty-ui')).toBeNull()
     expect(k.text()).toBe('邀请列表')

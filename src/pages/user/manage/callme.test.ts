@@ -3,7 +3,6 @@ import { apiUrls } from '@/api'
 import { bootKit, type Kit } from '../../../../tests/kit'
 
 const PAGE = '/pages/user/manage/callme'
-const INFO = apiUrls.post64feca3c98eee
 const CONTACT = {
   web_site_bgimg: 'https://files.test/bg.jpg',
   web_company_name: '苗木科技有限公司',
@@ -18,7 +17,7 @@ const PERMISSION = '需要您的同意，用于获取设备联系，才能始终
 
 async function openContact(answer: unknown = { code: 1, msg: '', data: CONTACT }): Promise<Kit> {
   const k = await bootKit()
-  k.server.on(INFO, answer as never)
+  k.server.on(apiUrls.contactInfo, answer as never)
   await k.open(PAGE)
   return k
 }
@@ -31,7 +30,7 @@ const valueLine = (k: Kit, label: string) => {
 describe('contact us', () => {
   it('shows the company box and the working hours from the answer', async () => {
     const k = await openContact()
-    expect(k.sent(INFO)).toEqual([{}])
+    expect(k.sent(apiUrls.contactInfo)).toEqual([{}])
     expect(k.text()).toContain('公司名称：苗木科技有限公司')
     expect(k.text()).toContain('官网：www.miao.test')
     expect(k.text()).toContain('公司邮箱：kefu@miao.test')

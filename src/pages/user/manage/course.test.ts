@@ -4,8 +4,6 @@ import { bootKit, type Kit } from '../../../../tests/kit'
 
 const LIST_PAGE = '/pages/user/manage/course'
 const DETAIL = '/pages/user/manage/coursedetail'
-const LIST = apiUrls.post6415752f56d0f
-const ONE = apiUrls.post641576c24de11
 
 type Body = Record<string, unknown>
 const coursesOf = (b: Body) => ({
@@ -16,7 +14,7 @@ const coursesOf = (b: Body) => ({
 
 async function openCourses(answer: unknown = coursesOf): Promise<Kit> {
   const k = await bootKit()
-  k.server.on(LIST, (typeof answer === 'function' ? answer : () => answer) as never)
+  k.server.on(apiUrls.articleList, (typeof answer === 'function' ? answer : () => answer) as never)
   await k.open(LIST_PAGE)
   return k
 }
@@ -26,7 +24,7 @@ describe('course list', () => {
     const k = await openCourses()
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(LIST)).toEqual([
+    expect(k.sent(apiUrls.articleList)).toEqual([
       { page: 1, pagesize: 15, list_rows: 15, category_id: '4' },
       { page: 2, pagesize: 15, list_rows: 15, category_id: '4' },
     ])
@@ -53,17 +51,17 @@ describe('course list', () => {
 
   it('a row opens the course detail, which lays the body out', async () => {
     const k = await openCourses()
-    k.server.on(ONE, { code: 1, msg: '', data: { title: '课程1', create_time: '2026-03-01 08:00', content: '<p>起苗前两天<b>浇透水</b></p>' } })
+    k.server.on(apiUrls.articleDetail, { code: 1, msg: '', data: { title: '课程1', create_time: '2026-03-01 08:00', content: '<p>起苗前两天<b>浇透水</b></p>' } })
     await k.tap('课程1')
     expect(k.routes()).toEqual([LIST_PAGE, DETAIL])
-    expect(k.sent(ONE)).toEqual([{ article_id: '41' }])
+    expect(k.sent(apiUrls.articleDetail)).toEqual([{ article_id: '41' }])
     expect(k.find('.rich-body b')?.textContent).toBe('浇透水')
     expect(k.text()).toContain('2026-03-01 08:00')
   })
 
   it('a course detail answered without data stays blank', async () => {
     const k = await bootKit()
-    k.server.on(ONE, { code: 0, msg: '文章不存在', data: null })
+    k.server.on(apiUrls.articleDetail, { code: 0, msg: '文章不存在', data: null })
     await k.open(DETAIL + '?id=3')
     expect(k.find('.rd-main')).toBeNull()
     expect(k.toasts()).toEqual([])

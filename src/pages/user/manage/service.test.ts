@@ -5,9 +5,6 @@ import { deferred } from '../../../../tests/kit/doubles'
 
 const CENTRE = '/pages/user/manage/customerService'
 const DETAIL = '/pages/user/manage/servicedetail'
-const CATES = apiUrls.post65ae0fae5bd1f
-const LIST = apiUrls.post65ae0fe1515c4
-const ONE = apiUrls.post65ae10cf44f33
 
 const CATEGORIES = [{ aid: 7, cate_name: '账号与认证' }, { aid: 8, cate_name: '交易与保证金' }]
 type Body = Record<string, unknown>
@@ -19,8 +16,8 @@ const questionsOf = (b: Body) => ({
 
 async function openCentre(cates: unknown = { code: 1, msg: '', data: CATEGORIES }): Promise<Kit> {
   const k = await bootKit()
-  k.server.on(CATES, (typeof cates === 'function' ? cates : () => cates) as never)
-  k.server.on(LIST, (b) => questionsOf(b))
+  k.server.on(apiUrls.serviceCategories, (typeof cates === 'function' ? cates : () => cates) as never)
+  k.server.on(apiUrls.serviceQuestions, (b) => questionsOf(b))
   await k.open(CENTRE)
   return k
 }
@@ -37,28 +34,28 @@ const FIELDS = { page: 1, pagesize: 15, list_rows: 15 }
 describe('customer-service centre', () => {
   it('opens on the first category with an empty search text sent as ""', async () => {
     const k = await openCentre()
-    expect(k.sent(CATES)).toEqual([{}])
-    expect(k.sent(LIST)).toEqual([{ ...FIELDS, operationservicecate_id: 7, service_title: '' }])
+    expect(k.sent(apiUrls.serviceCategories)).toEqual([{}])
+    expect(k.sent(apiUrls.serviceQuestions)).toEqual([{ ...FIELDS, operationservicecate_id: 7, service_title: '' }])
     expect(k.find('.cs-cate.is-active')?.textContent?.trim()).toBe('账号与认证')
     expect(rows(k)).toEqual(['问题7'])
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(LIST)[1]).toEqual({ ...FIELDS, page: 2, operationservicecate_id: 7, service_title: '' })
+    expect(k.sent(apiUrls.serviceQuestions)[1]).toEqual({ ...FIELDS, page: 2, operationservicecate_id: 7, service_title: '' })
   })
 
   it('a search before the categories arrive asks category 1 with the typed text', async () => {
     const held = deferred<unknown>()
     const k = await openCentre(() => held.promise)
-    expect(k.sent(LIST)).toEqual([])
+    expect(k.sent(apiUrls.serviceQuestions)).toEqual([])
     await confirmSearch(k, '保证金')
-    expect(k.sent(LIST)).toEqual([{ ...FIELDS, operationservicecate_id: 1, service_title: '保证金' }])
+    expect(k.sent(apiUrls.serviceQuestions)).toEqual([{ ...FIELDS, operationservicecate_id: 1, service_title: '保证金' }])
   })
 
   it('another category keeps the search text and restarts at page 1', async () => {
     const k = await openCentre()
     await confirmSearch(k, '退还')
     await k.tap('交易与保证金')
-    expect(k.sent(LIST).slice(1)).toEqual([
+    expect(k.sent(apiUrls.serviceQuestions).slice(1)).toEqual([
       { ...FIELDS, operationservicecate_id: 7, service_title: '退还' },
       { ...FIELDS, operationservicecate_id: 8, service_title: '退还' },
     ])
@@ -69,8 +66,8 @@ describe('customer-service centre', () => {
   it('a late answer for the earlier category adds no rows', async () => {
     const held = deferred<unknown>()
     const k = await bootKit()
-    k.server.on(CATES, { code: 1, msg: '', data: CATEGORIES })
-    k.server.on(LIST, (b) => (b.operationservicecate_id === 7 ? held.promise : questionsOf(b)) as never)
+    k.server.on(apiUrls.serviceCategories, { code: 1, msg: '', data: CATEGORIES })
+    k.server.on(apiUrls.serviceQuestions, (b) => (b.operationservicecate_id === 7 ? held.promise : questionsOf(b)) as never)
     await k.open(CENTRE)
     await k.tap('交易与保证金')
     held.resolve(questionsOf({ operationservicecate_id: 7, page: 1, service_title: '' }))
@@ -85,17 +82,17 @@ describe('customer-service centre', () => {
   ])('after %s for the categories no question is asked and the empty picture shows', async (_, answer, logged) => {
     if (logged) expectConsole('warn', /\[http\] request failed/)
     const k = await openCentre(answer)
-    expect(k.sent(LIST)).toEqual([])
+    expect(k.sent(apiUrls.serviceQuestions)).toEqual([])
     expect(k.find('.zu-empty-ui')).not.toBeNull()
   })
 
   it('a question opens its detail; "在线客服" opens the web view with no query', async () => {
-    expectUnanswered(apiUrls.post65af2985a6777)
+    expectUnanswered(apiUrls.serviceChatUrl)
     const k = await openCentre()
-    k.server.on(ONE, { code: 1, msg: '', data: { service_title: '如何注册？', service_content: '<p>输入手机号获取验证码。</p><script>x()</script>' } })
+    k.server.on(apiUrls.serviceDetail, { code: 1, msg: '', data: { service_title: '如何注册？', service_content: '<p>输入手机号获取验证码。</p><script>x()</script>' } })
     await k.tap('问题7')
     expect(k.routes()).toEqual([CENTRE, DETAIL])
-    expect(k.sent(ONE)).toEqual([{ aid: '701' }])
+    expect(k.sent(apiUrls.serviceDetail)).toEqual([{ aid: '701' }])
     expect(k.text()).toContain('如何注册？')
     expect(k.find('.rich-body')?.innerHTML).toBe('<p>输入手机号获取验证码。</p>')
     await k.back()
@@ -105,7 +102,7 @@ describe('customer-service centre', () => {
   })
 
   it('the back icon of the header goes back one page', async () => {
-    expectUnanswered(apiUrls.post65ae059e4da15, apiUrls.post65ae0fae5bd1f)
+    expectUnanswered(apiUrls.ruleCategories, apiUrls.serviceCategories)
     const k = await bootKit()
     await k.open('/pages/user/manage/platformrules')
     await k.open(CENTRE)
@@ -117,7 +114,7 @@ describe('customer-service centre', () => {
 describe('question detail', () => {
   it('a refused answer leaves the page blank without a message', async () => {
     const k = await bootKit()
-    k.server.on(ONE, { code: 0, msg: '问题不存在', data: null })
+    k.server.on(apiUrls.serviceDetail, { code: 0, msg: '问题不存在', data: null })
     await k.open(DETAIL + '?id=5')
     expect(k.find('.rd-main')).toBeNull()
     expect(k.toasts()).toEqual([])

@@ -8,14 +8,8 @@ const LIST = '/pages/user/mypublishing/list'
 const FROM = 'test/from'
 const From = defineComponent({ render: () => h('div', 'from page') })
 
-const SUPPLY = apiUrls.post64f1844a4ced4
-const WANTED = apiUrls.post64f0661db7f0a
-const DOWN = apiUrls.post64f18dc22783b
-const UP = apiUrls.post64f18cf312aac
-const DEL_SUPPLY = apiUrls.post64f18aae04d81
-const DEL_WANTED = apiUrls.post64f0668958404
 /** what the publish tab asks for when it opens (categories, deposit setting, regions), left unanswered here */
-const PUBLISH_ASKS = [apiUrls.post64e8830066385, apiUrls.post64534cbb2c352, apiUrls.post64e81a7858435] as const
+const PUBLISH_ASKS = [apiUrls.listingCategories, apiUrls.settingText, apiUrls.regions] as const
 
 const SUPPLY_ROWS = [
   { aid: 11, title: '精品银杏', check_status: 2, check_status_name: '已上架', create_time: '2026-05-01 10:00:00', talk_ing: 2 },
@@ -25,8 +19,8 @@ const WANTED_ROWS = [{ aid: 21, title: '求购国槐', check_status: 1, check_st
 
 async function openList(): Promise<Kit> {
   const k = await bootKit({ user: { id: 1001, nickname: '林森苗木' }, pages: { [FROM]: From } })
-  k.server.on(SUPPLY, { code: 1, msg: '', data: { data: SUPPLY_ROWS, last_page: 1 } })
-  k.server.on(WANTED, { code: 1, msg: '', data: { data: WANTED_ROWS, last_page: 1 } })
+  k.server.on(apiUrls.ownSupplies, { code: 1, msg: '', data: { data: SUPPLY_ROWS, last_page: 1 } })
+  k.server.on(apiUrls.ownDemands, { code: 1, msg: '', data: { data: WANTED_ROWS, last_page: 1 } })
   await k.open('/' + FROM)
   await k.open(LIST)
   return k
@@ -49,13 +43,13 @@ const confirm = (k: Kit) => k.tap('确定')
 
 describe('my listings: coming back', () => {
   it('keeps the rows on screen while the reload on show is on its way, then replaces them in place', async () => {
-    expectUnanswered(apiUrls.post64f18b982962b, ...PUBLISH_ASKS)
+    expectUnanswered(apiUrls.supplyForEdit, ...PUBLISH_ASKS)
     const k = await openList()
     await k.tap('编辑')
     let release: () => void = () => undefined
-    k.server.on(SUPPLY, () => new Promise((resolve) => (release = () => resolve({ code: 1, msg: '', data: { data: [{ ...SUPPLY_ROWS[0], check_status: 3, check_status_name: '已下架' }, SUPPLY_ROWS[1]], last_page: 1 } }))))
+    k.server.on(apiUrls.ownSupplies, () => new Promise((resolve) => (release = () => resolve({ code: 1, msg: '', data: { data: [{ ...SUPPLY_ROWS[0], check_status: 3, check_status_name: '已下架' }, SUPPLY_ROWS[1]], last_page: 1 } }))))
     await k.back()
-    expect(k.sent(SUPPLY)).toHaveLength(2)
+    expect(k.sent(apiUrls.ownSupplies)).toHaveLength(2)
     expect([...k.root().querySelectorAll('.mp-row__title')].map((n) => n.textContent)).toEqual(['精品银杏', '香樟小苗'])
     expect(k.text()).not.toContain('暂无数据')
     release()
@@ -67,7 +61,7 @@ describe('my listings: coming back', () => {
 describe('my listings: the two tabs', () => {
   it('starts on supply with the paging fields only, and a supply listing in a deal cannot be edited', async () => {
     const k = await openList()
-    expect(k.sent(SUPPLY)).toEqual([{ page: 1, pagesize: 15, list_rows: 15 }])
+    expect(k.sent(apiUrls.ownSupplies)).toEqual([{ page: 1, pagesize: 15, list_rows: 15 }])
     expect(actions(k, '精品银杏')).toEqual(['下架', '删除'])
     expect(actions(k, '香樟小苗')).toEqual(['上架', '编辑', '删除'])
     expect(k.text()).toContain('已上架')
@@ -77,7 +71,7 @@ describe('my listings: the two tabs', () => {
   it('the wanted tab lists wanted listings, offers only "删除" in review, and has no "发布供货"', async () => {
     const k = await openList()
     await k.tap('我的寻货')
-    expect(k.sent(WANTED)).toEqual([{ page: 1, pagesize: 15, list_rows: 15 }])
+    expect(k.sent(apiUrls.ownDemands)).toEqual([{ page: 1, pagesize: 15, list_rows: 15 }])
     expect(actions(k, '求购国槐')).toEqual(['删除'])
     expect(k.text()).not.toContain('精品银杏')
     expect(k.find('发布供货')).toBeNull()
@@ -85,20 +79,20 @@ describe('my listings: the two tabs', () => {
 
   it('shows the empty picture when the tab has no rows', async () => {
     const k = await openList()
-    k.server.on(WANTED, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+    k.server.on(apiUrls.ownDemands, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     await k.tap('我的寻货')
     expect(k.text()).toContain('暂无数据')
   })
 
   it.each([
-    ['香樟小苗', '/pages/index/releaseedit', { type: '2', id: '12' }, '我的供货', apiUrls.post64f18b982962b],
-    ['求购国槐', '/pages/index/release', { type: '1', id: '21' }, '我的寻货', apiUrls.post64f066d1c36e6],
+    ['香樟小苗', '/pages/index/releaseedit', { type: '2', id: '12' }, '我的供货', apiUrls.supplyForEdit],
+    ['求购国槐', '/pages/index/release', { type: '1', id: '21' }, '我的寻货', apiUrls.demandForEdit],
   ])('"编辑" on %s opens %s, and coming back reloads the tab', async (title, route, query, tab, listing) => {
     expectUnanswered(listing, ...PUBLISH_ASKS)
     const k = await openList()
-    k.server.on(WANTED, { code: 1, msg: '', data: { data: [{ ...WANTED_ROWS[0], check_status: 2, check_status_name: '已通过' }], last_page: 1 } })
+    k.server.on(apiUrls.ownDemands, { code: 1, msg: '', data: { data: [{ ...WANTED_ROWS[0], check_status: 2, check_status_name: '已通过' }], last_page: 1 } })
     if (tab === '我的寻货') await k.tap(tab)
-    const api = tab === '我的寻货' ? WANTED : SUPPLY
+    const api = tab === '我的寻货' ? apiUrls.ownDemands : apiUrls.ownSupplies
     const before = k.sent(api).length
     await tapAction(k, title, '编辑')
     expect(k.routes().at(-1)).toBe(route)
@@ -117,9 +111,9 @@ describe('my listings: the two tabs', () => {
 
 describe('my listings: take down, put up, delete', () => {
   it.each([
-    ['精品银杏', '下架', DOWN, '确定要下架此信息吗', 11],
-    ['香樟小苗', '上架', UP, '确定要上架此信息吗', 12],
-    ['香樟小苗', '删除', DEL_SUPPLY, '确定要删除此信息吗', 12],
+    ['精品银杏', '下架', apiUrls.takeDown, '确定要下架此信息吗', 11],
+    ['香樟小苗', '上架', apiUrls.putUp, '确定要上架此信息吗', 12],
+    ['香樟小苗', '删除', apiUrls.removeSupply, '确定要删除此信息吗', 12],
   ])('%s "%s" asks first, then sends the aid; success closes, reloads and shows the answer', async (title, text, api, question, aid) => {
     const k = await openList()
     k.server.on(api, { code: 1, msg: '操作成功', data: null })
@@ -128,7 +122,7 @@ describe('my listings: take down, put up, delete', () => {
     await confirm(k)
     expect(k.sent(api)).toEqual([{ aid }])
     expect(k.toasts()).toEqual(['操作成功'])
-    expect(k.sent(SUPPLY)).toHaveLength(2)
+    expect(k.sent(apiUrls.ownSupplies)).toHaveLength(2)
     expect(k.page().isShelf || k.page().isDel).toBe(false)
   })
 
@@ -137,48 +131,48 @@ describe('my listings: take down, put up, delete', () => {
     await tapAction(k, '精品银杏', '下架')
     await k.tap('再想想')
     expect(k.page().isShelf).toBe(false)
-    expect(k.sent(DOWN)).toEqual([])
+    expect(k.sent(apiUrls.takeDown)).toEqual([])
   })
 
   it('deletes a wanted listing through its own endpoint', async () => {
     const k = await openList()
-    k.server.on(DEL_WANTED, { code: 1, msg: '删除成功', data: null })
+    k.server.on(apiUrls.removeDemand, { code: 1, msg: '删除成功', data: null })
     await k.tap('我的寻货')
     await tapAction(k, '求购国槐', '删除')
     await confirm(k)
-    expect(k.sent(DEL_WANTED)).toEqual([{ aid: 21 }])
-    expect(k.sent(DEL_SUPPLY)).toEqual([])
-    expect(k.sent(WANTED)).toHaveLength(2)
+    expect(k.sent(apiUrls.removeDemand)).toEqual([{ aid: 21 }])
+    expect(k.sent(apiUrls.removeSupply)).toEqual([])
+    expect(k.sent(apiUrls.ownDemands)).toHaveLength(2)
   })
 
   it('a refusal closes the popup and shows the answer without reloading', async () => {
     const k = await openList()
-    k.server.on(DOWN, { code: 0, msg: '该信息正在交易中，暂不能下架', data: null })
+    k.server.on(apiUrls.takeDown, { code: 0, msg: '该信息正在交易中，暂不能下架', data: null })
     await tapAction(k, '精品银杏', '下架')
     await confirm(k)
     expect(k.page().isShelf).toBe(false)
     expect(k.toasts()).toEqual(['该信息正在交易中，暂不能下架'])
-    expect(k.sent(SUPPLY)).toHaveLength(1)
+    expect(k.sent(apiUrls.ownSupplies)).toHaveLength(1)
   })
 
   it('a request that fails keeps the popup open and reloads nothing', async () => {
     expectConsole('warn', /\[http\] request failed/)
     const k = await openList()
-    k.server.on(DEL_SUPPLY, () => k.server.offline())
+    k.server.on(apiUrls.removeSupply, () => k.server.offline())
     await tapAction(k, '香樟小苗', '删除')
     await confirm(k)
     expect(k.page().isDel).toBe(true)
-    expect(k.sent(SUPPLY)).toHaveLength(1)
+    expect(k.sent(apiUrls.ownSupplies)).toHaveLength(1)
   })
 
   it('sends one request for two taps on "确定"', async () => {
     const k = await openList()
     const answer = deferred<any>()
-    k.server.on(DOWN, () => answer.promise)
+    k.server.on(apiUrls.takeDown, () => answer.promise)
     await tapAction(k, '精品银杏', '下架')
     await confirm(k)
     await confirm(k)
-    expect(k.sent(DOWN)).toHaveLength(1)
+    expect(k.sent(apiUrls.takeDown)).toHaveLength(1)
     answer.resolve({ code: 1, msg: '下架成功', data: null })
     await k.flush()
     expect(k.toasts()).toEqual(['下架成功'])
@@ -202,6 +196,6 @@ describe('my listings: take down, put up, delete', () => {
     await k.tap('我的寻货')
     k.host.pullDown()
     await k.flush()
-    expect(k.sent(WANTED)).toHaveLength(2)
+    expect(k.sent(apiUrls.ownDemands)).toHaveLength(2)
   })
 })

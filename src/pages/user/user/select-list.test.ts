@@ -18,8 +18,8 @@ interface Page {
   title: (aid: number) => string
 }
 const PAGES: Page[] = [
-  { name: 'footprint', route: FOOTPRINT, list: apiUrls.post64f05e1934210, del: apiUrls.post64f05faad6ed5, row: footRow, title: (a) => `足迹${a}` },
-  { name: 'favourites', route: FAVORITES, list: apiUrls.post64e8721b5701e, del: apiUrls.PostUserAddonsCancelCollection, row: favRow, title: (a) => `收藏${a}` },
+  { name: 'footprint', route: FOOTPRINT, list: apiUrls.footprintList, del: apiUrls.footprintDelete, row: footRow, title: (a) => `足迹${a}` },
+  { name: 'favourites', route: FAVORITES, list: apiUrls.favoriteList, del: apiUrls.favoriteDelete, row: favRow, title: (a) => `收藏${a}` },
 ]
 
 async function openPage(p: Page, rows: (page: number) => { data: unknown[]; last_page: number } = () => ({ data: [1, 2, 3].map(p.row), last_page: 1 })): Promise<Kit> {
@@ -97,7 +97,7 @@ describe.each(PAGES)('$name page: edit mode and deleting', (p) => {
   })
 
   it('in edit mode a tap on the row opens the listing, a tap on its circle does not', async () => {
-    expectUnanswered(apiUrls.post64e85e8418884)
+    expectUnanswered(apiUrls.listingDetail)
     const k = await openPage(p)
     await k.tap('编辑')
     await tick(k, p.title(1))
@@ -121,7 +121,7 @@ describe.each(PAGES)('$name page: edit mode and deleting', (p) => {
 
 describe('footprint page: the day filter', () => {
   it('sends an empty day at first; a chosen day filters and stays when the user comes back', async () => {
-    expectUnanswered(apiUrls.post64e85e8418884)
+    expectUnanswered(apiUrls.listingDetail)
     const k = await openPage(PAGES[0])
     expect(k.sent(PAGES[0].list)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, create_time: '' }])
     await k.tap('.sl-date')

@@ -8,19 +8,16 @@ import { bindProblems, maskMobile } from './qr-bind'
 const ALIPAY = '/pages/user/wallet/alipay-bind/index'
 const WECHAT = '/pages/user/wallet/wechat-bind/index'
 const CHOOSER = '/pages/user/wallet/account-bind/index'
-const OWN_INFO = apiUrls.post5c78c4772da97
-const BOUND = apiUrls.post636cbb376d5d8
-const BIND = apiUrls.post636cc0cc8d6cc
 const FROM = 'test/from'
 const From = defineComponent({ render: () => h('div', 'from page') })
 
 async function openBinding(route: string, bound: unknown = { code: 0, msg: '未绑定', data: null }): Promise<Kit> {
   const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From } })
-  k.server.on(OWN_INFO, { code: 1, msg: '', data: { phone: '13800000002' } })
-  k.server.on(BOUND, bound as never)
+  k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { phone: '13800000002' } })
+  k.server.on(apiUrls.boundAccount, bound as never)
   k.server.on(apiUrls.GetVerifyCode, { code: 1, msg: '验证码已发送', data: { code: '1234' } })
-  k.server.on(apiUrls.post5b5bdc44796e8, { code: 1, msg: '验证码已发送', data: { code: '1234' } })
-  k.server.on(BIND, { code: 1, msg: '绑定成功', data: null })
+  k.server.on(apiUrls.sendCode, { code: 1, msg: '验证码已发送', data: { code: '1234' } })
+  k.server.on(apiUrls.bindAccount, { code: 1, msg: '绑定成功', data: null })
   await k.open('/' + FROM)
   await k.open(route)
   return k
@@ -54,10 +51,10 @@ describe('payout binding checks', () => {
 describe('Alipay and WeChat binding pages', () => {
   it.each([
     [ALIPAY, 'alipay', apiUrls.GetVerifyCode, 6],
-    [WECHAT, 'wx', apiUrls.post5b5bdc44796e8, '6'],
+    [WECHAT, 'wx', apiUrls.sendCode, '6'],
   ])('%s asks its own kind and its own code endpoint with the stored user id', async (route, type, codeApi, codeType) => {
     const k = await openBinding(route)
-    expect(k.sent(BOUND)).toEqual([{ account_type: type }])
+    expect(k.sent(apiUrls.boundAccount)).toEqual([{ account_type: type }])
     expect(k.text()).toContain('138****0002')
     await k.tap('.qb-code')
     expect(k.sent(codeApi)).toEqual([{ is_test: expect.any(Number), mobile: '13800000002', type: codeType, user_id: 1002 }])
@@ -95,7 +92,7 @@ describe('Alipay and WeChat binding pages', () => {
 
   it('a refused code request frees the button at once and says nothing', async () => {
     const k = await openBinding(WECHAT)
-    k.server.on(apiUrls.post5b5bdc44796e8, { code: 0, msg: '手机号与当前账号不符', data: null })
+    k.server.on(apiUrls.sendCode, { code: 0, msg: '手机号与当前账号不符', data: null })
     await k.tap('.qb-code')
     expect(codeButton(k)).toBe('获取验证码')
     expect(k.toasts()).toEqual([])
@@ -113,7 +110,7 @@ describe('Alipay and WeChat binding pages', () => {
     await k.tap('.qb-qr__pic')
     await fill(k, '1234', '王小林')
     await k.tap('.qb-submit')
-    const [body] = k.sent(BIND)
+    const [body] = k.sent(apiUrls.bindAccount)
     expect(Object.keys(body)).toEqual(['code', 'type', 'real_name', 'qrcode', 'account_type'])
     expect(body).toMatchObject({ code: '1234', type: 6, real_name: '王小林', account_type: 'alipay' })
     expect(String(body.qrcode)).toMatch(/qr2\.png$/)
@@ -125,10 +122,10 @@ describe('Alipay and WeChat binding pages', () => {
     const k = await openBinding(WECHAT, { code: 1, msg: '', data: { real_name: '王小林', qrcode_url: '' } })
     expect(k.find('.qb-qr__pic')!.getAttribute('src')).toBe('/static/wallet/upload-qr.svg')
     expect(k.find('.qb-qr__del')).not.toBeNull()
-    k.server.on(BIND, { code: 0, msg: '请上传收款二维码', data: null })
+    k.server.on(apiUrls.bindAccount, { code: 0, msg: '请上传收款二维码', data: null })
     await k.type('请输入验证码', '1234')
     await k.tap('.qb-submit')
-    expect(k.sent(BIND)).toEqual([{ code: '1234', real_name: '王小林', qrcode_url: '/static/wallet/upload-qr.svg', account_type: 'wx', type: 6 }])
+    expect(k.sent(apiUrls.bindAccount)).toEqual([{ code: '1234', real_name: '王小林', qrcode_url: '/static/wallet/upload-qr.svg', account_type: 'wx', type: 6 }])
     expect(k.toasts()).toEqual(['请上传收款二维码'])
     expect(k.routes().at(-1)).toBe(WECHAT)
   })
@@ -138,31 +135,31 @@ describe('Alipay and WeChat binding pages', () => {
     await fill(k, '1234', 'Lin')
     await k.tap('.qb-submit')
     expect(k.toasts()).toEqual(['姓名输入有误', '真实姓名输入有误'])
-    expect(k.sent(BIND)).toEqual([])
+    expect(k.sent(apiUrls.bindAccount)).toEqual([])
   })
 
   it('a second tap on "提交" while the bind runs sends nothing', async () => {
     const k = await openBinding(WECHAT, { code: 1, msg: '', data: { real_name: '王小林', qrcode_url: '/upload/qr.png' } })
     const answer = deferred<any>()
-    k.server.on(BIND, () => answer.promise)
+    k.server.on(apiUrls.bindAccount, () => answer.promise)
     await k.type('请输入验证码', '1234')
     await k.tap('.qb-submit')
     k.page().tijiao()
     await k.flush()
-    expect(k.sent(BIND)).toHaveLength(1)
+    expect(k.sent(apiUrls.bindAccount)).toHaveLength(1)
     answer.resolve({ code: 0, msg: '验证码错误', data: null })
     await k.flush()
     expect(k.toasts()).toEqual(['验证码错误'])
     await k.tap('.qb-submit')
-    expect(k.sent(BIND)).toHaveLength(2)
+    expect(k.sent(apiUrls.bindAccount)).toHaveLength(2)
   })
 })
 
 describe('account-binding chooser', () => {
   it('tags the kinds the withdrawal methods call bound, and opens each binding page', async () => {
-    expectUnanswered(apiUrls.post636cbb376d5d8)
+    expectUnanswered(apiUrls.boundAccount)
     const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' } })
-    k.server.on(apiUrls.post62fc4f70a9d44, { code: 1, msg: '', data: [{ aid: 6, is_bind: 0 }, { aid: 7, is_bind: 1 }, { aid: 8, is_bind: '0' }] })
+    k.server.on(apiUrls.withdrawMethods, { code: 1, msg: '', data: [{ aid: 6, is_bind: 0 }, { aid: 7, is_bind: 1 }, { aid: 8, is_bind: '0' }] })
     await k.open(CHOOSER)
     const tagged = [...k.root().querySelectorAll('.ab-row')].filter((r) => r.querySelector('.ab-row__tag')).map((r) => r.querySelector('.ab-row__text')!.textContent)
     expect(tagged).toEqual(['绑定支付宝'])

@@ -4,8 +4,6 @@ import { bootKit, expectConsole, expectUnanswered } from '../../../../../tests/k
 
 const LIST = '/pages/goods/goodsdetail/goods-detail/helpList'
 const DETAIL = '/pages/goods/goodsdetail/goods-detail/helpdetail'
-const ARTICLES = apiUrls.post6415752f56d0f
-const ARTICLE = apiUrls.post641576c24de11
 
 describe('help list', () => {
   it.each([
@@ -14,16 +12,16 @@ describe('help list', () => {
     ['?category_id=3', '下单帮助', '3'],
   ])('opened with "%s" is titled %s and asks category "%s"', async (query, title, category) => {
     const k = await bootKit()
-    k.server.on(ARTICLES, { code: 1, msg: '', data: { data: [{ aid: 4, title: '如何下单' }], last_page: 1 } })
+    k.server.on(apiUrls.articleList, { code: 1, msg: '', data: { data: [{ aid: 4, title: '如何下单' }], last_page: 1 } })
     await k.open(LIST + query)
     expect(k.text()).toContain(title)
-    expect(k.sent(ARTICLES)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, category_id: category }])
+    expect(k.sent(apiUrls.articleList)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, category_id: category }])
   })
 
   it('lists the titles, opens a row’s article, and loads the next page at the bottom', async () => {
-    expectUnanswered(apiUrls.post641576c24de11)
+    expectUnanswered(apiUrls.articleDetail)
     const k = await bootKit()
-    k.server.on(ARTICLES, (body) => ({ code: 1, msg: '', data: { data: [{ aid: Number(body.page) * 10, title: `问题${body.page}` }], last_page: 2 } }))
+    k.server.on(apiUrls.articleList, (body) => ({ code: 1, msg: '', data: { data: [{ aid: Number(body.page) * 10, title: `问题${body.page}` }], last_page: 2 } }))
     await k.open(`${LIST}?category_id=2`)
     expect(k.text()).toContain('常见问题问题1')
     k.host.reachBottom(k.host.top()!.id)
@@ -36,7 +34,7 @@ describe('help list', () => {
 
   it('shows the empty placeholder for an empty list', async () => {
     const k = await bootKit()
-    k.server.on(ARTICLES, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+    k.server.on(apiUrls.articleList, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     await k.open(LIST)
     expect(k.text()).toContain('暂无数据')
   })
@@ -45,9 +43,9 @@ describe('help list', () => {
 describe('help detail', () => {
   it('shows the loader until the answer, then the sanitised body', async () => {
     const k = await bootKit()
-    k.server.on(ARTICLE, { code: 1, msg: '', data: { content: '<p>先认证<img src="x" onerror="alert(1)"></p><script>alert(2)</script>' } })
+    k.server.on(apiUrls.articleDetail, { code: 1, msg: '', data: { content: '<p>先认证<img src="x" onerror="alert(1)"></p><script>alert(2)</script>' } })
     await k.open(`${DETAIL}?id=4`)
-    expect(k.sent(ARTICLE)).toEqual([{ article_id: '4' }])
+    expect(k.sent(apiUrls.articleDetail)).toEqual([{ article_id: '4' }])
     const body = k.find('.hd-body')!
     expect(body.textContent).toBe('先认证')
     expect(body.innerHTML).not.toMatch(/onerror|script/)
@@ -61,7 +59,7 @@ describe('help detail', () => {
     // no answer is a failure the http service logs
     if (loading) expectConsole('warn', /\[http\] request failed/)
     const k = await bootKit()
-    k.server.on(ARTICLE, answer as never)
+    k.server.on(apiUrls.articleDetail, answer as never)
     await k.open(`${DETAIL}?id=4`)
     expect(k.find('.zu-loading') !== null).toBe(loading)
     expect(k.find('.hd-body')?.textContent ?? '').toBe('')

@@ -7,9 +7,6 @@ const DETAIL_PAGE = '/pages/goods/goodsdetail/goods-detail/index'
 const LOGIN = '/pages/user/login/login-code/index'
 const MINE = '/pages/tab/my/my/index'
 const CASHIER = '/pages/openinvoice/goexport'
-const DETAIL = apiUrls.post64e85e8418884
-const OWN_INFO = apiUrls.post5c78c4772da97
-const FAVOURITE = apiUrls.post64e86f51c477d
 
 const BUYER = { id: 1002, nickname: '绿源园林' }
 
@@ -33,9 +30,9 @@ interface Opts {
 
 async function openDetail(opts: Opts = {}): Promise<Kit> {
   const k = await bootKit({ user: opts.user === null ? undefined : (opts.user ?? BUYER) })
-  if (opts.state === null) k.server.on(OWN_INFO, { code: 0, msg: '', data: null })
-  else k.server.on(OWN_INFO, { code: 1, msg: '', data: { check_status: opts.state ?? 3 } })
-  k.server.on(DETAIL, (opts.detail ?? (() => ({ code: 1, msg: '', data: listing(opts.data) }))) as never)
+  if (opts.state === null) k.server.on(apiUrls.ownInfo, { code: 0, msg: '', data: null })
+  else k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { check_status: opts.state ?? 3 } })
+  k.server.on(apiUrls.listingDetail, (opts.detail ?? (() => ({ code: 1, msg: '', data: listing(opts.data) }))) as never)
   await k.open(`${DETAIL_PAGE}?${opts.query ?? 'id=101'}`)
   return k
 }
@@ -45,7 +42,7 @@ const barText = (k: Kit) => k.find('.gd-bar')?.textContent?.replace(/\s+/g, '') 
 describe('listing detail: what it shows', () => {
   it('shows the publisher, the facts, the pictures and the video, and asks with the stored user', async () => {
     const k = await openDetail()
-    expect(k.sent(DETAIL)).toEqual([{ aid: '101', user_id: 1002 }])
+    expect(k.sent(apiUrls.listingDetail)).toEqual([{ aid: '101', user_id: 1002 }])
     const text = k.text()
     for (const part of ['林森苗木', '138****0001', '100信誉分', '精品银杏 胸径8-10公分', '数量：40 吨', '南京市', '6人收藏', '当前售价￥68000.00', '实生银杏，树形端正。', '相关图片', '相关视频', '下单帮助']) {
       expect(text).toContain(part)
@@ -57,8 +54,8 @@ describe('listing detail: what it shows', () => {
 
   it('asks with an empty user_id when logged out, and asks the own user info on every show', async () => {
     const k = await openDetail({ user: null })
-    expect(k.sent(DETAIL)).toEqual([{ aid: '101', user_id: '' }])
-    expect(k.sent(OWN_INFO)).toEqual([{ user_id: 0 }])
+    expect(k.sent(apiUrls.listingDetail)).toEqual([{ aid: '101', user_id: '' }])
+    expect(k.sent(apiUrls.ownInfo)).toEqual([{ user_id: 0 }])
   })
 
   it.each([
@@ -103,7 +100,7 @@ describe('listing detail: the login gate', () => {
     expect(k.routes()).toEqual([DETAIL_PAGE])
     await k.advance(1)
     expect(k.routes()).toEqual([DETAIL_PAGE, LOGIN])
-    expect(k.sent(FAVOURITE)).toEqual([])
+    expect(k.sent(apiUrls.favourite)).toEqual([])
     expect(k.d.ui.calls).toEqual([])
     expect(k.chat.calls.map((c) => c[0])).not.toContain('selectConversation')
   })
@@ -164,7 +161,7 @@ describe('listing detail: "我要买"', () => {
   })
 
   it('"立即缴纳" asks for the tick, then opens the cashier with the listing and keeps the popup', async () => {
-    expectUnanswered(apiUrls.post64e87441499f6)
+    expectUnanswered(apiUrls.dealOrder)
     const k = await openDetail()
     await k.tap('我要买')
     await k.tap('立即缴纳')
@@ -186,26 +183,26 @@ describe('listing detail: favourite, phone and chat', () => {
   it('the star sends the flip of is_collection, changes through the reloaded detail, and shows the message', async () => {
     let faved = 0
     const k = await openDetail({ detail: () => ({ code: 1, msg: '', data: listing({ is_collection: faved, collection_number: 6 + faved }) }) })
-    k.server.on(FAVOURITE, (body) => {
+    k.server.on(apiUrls.favourite, (body) => {
       faved = Number(body.action)
       return { code: 1, msg: faved ? '收藏成功' : '已取消收藏', data: null }
     })
     await k.tap('[data-test=favourite]')
-    expect(k.sent(FAVOURITE)).toEqual([{ goodsmessage_id: '101', action: 1 }])
+    expect(k.sent(apiUrls.favourite)).toEqual([{ goodsmessage_id: '101', action: 1 }])
     expect(k.toasts()).toEqual(['收藏成功'])
-    expect(k.sent(DETAIL)).toHaveLength(2)
+    expect(k.sent(apiUrls.listingDetail)).toHaveLength(2)
     expect(k.find('[data-test=favourite]')?.getAttribute('src')).toBe('/static/goods/star-on.svg')
     expect(k.text()).toContain('7人收藏')
     await k.tap('[data-test=favourite]')
-    expect(k.sent(FAVOURITE)[1]).toEqual({ goodsmessage_id: '101', action: 0 })
+    expect(k.sent(apiUrls.favourite)[1]).toEqual({ goodsmessage_id: '101', action: 0 })
   })
 
   it('a refused favourite shows the message and reloads nothing', async () => {
     const k = await openDetail()
-    k.server.on(FAVOURITE, { code: 0, msg: '此信息已失效', data: null })
+    k.server.on(apiUrls.favourite, { code: 0, msg: '此信息已失效', data: null })
     await k.tap('[data-test=favourite]')
     expect(k.toasts()).toEqual(['此信息已失效'])
-    expect(k.sent(DETAIL)).toHaveLength(1)
+    expect(k.sent(apiUrls.listingDetail)).toHaveLength(1)
   })
 
   it('"电话沟通" dials the contact; "在线联系" opens the chat with the publisher', async () => {

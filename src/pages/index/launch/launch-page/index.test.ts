@@ -15,7 +15,7 @@ const video = { code: 1, msg: '', data: { ad_type: 2, video: 'https://v.example.
 
 async function openGuide(answer: Answer) {
   const k = await bootKit({ pages: { 'pages/index/index': Home } })
-  k.server.on(apiUrls.postOperationGetAds, answer)
+  k.server.on(apiUrls.adverts, answer)
   await k.open(GUIDE)
   return k
 }
@@ -29,7 +29,7 @@ function touch(el: Element, type: string, x: number) {
 describe('launch guide with pictures', () => {
   it('shows every picture by its full address with one dot each, the current one marked', async () => {
     const k = await openGuide(pictures)
-    expect(k.sent(apiUrls.postOperationGetAds)).toEqual([{ typeid: 2 }])
+    expect(k.sent(apiUrls.adverts)).toEqual([{ typeid: 2 }])
     const srcs = [...k.root().querySelectorAll('.launch__picture')].map((img) => img.getAttribute('src'))
     expect(srcs).toEqual([IMG_BASE_URL + 'seed/g1.png', '/static/advert/guide2.svg', IMG_BASE_URL + 'seed/g3.png'])
     k.page().changeSwiper(2)

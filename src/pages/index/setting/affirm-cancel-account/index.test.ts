@@ -17,8 +17,8 @@ const REASONS = [
 
 async function openApply(reasons: unknown = { code: 1, msg: '', data: REASONS }): Promise<Kit> {
   const k = await bootKit({ user: { id: 1004, phone: '13800000004' }, pages: { [FROM]: From } })
-  k.server.on(apiUrls.post637c458b131e3, () => reasons as never)
-  k.server.on(apiUrls.postOperationGetColumn, { code: 1, msg: '', data: { text: '<h3>注销须知</h3><p onclick="x()">余额将被清除</p><script>alert(1)</script>' } })
+  k.server.on(apiUrls.cancelReasons, () => reasons as never)
+  k.server.on(apiUrls.column, { code: 1, msg: '', data: { text: '<h3>注销须知</h3><p onclick="x()">余额将被清除</p><script>alert(1)</script>' } })
   await k.open('/' + FROM)
   await k.open(APPLY)
   return k
@@ -28,9 +28,9 @@ const chosen = (k: Kit) => k.find('.apply-reason[aria-checked="true"]')?.textCon
 
 describe('cancellation notice', () => {
   it('"填写注销申请" opens the application', async () => {
-    expectUnanswered(apiUrls.postOperationGetColumn)
+    expectUnanswered(apiUrls.column)
     const k = await bootKit({ user: { id: 1004 } })
-    k.server.on(apiUrls.post637c458b131e3, { code: 1, msg: '', data: REASONS })
+    k.server.on(apiUrls.cancelReasons, { code: 1, msg: '', data: REASONS })
     await k.open(NOTICE)
     await k.tap('填写注销申请')
     expect(k.routes()).toEqual([NOTICE, APPLY])
@@ -51,7 +51,7 @@ describe('cancellation application: the reason step', () => {
 
   it('the risk step shows the sanitised column text; "返回" keeps the reason and the typed text', async () => {
     const k = await openApply()
-    expect(k.sent(apiUrls.postOperationGetColumn)).toEqual([{ token: 'test-token', name: '注销账号' }])
+    expect(k.sent(apiUrls.column)).toEqual([{ token: 'test-token', name: '注销账号' }])
     await k.tap('其他')
     await k.type('请输入~', '公司转行')
     await k.tap('下一步')
@@ -90,18 +90,18 @@ describe('cancellation application: submit', () => {
     await k.tap('取消')
     await k.advance(1000)
     expect(k.page().isModel).toBe(false)
-    expect(k.sent(apiUrls.post637c4d70d3aa8)).toEqual([])
+    expect(k.sent(apiUrls.submitCancellation)).toEqual([])
   })
 
   it('waits 500 ms under "请稍等"; code 1 shows the submitted result and keeps the login', async () => {
     const k = await openApply()
-    k.server.on(apiUrls.post637c4d70d3aa8, { code: 1, msg: '注销申请已提交', data: null })
+    k.server.on(apiUrls.submitCancellation, { code: 1, msg: '注销申请已提交', data: null })
     await confirm(k)
     expect(k.d.ui.loadings).toEqual(['请稍等'])
     await k.advance(499)
-    expect(k.sent(apiUrls.post637c4d70d3aa8)).toEqual([])
+    expect(k.sent(apiUrls.submitCancellation)).toEqual([])
     await k.advance(1)
-    expect(k.sent(apiUrls.post637c4d70d3aa8)).toEqual([{ cancel_type: '不再从事苗木生意', cancel_reason: '' }])
+    expect(k.sent(apiUrls.submitCancellation)).toEqual([{ cancel_type: '不再从事苗木生意', cancel_reason: '' }])
     expect(k.d.ui.loading).toBe(false)
     expect(k.routes()).toEqual(['/' + FROM, RESULT])
     expect(k.host.top()!.query).toEqual({ cancel_reason: '不再从事苗木生意', type: '1' })
@@ -111,13 +111,13 @@ describe('cancellation application: submit', () => {
 
   it('sends the text typed under "其他" even after another reason was chosen; code 2 logs out and shows "处理中"', async () => {
     const k = await openApply()
-    k.server.on(apiUrls.post637c4d70d3aa8, { code: 2, msg: '您的注销申请正在处理中', data: null })
+    k.server.on(apiUrls.submitCancellation, { code: 2, msg: '您的注销申请正在处理中', data: null })
     await k.tap('其他')
     await k.type('请输入~', '公司转行')
     await k.tap('已有其他账号')
     await confirm(k)
     await k.advance(500)
-    expect(k.sent(apiUrls.post637c4d70d3aa8)).toEqual([{ cancel_type: '已有其他账号', cancel_reason: '公司转行' }])
+    expect(k.sent(apiUrls.submitCancellation)).toEqual([{ cancel_type: '已有其他账号', cancel_reason: '公司转行' }])
     expect(app.token).toBe('')
     expect(k.d.storage.get('token')).toBe('')
     expect(k.routes()).toEqual(['/' + FROM, RESULT])
@@ -126,7 +126,7 @@ describe('cancellation application: submit', () => {
 
   it('a refusal shows msg and opens the mine tab 300 ms later', async () => {
     const k = await openApply()
-    k.server.on(apiUrls.post637c4d70d3aa8, { code: 0, msg: '存在进行中的交易，暂不能注销', data: null })
+    k.server.on(apiUrls.submitCancellation, { code: 0, msg: '存在进行中的交易，暂不能注销', data: null })
     await confirm(k)
     await k.advance(500)
     expect(k.toasts()).toEqual(['存在进行中的交易，暂不能注销'])

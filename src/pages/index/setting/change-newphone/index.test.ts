@@ -12,7 +12,7 @@ const UPDATED = { id: 1001, nickname: '林森', phone: '13900000009', mobile: '1
 
 async function openPage(): Promise<Kit> {
   const k = await bootKit({ user: USER })
-  k.server.on(apiUrls.post5c78c4772da97, { code: 1, msg: '', data: { phone: USER.phone, mobile: '138****0001', is_bind: 0 } })
+  k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { phone: USER.phone, mobile: '138****0001', is_bind: 0 } })
   await k.open(ACCOUNT)
   await k.open(PAGE)
   return k
@@ -41,7 +41,7 @@ describe('new phone: the form', () => {
     await fill(k, phone, code)
     await k.tap('确定')
     expect(k.toasts()).toEqual([toast])
-    expect(k.sent(apiUrls.postChangeMobile)).toEqual([])
+    expect(k.sent(apiUrls.changeMobile)).toEqual([])
   })
 
   it.each([
@@ -52,21 +52,21 @@ describe('new phone: the form', () => {
     await k.type('请输入新手机号', phone)
     await k.tap('获取验证码')
     expect(k.toasts()).toEqual([toast])
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([])
+    expect(k.sent(apiUrls.sendCode)).toEqual([])
   })
 
   it('asks a phone-change code (type 4) for the new phone and counts down 60 s', async () => {
     const k = await openPage()
-    k.server.on(apiUrls.post5b5bdc44796e8, { code: 1, msg: '验证码已发送', data: { code: '4321' } })
+    k.server.on(apiUrls.sendCode, { code: 1, msg: '验证码已发送', data: { code: '4321' } })
     await k.type('请输入新手机号', '13900000009')
     await k.tap('获取验证码')
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([{ is_test: app.IS_DEV, mobile: '13900000009', type: '4' }])
+    expect(k.sent(apiUrls.sendCode)).toEqual([{ is_test: app.IS_DEV, mobile: '13900000009', type: '4' }])
     expect(k.toasts()).toEqual(['验证码为4321请注意查收'])
     expect(k.text()).toContain('60s后重新获取')
     await k.advance(59_000)
     expect(k.text()).toContain('1s后重新获取')
     await k.tap('.newphone-code')
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toHaveLength(1)
+    expect(k.sent(apiUrls.sendCode)).toHaveLength(1)
     await k.advance(1000)
     expect(k.find('.newphone-code')!.textContent!.trim()).toBe('获取验证码')
   })
@@ -75,10 +75,10 @@ describe('new phone: the form', () => {
 describe('new phone: the change', () => {
   it('stores the fresh record with the login token, shows msg and goes back 800 ms later', async () => {
     const k = await openPage()
-    k.server.on(apiUrls.postChangeMobile, { code: 1, msg: '修改成功', data: UPDATED })
+    k.server.on(apiUrls.changeMobile, { code: 1, msg: '修改成功', data: UPDATED })
     await fill(k, '13900000009', '4321')
     await k.tap('确定')
-    expect(k.sent(apiUrls.postChangeMobile)).toEqual([{ mobile: '13900000009', code: '4321' }])
+    expect(k.sent(apiUrls.changeMobile)).toEqual([{ mobile: '13900000009', code: '4321' }])
     expect(k.toasts()).toEqual(['修改成功'])
     expect($store.state.userInfo).toMatchObject({ id: 1001, phone: '13900000009', token: 'tok-1001' })
     expect(k.d.storage.get('USER_INFO')).toMatchObject({ phone: '13900000009', token: 'tok-1001' })
@@ -92,7 +92,7 @@ describe('new phone: the change', () => {
 
   it('a refusal shows msg, keeps the fields and the stored record, and may be sent again', async () => {
     const k = await openPage()
-    k.server.on(apiUrls.postChangeMobile, { code: 0, msg: '该手机号已被注册', data: null })
+    k.server.on(apiUrls.changeMobile, { code: 0, msg: '该手机号已被注册', data: null })
     await fill(k, '13800000002', '4321')
     await k.tap('确定')
     expect(k.toasts()).toEqual(['该手机号已被注册'])
@@ -101,23 +101,23 @@ describe('new phone: the change', () => {
     expect([inputValue(k, '请输入新手机号'), inputValue(k, '请输入验证码')]).toEqual(['13800000002', '4321'])
     expect(k.d.storage.get('USER_INFO')).toMatchObject({ phone: '13800000001' })
     await k.tap('确定')
-    expect(k.sent(apiUrls.postChangeMobile)).toHaveLength(2)
+    expect(k.sent(apiUrls.changeMobile)).toHaveLength(2)
   })
 
   it('a second tap while the change runs sends nothing; no answer frees the button', async () => {
     expectConsole('warn', /\[http\] request failed/)
     const k = await openPage()
     const held = deferred<unknown>()
-    k.server.on(apiUrls.postChangeMobile, () => held.promise as never)
+    k.server.on(apiUrls.changeMobile, () => held.promise as never)
     await fill(k, '13900000009', '4321')
     await k.tap('确定')
     await k.tap('确定')
-    expect(k.sent(apiUrls.postChangeMobile)).toHaveLength(1)
+    expect(k.sent(apiUrls.changeMobile)).toHaveLength(1)
     held.resolve(k.server.timeout())
     await k.flush()
     expect(k.routes()).toEqual([ACCOUNT, PAGE])
-    k.server.on(apiUrls.postChangeMobile, { code: 1, msg: '修改成功', data: UPDATED })
+    k.server.on(apiUrls.changeMobile, { code: 1, msg: '修改成功', data: UPDATED })
     await k.tap('确定')
-    expect(k.sent(apiUrls.postChangeMobile)).toHaveLength(2)
+    expect(k.sent(apiUrls.changeMobile)).toHaveLength(2)
   })
 })

@@ -30,7 +30,7 @@ describe('login-password change with the old password', () => {
     await k.tap('完成')
     await k.advance(1000)
     expect(k.toasts()).toEqual(['新密码与旧密码一致，请重新输入'])
-    expect(k.sent(apiUrls.post5da9ab4c4c7af)).toEqual([])
+    expect(k.sent(apiUrls.changePassword)).toEqual([])
   })
 
   it('each eye flips only its own field', async () => {
@@ -42,30 +42,30 @@ describe('login-password change with the old password', () => {
 
   it('sends after the debounce; on success clears all storage at once, then logs out and opens the mine tab 1000 ms later', async () => {
     const k = await openPage()
-    k.server.on(apiUrls.post5da9ab4c4c7af, { code: 1, msg: '密码修改成功，请重新登录', data: null })
+    k.server.on(apiUrls.changePassword, { code: 1, msg: '密码修改成功，请重新登录', data: null })
     await fill(k, 'abc12345', 'next1234', 'next1234')
     await k.tap('完成')
     await k.tap('完成')
-    expect(k.sent(apiUrls.post5da9ab4c4c7af)).toEqual([])
+    expect(k.sent(apiUrls.changePassword)).toEqual([])
     await k.advance(500)
-    expect(k.sent(apiUrls.post5da9ab4c4c7af)).toEqual([{ security_code: 'abc12345', password: 'next1234', password_code: 'next1234' }])
+    expect(k.sent(apiUrls.changePassword)).toEqual([{ security_code: 'abc12345', password: 'next1234', password_code: 'next1234' }])
     expect(k.toasts()).toEqual(['密码修改成功，请重新登录'])
     expect(k.d.storage.keys()).toEqual([])
     expect(app.token).toBe('test-token')
 
     await k.advance(999)
     expect(k.routes()).toEqual(['/' + FROM, PAGE])
-    const refreshes = k.sent(apiUrls.post5c78c4772da97).length
+    const refreshes = k.sent(apiUrls.ownInfo).length
     await k.advance(1)
     expect(app.token).toBe('')
     expect(k.routes()).toEqual([MINE])
-    expect(k.sent(apiUrls.post5c78c4772da97).length).toBeGreaterThan(refreshes)
+    expect(k.sent(apiUrls.ownInfo).length).toBeGreaterThan(refreshes)
     expect(k.d.storage.get('LANGUAGE_TYPE')).toBe('')
   })
 
   it('a refusal shows msg, keeps the fields and the storage', async () => {
     const k = await openPage()
-    k.server.on(apiUrls.post5da9ab4c4c7af, { code: 0, msg: '旧密码错误', data: null })
+    k.server.on(apiUrls.changePassword, { code: 0, msg: '旧密码错误', data: null })
     await fill(k, 'abc12345', 'next1234', 'next1234')
     await k.tap('完成')
     await k.advance(2000)

@@ -6,13 +6,10 @@ import { bootKit, quietLogs, type Kit } from '../../../../../tests/kit'
 const PAGE = '/pages/index/setting/change-pay-password/index'
 const FROM = 'test/cashier'
 const From = defineComponent({ render: () => h('div', 'cashier') })
-const SET = apiUrls.post5f69e0271835d
-const VERIFY = apiUrls.post65ae3aef25bb5
-const CHANGE = apiUrls.post5f69dfd20a8c5
 
 async function openPage(query = '', payPassword = '', infoCode = 1, online = true): Promise<Kit> {
   // the launch asks the own user info too
-  const answers = { [apiUrls.post5c78c4772da97]: { code: infoCode, msg: '', data: { pay_password: payPassword } } }
+  const answers = { [apiUrls.ownInfo]: { code: infoCode, msg: '', data: { pay_password: payPassword } } }
   const k = await bootKit({ user: { id: 1002 }, pages: { [FROM]: From }, answers })
   await k.open('/' + FROM)
   k.d.net.setOnline(online)
@@ -34,8 +31,8 @@ const emitted = (k: Kit, name: string) => k.d.events.emitted.filter((e) => e.nam
 describe('pay-password page: setting one', () => {
   it('without a pay password: two circles for its two steps, mode 2, a "reset" sends only set_pay_password and goes back 1200 ms later', async () => {
     const k = await openPage()
-    k.server.on(SET, { code: 1, msg: '设置成功', data: null })
-    expect(k.sent(apiUrls.post5c78c4772da97)).toContainEqual({})
+    k.server.on(apiUrls.setPayPassword, { code: 1, msg: '设置成功', data: null })
+    expect(k.sent(apiUrls.ownInfo)).toContainEqual({})
     expect(k.page().mode).toBe(2)
     expect(circles(k)).toEqual(['1+', '2-'])
     expect(emitted(k, 'setPass')).toHaveLength(1)
@@ -43,7 +40,7 @@ describe('pay-password page: setting one', () => {
     await enter(k, '135790')
     expect(circles(k)).toEqual(['1+', '2+'])
     await enter(k, '135790')
-    expect(k.sent(SET)).toEqual([{ set_pay_password: '135790' }])
+    expect(k.sent(apiUrls.setPayPassword)).toEqual([{ set_pay_password: '135790' }])
     expect(k.toasts()).toEqual(['设置成功'])
     expect(k.d.ui.loading).toBe(false)
     expect(emitted(k, 'setPass')).toHaveLength(2)
@@ -58,13 +55,13 @@ describe('pay-password page: setting one', () => {
     await enter(k, '111111')
     await enter(k, '222222')
     expect(k.toasts()).toEqual(['两次输入的密码不一致'])
-    expect(k.sent(SET)).toEqual([])
+    expect(k.sent(apiUrls.setPayPassword)).toEqual([])
     expect(k.page().current).toBe(0)
   })
 
   it('a refused set shows the answer, clears the entry and stays for another try', async () => {
     const k = await openPage()
-    k.server.on(SET, { code: 0, msg: '请输入6位数字支付密码', data: null })
+    k.server.on(apiUrls.setPayPassword, { code: 0, msg: '请输入6位数字支付密码', data: null })
     await enter(k, '123456')
     await enter(k, '123456')
     expect(k.toasts()).toEqual(['请输入6位数字支付密码'])
@@ -72,35 +69,35 @@ describe('pay-password page: setting one', () => {
     await k.advance(2000)
     expect(k.routes().at(-1)).toBe(PAGE)
     expect(k.page().current).toBe(0)
-    k.server.on(SET, { code: 1, msg: '设置成功', data: null })
+    k.server.on(apiUrls.setPayPassword, { code: 1, msg: '设置成功', data: null })
     await enter(k, '654321')
     await enter(k, '654321')
-    expect(k.sent(SET).at(-1)).toEqual({ set_pay_password: '654321' })
+    expect(k.sent(apiUrls.setPayPassword).at(-1)).toEqual({ set_pay_password: '654321' })
   })
 })
 
 describe('pay-password page: changing it', () => {
   it('with a pay password: mode 3 in three circles; the current one is checked, then the new one is sent with it', async () => {
     const k = await openPage('', '******')
-    k.server.on(VERIFY, { code: 0, msg: '支付密码错误', data: null })
-    k.server.on(CHANGE, { code: 1, msg: '修改成功', data: null })
+    k.server.on(apiUrls.verifyPayPassword, { code: 0, msg: '支付密码错误', data: null })
+    k.server.on(apiUrls.changePayPassword, { code: 1, msg: '修改成功', data: null })
     expect(k.page().mode).toBe(3)
     expect(circles(k)).toEqual(['1+', '2-', '3-'])
     await enter(k, '123456')
-    expect(k.sent(VERIFY)).toEqual([{ pay_password: '123456' }])
+    expect(k.sent(apiUrls.verifyPayPassword)).toEqual([{ pay_password: '123456' }])
     expect(k.toasts()).toEqual([])
     await enter(k, '888888')
     expect(circles(k)).toEqual(['1+', '2+', '3+'])
     await enter(k, '888888')
-    expect(k.sent(CHANGE)).toEqual([{ pay_password: '123456', new_pay_password: '888888' }])
+    expect(k.sent(apiUrls.changePayPassword)).toEqual([{ pay_password: '123456', new_pay_password: '888888' }])
     await k.advance(1200)
     expect(k.routes()).toEqual(['/' + FROM])
   })
 
   it('a refused change calls clearAll and does not leave', async () => {
     const k = await openPage('', '******')
-    k.server.on(VERIFY, { code: 1, msg: '', data: null })
-    k.server.on(CHANGE, { code: 0, msg: '原支付密码错误', data: null })
+    k.server.on(apiUrls.verifyPayPassword, { code: 1, msg: '', data: null })
+    k.server.on(apiUrls.changePayPassword, { code: 0, msg: '原支付密码错误', data: null })
     await enter(k, '000000')
     await enter(k, '888888')
     await enter(k, '888888')
@@ -113,13 +110,13 @@ describe('pay-password page: changing it', () => {
 
   it('after the own-phone check: two circles one step ahead, and "modify" carries type 2, code and mobile', async () => {
     const k = await openPage('?modle=1&code=4321&mobile=13800000002', '******')
-    k.server.on(CHANGE, { code: 1, msg: '修改成功', data: null })
+    k.server.on(apiUrls.changePayPassword, { code: 1, msg: '修改成功', data: null })
     expect(k.page().mode).toBe(2)
     expect(circles(k)).toEqual(['1+', '2+'])
     await enter(k, '246810')
     await enter(k, '246810')
-    expect(k.sent(VERIFY)).toEqual([])
-    expect(k.sent(CHANGE)).toEqual([{ pay_password: '', new_pay_password: '246810', type: 2, code: '4321', mobile: '13800000002' }])
+    expect(k.sent(apiUrls.verifyPayPassword)).toEqual([])
+    expect(k.sent(apiUrls.changePayPassword)).toEqual([{ pay_password: '', new_pay_password: '246810', type: 2, code: '4321', mobile: '13800000002' }])
   })
 })
 

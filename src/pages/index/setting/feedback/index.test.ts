@@ -13,9 +13,9 @@ const TYPES = [
 const TEXT = '问题描述的越详细.有助于我们更快的解决问题（200字以内）'
 
 async function openFeedback(types: unknown = { code: 1, msg: '', data: TYPES }): Promise<Kit> {
-  const k = await bootKit({ user: { id: 1001 }, pages: { [FROM]: From }, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
-  k.server.on(apiUrls.post6414719bdc956, () => types as never)
-  k.server.on(apiUrls.post6414724b96f3f, { code: 1, msg: '反馈提交成功', data: null })
+  const k = await bootKit({ user: { id: 1001 }, pages: { [FROM]: From }, answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: {} } } })
+  k.server.on(apiUrls.feedbackKinds, () => types as never)
+  k.server.on(apiUrls.submitFeedback, { code: 1, msg: '反馈提交成功', data: null })
   await k.open('/' + FROM)
   await k.open(PAGE)
   return k
@@ -39,7 +39,7 @@ describe('feedback: types', () => {
     expect(k.find('.feedback-type.is-active')!.textContent!.trim()).toBe('体验建议')
     await k.type(TEXT, '图片加载慢')
     await k.tap('提交反馈')
-    expect(k.sent(apiUrls.post6414724b96f3f)).toEqual([{ body: '图片加载慢', type_id: 8, thumb: '' }])
+    expect(k.sent(apiUrls.submitFeedback)).toEqual([{ body: '图片加载慢', type_id: 8, thumb: '' }])
   })
 
   it.each([
@@ -50,7 +50,7 @@ describe('feedback: types', () => {
     expect(k.find('.feedback-type')).toBeNull()
     await k.type(TEXT, '好')
     await k.tap('提交反馈')
-    expect(k.sent(apiUrls.post6414724b96f3f)).toEqual([body])
+    expect(k.sent(apiUrls.submitFeedback)).toEqual([body])
   })
 })
 
@@ -60,7 +60,7 @@ describe('feedback: text', () => {
     await k.type(TEXT, '   ')
     await k.tap('提交反馈')
     expect(k.toasts()).toEqual(['反馈内容不能为空'])
-    expect(k.sent(apiUrls.post6414724b96f3f)).toEqual([])
+    expect(k.sent(apiUrls.submitFeedback)).toEqual([])
   })
 
   it('counts the characters and takes no more than 200', async () => {
@@ -105,7 +105,7 @@ describe('feedback: screenshots', () => {
     await k.tap('提交反馈')
     const ids = (k.page().imgList as { id: number }[]).map((f) => f.id)
     expect(ids).toHaveLength(5)
-    expect(k.sent(apiUrls.post6414724b96f3f)[0].thumb).toBe(ids.join(','))
+    expect(k.sent(apiUrls.submitFeedback)[0].thumb).toBe(ids.join(','))
   })
 
   it('a tap previews the whole grid from that picture', async () => {
@@ -123,7 +123,7 @@ describe('feedback: submit', () => {
     await k.type(TEXT, '发布页闪退')
     await k.tap('提交反馈')
     await k.tap('提交反馈')
-    expect(k.sent(apiUrls.post6414724b96f3f)).toHaveLength(1)
+    expect(k.sent(apiUrls.submitFeedback)).toHaveLength(1)
     expect(k.toasts()).toEqual(['反馈提交成功'])
     await k.advance(1199)
     expect(k.routes()).toEqual(['/' + FROM, PAGE])
@@ -133,7 +133,7 @@ describe('feedback: submit', () => {
 
   it('a refusal shows msg and keeps everything', async () => {
     const k = await openFeedback()
-    k.server.on(apiUrls.post6414724b96f3f, { code: 0, msg: '图片无效，请重新上传', data: null })
+    k.server.on(apiUrls.submitFeedback, { code: 0, msg: '图片无效，请重新上传', data: null })
     await addPictures(k, 1)
     await k.type(TEXT, '发布页闪退')
     await k.tap('提交反馈')
@@ -146,7 +146,7 @@ describe('feedback: submit', () => {
 
   it('"反馈记录" opens the history', async () => {
     const k = await openFeedback()
-    k.server.on(apiUrls.post641472eb35317, { code: 1, msg: '', data: { data: [], last_page: 1 } })
+    k.server.on(apiUrls.feedbackHistory, { code: 1, msg: '', data: { data: [], last_page: 1 } })
     await k.tap('反馈记录')
     expect(k.routes()).toEqual(['/' + FROM, PAGE, '/pages/index/setting/my-feedback/index'])
   })
@@ -155,7 +155,7 @@ describe('feedback: submit', () => {
 describe('feedback: a login the server has ended', () => {
   it('shows the refusal, opens the login page over the form, and keeps what was typed', async () => {
     const k = await openFeedback()
-    k.server.on(apiUrls.post6414724b96f3f, { code: -1, msg: '请登录后操作', data: null })
+    k.server.on(apiUrls.submitFeedback, { code: -1, msg: '请登录后操作', data: null })
     await k.type(TEXT, '图片加载慢')
     await k.tap('提交反馈')
     expect(k.toasts()).toEqual(['登录失效，请重新登录', '请登录后操作'])

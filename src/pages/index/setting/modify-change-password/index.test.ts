@@ -25,16 +25,16 @@ describe('new login password after the phone check', () => {
     await fill(k, next, confirm)
     await k.tap('完成')
     expect(k.toasts()).toEqual([text])
-    expect(k.sent(apiUrls.post5da9ab4c4c7af)).toEqual([])
+    expect(k.sent(apiUrls.changePassword)).toEqual([])
   })
 
   it('sends at once, once; 800 ms after success logs out and opens the mine tab, keeping the chosen language', async () => {
     const k = await openPage()
-    k.server.on(apiUrls.post5da9ab4c4c7af, { code: 1, msg: '密码修改成功，请重新登录', data: null })
+    k.server.on(apiUrls.changePassword, { code: 1, msg: '密码修改成功，请重新登录', data: null })
     await fill(k, 'next1234', 'next1234')
     await k.tap('完成')
     await k.tap('完成')
-    expect(k.sent(apiUrls.post5da9ab4c4c7af)).toEqual([{ password: 'next1234', password_code: 'next1234' }])
+    expect(k.sent(apiUrls.changePassword)).toEqual([{ password: 'next1234', password_code: 'next1234' }])
     expect(k.toasts()).toEqual(['密码修改成功，请重新登录'])
     await k.advance(799)
     expect(app.token).toBe('test-token')
@@ -46,11 +46,11 @@ describe('new login password after the phone check', () => {
 
   it('a refusal shows msg and allows another try', async () => {
     const k = await openPage()
-    k.server.on(apiUrls.post5da9ab4c4c7af, { code: 0, msg: '请先验证手机号', data: null })
+    k.server.on(apiUrls.changePassword, { code: 0, msg: '请先验证手机号', data: null })
     await fill(k, 'next1234', 'next1234')
     await k.tap('完成')
     await k.tap('完成')
-    expect(k.sent(apiUrls.post5da9ab4c4c7af)).toHaveLength(2)
+    expect(k.sent(apiUrls.changePassword)).toHaveLength(2)
     expect(k.toasts()).toEqual(['请先验证手机号', '请先验证手机号'])
     expect(app.token).toBe('test-token')
   })

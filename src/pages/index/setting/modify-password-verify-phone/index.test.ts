@@ -9,7 +9,7 @@ const OWN = { phone: '13800000001', mobile: '138****0001' }
 
 async function openVerify(type: string, own: unknown = OWN): Promise<Kit> {
   const k = await bootKit({ user: { id: 1001, phone: '13800000001' } })
-  k.server.on(apiUrls.post5c78c4772da97, { code: 1, msg: '', data: own })
+  k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: own })
   await k.open(ACCOUNT)
   await k.open(`${PAGE}?type=${type}`)
   return k
@@ -35,16 +35,16 @@ describe('own-phone verification: title and number', () => {
     expect(k.find('.zu-custom__content')!.textContent!.trim()).toBe(title)
     expect(k.text()).toContain('138****0001')
     expect(k.text()).not.toContain('13800000001')
-    expect(k.sent(apiUrls.post5c78c4772da97).at(-1)).toEqual({})
+    expect(k.sent(apiUrls.ownInfo).at(-1)).toEqual({})
   })
 })
 
 describe('own-phone verification: the code button', () => {
   it('sends the full number with type "6" and the stored user id; counts down and is free again 61 s later', async () => {
     const k = await openVerify('2')
-    k.server.on(apiUrls.post5b5bdc44796e8, { code: 1, msg: '验证码已发送', data: { code: '1234' } })
+    k.server.on(apiUrls.sendCode, { code: 1, msg: '验证码已发送', data: { code: '1234' } })
     await k.tap('获取验证码')
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([{ is_test: app.IS_DEV, mobile: '13800000001', type: '6', user_id: 1001 }])
+    expect(k.sent(apiUrls.sendCode)).toEqual([{ is_test: app.IS_DEV, mobile: '13800000001', type: '6', user_id: 1001 }])
     expect(k.toasts()).toEqual([])
     expect(codeButton(k)).toBe('重新获取(60)')
     expect(keyboardShown(k)).toBe(true)
@@ -53,7 +53,7 @@ describe('own-phone verification: the code button', () => {
     await k.advance(1)
     expect(codeButton(k)).toBe('重新获取(59)')
     await k.tap('.verify-code__btn')
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toHaveLength(1)
+    expect(k.sent(apiUrls.sendCode)).toHaveLength(1)
     await k.advance(58_999)
     expect(codeButton(k)).not.toBe('获取验证码')
     await k.advance(1)
@@ -62,19 +62,19 @@ describe('own-phone verification: the code button', () => {
 
   it('a refusal shows msg and frees the button at once', async () => {
     const k = await openVerify('2')
-    k.server.on(apiUrls.post5b5bdc44796e8, { code: 0, msg: '发送太频繁', data: null })
+    k.server.on(apiUrls.sendCode, { code: 0, msg: '发送太频繁', data: null })
     await k.tap('获取验证码')
     expect(k.toasts()).toEqual(['发送太频繁'])
     expect(codeButton(k)).toBe('获取验证码')
     await k.tap('获取验证码')
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toHaveLength(2)
+    expect(k.sent(apiUrls.sendCode)).toHaveLength(2)
   })
 
   it('without a number from the own user info asks for one and sends nothing', async () => {
     const k = await openVerify('2', null)
     await k.tap('获取验证码')
     expect(k.toasts()).toEqual(['请输入手机号'])
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([])
+    expect(k.sent(apiUrls.sendCode)).toEqual([])
   })
 })
 
@@ -106,7 +106,7 @@ describe('own-phone verification: submit', () => {
     const k = await openVerify('2')
     await k.tap('确定')
     expect(k.toasts()).toEqual(['请输入验证码'])
-    expect(k.sent(apiUrls.post5f6db4db8abcf)).toEqual([])
+    expect(k.sent(apiUrls.checkOwnPhoneCode)).toEqual([])
   })
 
   it.each([
@@ -115,17 +115,17 @@ describe('own-phone verification: submit', () => {
     ['3', '/pages/index/setting/change-newphone/index', {}],
   ])('type %s: a good code (even of two digits) replaces the page with %s', async (type, route, query) => {
     const k = await openVerify(type)
-    k.server.on(apiUrls.post5f6db4db8abcf, { code: 1, msg: '验证成功', data: null })
+    k.server.on(apiUrls.checkOwnPhoneCode, { code: 1, msg: '验证成功', data: null })
     await typeDigits(k, '12')
     await k.tap('确定')
-    expect(k.sent(apiUrls.post5f6db4db8abcf)).toEqual([{ mobile: '13800000001', code: '12', type: 6 }])
+    expect(k.sent(apiUrls.checkOwnPhoneCode)).toEqual([{ mobile: '13800000001', code: '12', type: 6 }])
     expect(k.routes()).toEqual([ACCOUNT, route])
     expect(k.host.top()!.query).toEqual(query)
   })
 
   it('type 5: a good code stays on the page', async () => {
     const k = await openVerify('5')
-    k.server.on(apiUrls.post5f6db4db8abcf, { code: 1, msg: '验证成功', data: null })
+    k.server.on(apiUrls.checkOwnPhoneCode, { code: 1, msg: '验证成功', data: null })
     await typeDigits(k, '1234')
     await k.tap('确定')
     expect(k.routes()).toEqual([ACCOUNT, PAGE])
@@ -133,7 +133,7 @@ describe('own-phone verification: submit', () => {
 
   it('a refused code shows "验证码错误", never the server\'s msg', async () => {
     const k = await openVerify('2')
-    k.server.on(apiUrls.post5f6db4db8abcf, { code: 0, msg: '验证码已过期，请重新获取', data: null })
+    k.server.on(apiUrls.checkOwnPhoneCode, { code: 0, msg: '验证码已过期，请重新获取', data: null })
     await typeDigits(k, '1234')
     await k.tap('确定')
     expect(k.toasts()).toEqual(['验证码错误'])

@@ -18,7 +18,7 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
 
 async function openHistory(pages: Record<number, unknown[]>, last = Object.keys(pages).length): Promise<Kit> {
   const k = await bootKit({ user: { id: 1001 } })
-  k.server.on(apiUrls.post641472eb35317, (body) => ({ code: 1, msg: '', data: { data: pages[Number(body.page)] ?? [], last_page: last } }))
+  k.server.on(apiUrls.feedbackHistory, (body) => ({ code: 1, msg: '', data: { data: pages[Number(body.page)] ?? [], last_page: last } }))
   await k.open(PAGE)
   return k
 }
@@ -28,7 +28,7 @@ const rows = (k: Kit) => [...k.root().querySelectorAll('.history-row')]
 describe('feedback history', () => {
   it('asks page 1 by GET and shows each row: type or "无", the day, the reply only when there is one', async () => {
     const k = await openHistory({ 1: [row(2, { type: '', replay: '已修复，感谢反馈' }), row(1)] })
-    const req = k.server.sent(apiUrls.post641472eb35317)
+    const req = k.server.sent(apiUrls.feedbackHistory)
     expect(req.map((r) => [r.method, r.data])).toEqual([['GET', { page: '1', pagesize: '15', list_rows: '15' }]])
     const [first, second] = rows(k).map((r) => r.textContent!.replace(/\s+/g, ''))
     expect(first).toContain('反馈类型:无')
@@ -47,7 +47,7 @@ describe('feedback history', () => {
   it('shows the loading state while the first page is on its way, then the empty picture', async () => {
     const k = await bootKit({ user: { id: 1001 } })
     const held = deferred<{ code: number; msg: string; data: unknown }>()
-    k.server.on(apiUrls.post641472eb35317, () => held.promise)
+    k.server.on(apiUrls.feedbackHistory, () => held.promise)
     await k.open(PAGE)
     expect(k.find('.zu-loading')).not.toBeNull()
     held.resolve({ code: 1, msg: '', data: { data: [], last_page: 1 } })
@@ -62,6 +62,6 @@ describe('feedback history', () => {
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
     expect(rows(k)).toHaveLength(3)
-    expect(k.server.sent(apiUrls.post641472eb35317).map((r) => r.data.page)).toEqual(['1', '2'])
+    expect(k.server.sent(apiUrls.feedbackHistory).map((r) => r.data.page)).toEqual(['1', '2'])
   })
 })

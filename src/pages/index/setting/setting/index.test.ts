@@ -10,7 +10,7 @@ const Mine = defineComponent({ render: () => h('div', 'mine') })
 const USER = { id: 1001, nickname: '林森苗木', phone: '13800000001' }
 
 async function openSetting(): Promise<Kit> {
-  const k = await bootKit({ user: USER, pages: { [MINE]: Mine }, answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
+  const k = await bootKit({ user: USER, pages: { [MINE]: Mine }, answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: {} } } })
   await k.open('/' + MINE)
   await k.open(SETTING)
   return k
@@ -34,7 +34,7 @@ describe('settings: rows', () => {
     ['关于我们', '/pages/index/setting/about/index?id=6', false],
   ])('"%s" opens %s', async (row, url, agreement) => {
     // the agreement page asks for its text, which this test does not answer
-    if (agreement) expectUnanswered(apiUrls.post641568f1b6f87)
+    if (agreement) expectUnanswered(apiUrls.contentColumn)
     const k = await openSetting()
     await k.tap(row)
     const top = k.host.top()!
@@ -44,10 +44,10 @@ describe('settings: rows', () => {
 
   it('shows the version and asks the update check', async () => {
     const k = await openSetting()
-    k.server.on(apiUrls.publicUpdateAPP, { code: 1, msg: '', data: { is_take: 0 } })
+    k.server.on(apiUrls.appUpdate, { code: 1, msg: '', data: { is_take: 0 } })
     expect(k.text()).toContain('v' + app.SYSTEM_CONFIG.appVersion)
     await k.tap('检查更新')
-    expect(k.sent(apiUrls.publicUpdateAPP)).toHaveLength(1)
+    expect(k.sent(apiUrls.appUpdate)).toHaveLength(1)
   })
 })
 
@@ -64,13 +64,13 @@ describe('settings: logout', () => {
 
   it('confirming logs out of the store and the chat, goes back and refreshes', async () => {
     const k = await openSetting()
-    const refreshes = k.sent(apiUrls.post5c78c4772da97).length
+    const refreshes = k.sent(apiUrls.ownInfo).length
     await k.tap('退出登录')
     expect(app.token).toBe('')
     expect(k.d.storage.get('USER_INFO')).toBe('')
     expect(k.chat.ops().filter((op) => op === 'logout')).toHaveLength(1)
     expect(k.routes()).toEqual(['/' + MINE])
-    expect(k.sent(apiUrls.post5c78c4772da97)).toHaveLength(refreshes + 1)
+    expect(k.sent(apiUrls.ownInfo)).toHaveLength(refreshes + 1)
   })
 })
 
@@ -101,16 +101,16 @@ describe('settings: cancellation entry', () => {
     ['an application with a listed reason', { is_cancel: 1, type: '已有其他账号', why: '' }, '/pages/index/setting/result/index', { cancel_reason: '已有其他账号', type: '2' }],
   ])('%s opens %s', async (_name, data, route, query) => {
     const k = await openSetting()
-    k.server.on(apiUrls.post637c4deb97aa9, { code: 1, msg: '', data })
+    k.server.on(apiUrls.cancelStatus, { code: 1, msg: '', data })
     await k.tap('注销账号')
-    expect(k.sent(apiUrls.post637c4deb97aa9)).toEqual([{}])
+    expect(k.sent(apiUrls.cancelStatus)).toEqual([{}])
     expect('/' + k.host.top()!.route).toBe(route)
     expect(k.host.top()!.query).toEqual(query)
   })
 
   it('a refusal opens nothing and says nothing', async () => {
     const k = await openSetting()
-    k.server.on(apiUrls.post637c4deb97aa9, { code: 0, msg: '请登录后操作', data: null })
+    k.server.on(apiUrls.cancelStatus, { code: 0, msg: '请登录后操作', data: null })
     await k.tap('注销账号')
     expect(k.routes()).toEqual(['/' + MINE, SETTING])
     expect(k.toasts()).toEqual([])

@@ -4,9 +4,6 @@ import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 
 const PAGE = '/pages/invoice/invoice/invoice-info/index'
 const BILL = '/pages/user/manage/bill'
-const DETAIL = apiUrls.post64f064cb272b6
-const RULE = apiUrls.post641568f1b6f87
-const LIST = apiUrls.post64f061d4c981e
 const USER = { id: 1002 }
 
 const INVOICE = {
@@ -23,8 +20,8 @@ const INVOICE = {
 
 async function openInfo(opts: { invoice?: unknown; rule?: unknown; query?: string } = {}): Promise<Kit> {
   const k = await bootKit({ user: USER })
-  k.server.on(DETAIL, (opts.invoice ?? { code: 1, msg: '', data: INVOICE }) as never)
-  k.server.on(RULE, (opts.rule ?? { code: 1, msg: '', data: { content: '<p>按实付货款开具</p>' } }) as never)
+  k.server.on(apiUrls.invoiceDetail, (opts.invoice ?? { code: 1, msg: '', data: INVOICE }) as never)
+  k.server.on(apiUrls.contentColumn, (opts.rule ?? { code: 1, msg: '', data: { content: '<p>按实付货款开具</p>' } }) as never)
   await k.open(PAGE + (opts.query ?? '?id=6'))
   return k
 }
@@ -35,8 +32,8 @@ const step2 = (k: Kit) => k.root().querySelectorAll('.ii-step')[1] as HTMLElemen
 describe('invoice detail', () => {
   it('an issued invoice: state, amount, every row, the picture that previews and the rule column 3', async () => {
     const k = await openInfo()
-    expect(k.sent(DETAIL)).toEqual([{ aid: '6' }])
-    expect(k.sent(RULE)).toEqual([{ column_id: '3' }])
+    expect(k.sent(apiUrls.invoiceDetail)).toEqual([{ aid: '6' }])
+    expect(k.sent(apiUrls.contentColumn)).toEqual([{ column_id: '3' }])
     expect(k.find('.ii-head__state')?.textContent).toBe('已开票')
     expect(k.text()).toContain('预计发票金额：￥52000.00')
     expect(rowLabels(k)).toEqual(['发票类型', '发票内容', '抬头类型', '发票抬头', '公司税号', '开票金额', '开票时间', '申请时间'])
@@ -102,9 +99,9 @@ describe('invoice detail', () => {
   it('without id only the rule is asked; the sheet shows "空" before the rule arrives and the rule after', async () => {
     const k = await bootKit({ user: USER })
     let release!: () => void
-    k.server.on(RULE, () => new Promise((r) => (release = () => r({ code: 1, msg: '', data: { content: '<p>按实付货款开具</p>' } }))) as never)
+    k.server.on(apiUrls.contentColumn, () => new Promise((r) => (release = () => r({ code: 1, msg: '', data: { content: '<p>按实付货款开具</p>' } }))) as never)
     await k.open(PAGE)
-    expect(k.sent(DETAIL)).toEqual([])
+    expect(k.sent(apiUrls.invoiceDetail)).toEqual([])
     await k.tap('.ii-head__help')
     expect(k.find('.ii-rule__body')?.textContent).toBe('空')
     release()
@@ -121,7 +118,7 @@ describe('invoice list', () => {
   async function openBill(total: number): Promise<Kit> {
     const k = await bootKit({ user: USER })
     const all = Array.from({ length: total }, (_, i) => row(i + 1))
-    k.server.on(LIST, (b) => ({ code: 1, msg: '', data: { data: all.slice((Number(b.page) - 1) * 15, Number(b.page) * 15) } }))
+    k.server.on(apiUrls.invoiceList, (b) => ({ code: 1, msg: '', data: { data: all.slice((Number(b.page) - 1) * 15, Number(b.page) * 15) } }))
     await k.open(BILL)
     return k
   }
@@ -132,17 +129,17 @@ describe('invoice list', () => {
 
   it('15 invoices: the bottom asks page 2, which adds nothing; the bottom again asks nothing', async () => {
     const k = await openBill(15)
-    expect(k.sent(LIST)).toEqual([{ page: 1, list_rows: 15, invoice_status: '0', invoice_title: '' }])
+    expect(k.sent(apiUrls.invoiceList)).toEqual([{ page: 1, list_rows: 15, invoice_status: '0', invoice_title: '' }])
     await bottom(k)
     await bottom(k)
-    expect(k.sent(LIST).map((b) => b.page)).toEqual([1, 2])
+    expect(k.sent(apiUrls.invoiceList).map((b) => b.page)).toEqual([1, 2])
     expect(k.root().querySelectorAll('.bl-row')).toHaveLength(15)
   })
 
   it('14 invoices: the bottom asks nothing', async () => {
     const k = await openBill(14)
     await bottom(k)
-    expect(k.sent(LIST)).toHaveLength(1)
+    expect(k.sent(apiUrls.invoiceList)).toHaveLength(1)
   })
 
   it('a row shows its type, state and amount (when there is one) and opens its detail', async () => {
@@ -151,8 +148,8 @@ describe('invoice list', () => {
     expect(rows[0].textContent).toContain('个人发票')
     expect(rows[0].textContent).toContain('开票金额300.00')
     expect(rows[1].textContent).not.toContain('开票金额')
-    k.server.on(DETAIL, { code: 1, msg: '', data: INVOICE })
-    k.server.on(RULE, { code: 1, msg: '', data: { content: '' } })
+    k.server.on(apiUrls.invoiceDetail, { code: 1, msg: '', data: INVOICE })
+    k.server.on(apiUrls.contentColumn, { code: 1, msg: '', data: { content: '' } })
     ;(rows[1] as HTMLElement).click()
     await k.flush()
     expect(k.routes()).toEqual([BILL, PAGE])
@@ -161,7 +158,7 @@ describe('invoice list', () => {
 
   it('no invoice, or a refused page, shows the empty picture', async () => {
     const k = await bootKit({ user: USER })
-    k.server.on(LIST, { code: 0, msg: '', data: null })
+    k.server.on(apiUrls.invoiceList, { code: 0, msg: '', data: null })
     await k.open(BILL)
     expect(k.find('.zu-empty-ui')).not.toBeNull()
     expect(k.toasts()).toEqual([])

@@ -7,7 +7,6 @@ import { until } from '../../../../../tests/until'
 
 const PAGE = '/pages/service-message/message/chatList/index'
 const NOTICES = '/pages/service-message/message/message-system/index'
-const COUNT = apiUrls.post64241ca6cf066
 const USER = { id: 1001, nickname: '林森苗木' }
 
 function conv(userID: string, nick: string, unreadCount = 0, text = '你好'): ConversationRow {
@@ -23,7 +22,7 @@ async function openList(opts: { ready?: boolean; rows?: ConversationRow[]; all?:
   const k = await bootKit({ user: opts.user === false ? undefined : USER })
   if (opts.ready !== false) k.chat.signedIn = '1001'
   k.chat.conversations = opts.rows ?? []
-  k.server.on(COUNT, { code: 1, msg: '', data: { all: opts.all ?? 0 } })
+  k.server.on(apiUrls.unreadCounts, { code: 1, msg: '', data: { all: opts.all ?? 0 } })
   await k.open(PAGE)
   return k
 }
@@ -54,7 +53,7 @@ describe('chat list', () => {
     expect(k.chat.ops()).toEqual(['login', 'getConversationList'])
     expect(k.chat.calls[0]).toEqual(['login', '1001'])
     expect(nicks(k)).toEqual(['绿源园林'])
-    expect(k.sent(COUNT)).toEqual([{}])
+    expect(k.sent(apiUrls.unreadCounts)).toEqual([{}])
     expect(noticeBadge(k)).toBe('3')
   })
 
@@ -71,20 +70,20 @@ describe('chat list', () => {
   it('a refused or failed count keeps the last badge', async () => {
     expectConsole('warn', /\[http\] request failed/)
     const k = await openList({ all: 5 })
-    k.server.on(COUNT, { code: 0, msg: '失败', data: { all: 9 } })
+    k.server.on(apiUrls.unreadCounts, { code: 0, msg: '失败', data: { all: 9 } })
     k.host.navigateTo(NOTICES + '?id=1&name=平台公告')
     await k.back()
-    k.server.on(COUNT, () => k.server.offline())
+    k.server.on(apiUrls.unreadCounts, () => k.server.offline())
     k.host.navigateTo(NOTICES + '?id=1&name=平台公告')
     await k.back()
-    expect(k.sent(COUNT)).toHaveLength(3)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(3)
     expect(noticeBadge(k)).toBe('5')
     expect(k.toasts().filter((t) => t === '失败')).toEqual([])
   })
 
   it('without a login token sends no count request', async () => {
     const k = await openList({ user: false, ready: false })
-    expect(k.sent(COUNT)).toEqual([])
+    expect(k.sent(apiUrls.unreadCounts)).toEqual([])
     expect(noticeBadge(k)).toBeNull()
   })
 
@@ -110,11 +109,11 @@ describe('chat list', () => {
     await k.back()
     expect(rowBadges(k)).toEqual(['4'])
     expect(k.chat.ops().filter((o) => o === 'getConversationList')).toHaveLength(1)
-    expect(k.sent(COUNT)).toHaveLength(2)
+    expect(k.sent(apiUrls.unreadCounts)).toHaveLength(2)
   })
 
   it('the notices icon opens the notices page with its query', async () => {
-    expectUnanswered(apiUrls.post6424280846288)
+    expectUnanswered(apiUrls.noticeList)
     expectConsole('error', /\[paging list\] load failed/)
     const k = await openList()
     await k.tap('.cl-notice')
@@ -129,7 +128,7 @@ describe('chat list: a refused sign-in', () => {
     const k = await bootKit({ user: USER })
     k.chat.failLogin = true
     k.chat.conversations = [conv('1002', '绿源园林')]
-    k.server.on(COUNT, { code: 1, msg: '', data: { all: 0 } })
+    k.server.on(apiUrls.unreadCounts, { code: 1, msg: '', data: { all: 0 } })
     await k.open(PAGE)
     await until(() => !!k.find('.zu-empty-ui'))
     expect(k.chat.ops()).toEqual(['login'])

@@ -5,11 +5,6 @@ import { deferred } from '../../../../../tests/kit/doubles'
 
 const PAGE = '/pages/service-message/message/message-system/index'
 const DETAIL = '/pages/service-message/message/message-detail/index'
-const ORDERS = apiUrls.post6424280846288
-const PLATFORM = apiUrls.post6415752f56d0f
-const READ = apiUrls.post64e81580c7caa
-const DELETE = apiUrls.postOperationDelSystemMsg
-const ARTICLE = apiUrls.post641576c24de11
 const USER = { id: 1001, nickname: '林森苗木' }
 
 type Row = Record<string, unknown>
@@ -23,8 +18,8 @@ const article = (aid: number, extra: Row = {}): Row => ({
 
 async function openNotices(opts: { user?: boolean; orders?: Row[]; platform?: (body: Row) => unknown } = {}): Promise<Kit> {
   const k = await bootKit({ user: opts.user === false ? undefined : USER })
-  k.server.on(ORDERS, page(opts.orders ?? [notice(1), notice(2, 1)]))
-  k.server.on(PLATFORM, (body) => (opts.platform ? opts.platform(body) : page([article(10)])) as never)
+  k.server.on(apiUrls.noticeList, page(opts.orders ?? [notice(1), notice(2, 1)]))
+  k.server.on(apiUrls.articleList, (body) => (opts.platform ? opts.platform(body) : page([article(10)])) as never)
   await k.open(PAGE + '?id=1&name=平台公告')
   return k
 }
@@ -35,8 +30,8 @@ const tabTo = (k: Kit, name: string) => k.tap(name)
 describe('notices page', () => {
   it('a push click lands on the order-message tab whatever the query; the rows carry the paging fields only', async () => {
     const k = await openNotices()
-    expect(k.sent(ORDERS)).toEqual([{ page: 1, pagesize: 15, list_rows: 15 }])
-    expect(k.sent(PLATFORM)).toEqual([])
+    expect(k.sent(apiUrls.noticeList)).toEqual([{ page: 1, pagesize: 15, list_rows: 15 }])
+    expect(k.sent(apiUrls.articleList)).toEqual([])
     expect(k.text()).toContain('订单消息1')
     expect(k.text()).toContain('内容2')
     // only the unread one has the dot
@@ -46,12 +41,12 @@ describe('notices page', () => {
   it('logged out: the login page opens in its place, asks nothing, and gives way to the page after the login', async () => {
     const k = await openNotices({ user: false })
     expect(k.routes()).toEqual(['/pages/user/login/login-code/index'])
-    expect(k.sent(ORDERS)).toEqual([])
+    expect(k.sent(apiUrls.noticeList)).toEqual([])
     k.page().$store.commit('updateUserInfo', { ...USER, token: 'fresh' })
     await k.back()
     expect(k.routes()).toEqual([PAGE])
     expect(k.host.top()?.query).toEqual({ id: '1', name: '平台公告' })
-    expect(k.d.server.sent(ORDERS)[0].header['user-token']).toBe('fresh')
+    expect(k.d.server.sent(apiUrls.noticeList)[0].header['user-token']).toBe('fresh')
     expect(k.text()).toContain('订单消息1')
   })
 
@@ -61,12 +56,12 @@ describe('notices page', () => {
     ['a text-zero', '0'],
   ])('tapping %s order message sends the read marking and reloads from page 1', async (_, isRead) => {
     const k = await openNotices({ orders: [notice(7, isRead)] })
-    k.server.on(READ, { code: 1, msg: '', data: null })
-    k.server.on(ORDERS, page([notice(7, 1)]))
+    k.server.on(apiUrls.readNotice, { code: 1, msg: '', data: null })
+    k.server.on(apiUrls.noticeList, page([notice(7, 1)]))
     await k.tap('订单消息7')
-    expect(k.sent(READ)).toEqual([{ id: 7 }])
-    expect(k.sent(ORDERS)).toHaveLength(2)
-    expect(k.sent(ORDERS)[1]).toEqual({ page: 1, pagesize: 15, list_rows: 15 })
+    expect(k.sent(apiUrls.readNotice)).toEqual([{ id: 7 }])
+    expect(k.sent(apiUrls.noticeList)).toHaveLength(2)
+    expect(k.sent(apiUrls.noticeList)[1]).toEqual({ page: 1, pagesize: 15, list_rows: 15 })
     expect(dots(k)).toBe(0)
     expect(k.routes()).toEqual([PAGE])
   })
@@ -74,11 +69,11 @@ describe('notices page', () => {
   it('a refused or failed read marking is silent and the dot stays', async () => {
     expectConsole('warn', /\[http\] request failed/)
     const k = await openNotices({ orders: [notice(7)] })
-    k.server.on(READ, { code: 0, msg: '消息不存在', data: null })
+    k.server.on(apiUrls.readNotice, { code: 0, msg: '消息不存在', data: null })
     await k.tap('订单消息7')
-    k.server.on(READ, () => k.server.offline())
+    k.server.on(apiUrls.readNotice, () => k.server.offline())
     await k.tap('订单消息7')
-    expect(k.sent(ORDERS)).toHaveLength(1)
+    expect(k.sent(apiUrls.noticeList)).toHaveLength(1)
     expect(dots(k)).toBe(1)
     expect(k.toasts()).not.toContain('消息不存在')
   })
@@ -86,7 +81,7 @@ describe('notices page', () => {
   it('a platform message without title, text or picture shows the stand-in texts', async () => {
     const k = await openNotices({ platform: () => page([article(3, { title: '', content: '', is_read: 0 }), article(4, { img_url: 'https://files.test/p.jpg' })]) })
     await tabTo(k, '平台消息')
-    expect(k.sent(PLATFORM)).toEqual([{ page: 1, pagesize: 15, list_rows: 15 }])
+    expect(k.sent(apiUrls.articleList)).toEqual([{ page: 1, pagesize: 15, list_rows: 15 }])
     const cards = [...k.root().querySelectorAll('.ms-card')]
     expect(cards[0].textContent).toContain('暂无标题')
     expect(cards[0].textContent).toContain('无具体内容')
@@ -103,13 +98,13 @@ describe('notices page', () => {
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
     expect(k.text()).toContain('公告20')
-    k.server.on(ARTICLE, { code: 1, msg: '', data: { title: '公告10', add_time: '2026-05-02', content: '<p>正文</p>' } })
+    k.server.on(apiUrls.articleDetail, { code: 1, msg: '', data: { title: '公告10', add_time: '2026-05-02', content: '<p>正文</p>' } })
     await k.tap('公告10')
     expect(k.routes()).toEqual([PAGE, DETAIL])
     expect(k.host.top()!.query).toEqual({ id: '10' })
-    expect(k.sent(READ)).toEqual([])
+    expect(k.sent(apiUrls.readNotice)).toEqual([])
     await k.back()
-    expect(k.sent(PLATFORM).map((b) => b.page)).toEqual([1, 2, 1, 2])
+    expect(k.sent(apiUrls.articleList).map((b) => b.page)).toEqual([1, 2, 1, 2])
     expect(k.text()).toContain('公告10')
     expect(k.text()).toContain('公告20')
     expect(k.find('.is-active')?.textContent).toContain('平台消息')
@@ -118,7 +113,7 @@ describe('notices page', () => {
   it('a late answer for the tab left behind adds no rows to the new tab', async () => {
     const held = deferred<ReturnType<typeof page>>()
     const k = await openNotices()
-    k.server.on(ORDERS, () => held.promise)
+    k.server.on(apiUrls.noticeList, () => held.promise)
     await tabTo(k, '平台消息')
     await tabTo(k, '订单消息')
     await tabTo(k, '平台消息')
@@ -130,8 +125,8 @@ describe('notices page', () => {
 
   it('a long press on an order message asks, deletes it and reloads; the press marks nothing read', async () => {
     const k = await openNotices({ orders: [notice(5)] })
-    k.server.on(DELETE, { code: 1, msg: '', data: null })
-    k.server.on(ORDERS, page([]))
+    k.server.on(apiUrls.deleteNotice, { code: 1, msg: '', data: null })
+    k.server.on(apiUrls.noticeList, page([]))
     k.d.ui.answerModal(false, true)
     const row = k.find('.ms-order')!
     for (let i = 0; i < 2; i++) {
@@ -142,15 +137,15 @@ describe('notices page', () => {
       await k.flush()
     }
     expect(k.d.ui.modals.map((m) => m.content)).toEqual(['确定要删除这条消息吗？', '确定要删除这条消息吗？'])
-    expect(k.sent(DELETE)).toEqual([{ id: 5 }])
-    expect(k.sent(READ)).toEqual([])
+    expect(k.sent(apiUrls.deleteNotice)).toEqual([{ id: 5 }])
+    expect(k.sent(apiUrls.readNotice)).toEqual([])
     expect(k.toasts()).toEqual(['删除成功'])
     expect(k.text()).toContain('暂无数据')
   })
 
   it('a short press is a tap, not a deletion', async () => {
     const k = await openNotices({ orders: [notice(5)] })
-    k.server.on(READ, { code: 1, msg: '', data: null })
+    k.server.on(apiUrls.readNotice, { code: 1, msg: '', data: null })
     const row = k.find('.ms-order')!
     row.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     await k.advance(300)
@@ -158,28 +153,28 @@ describe('notices page', () => {
     row.click()
     await k.advance(600)
     expect(k.d.ui.modals).toEqual([])
-    expect(k.sent(READ)).toEqual([{ id: 5 }])
+    expect(k.sent(apiUrls.readNotice)).toEqual([{ id: 5 }])
   })
 })
 
 describe('message detail', () => {
   async function openDetail(answer: unknown): Promise<Kit> {
     const k = await bootKit({ user: USER })
-    k.server.on(ARTICLE, answer as never)
+    k.server.on(apiUrls.articleDetail, answer as never)
     await k.open(DETAIL + '?id=12')
     return k
   }
 
   it('asks the article of the query id on every show and lays out its sanitised body', async () => {
     const k = await openDetail({ code: 1, msg: '', data: { title: '系统维护通知', add_time: '2026-05-03 12:00', content: '<p>周六维护</p><img src="x" onerror="alert(1)">' } })
-    expect(k.sent(ARTICLE)).toEqual([{ article_id: '12' }])
+    expect(k.sent(apiUrls.articleDetail)).toEqual([{ article_id: '12' }])
     expect(k.text()).toContain('系统维护通知')
     expect(k.text()).toContain('2026-05-03 12:00')
     expect(k.find('.md-body p')?.textContent).toBe('周六维护')
     expect(k.find('.md-body img')?.getAttribute('onerror')).toBeNull()
     await k.open(DETAIL + '?id=13')
     await k.back()
-    expect(k.sent(ARTICLE)).toEqual([{ article_id: '12' }, { article_id: '13' }, { article_id: '12' }])
+    expect(k.sent(apiUrls.articleDetail)).toEqual([{ article_id: '12' }, { article_id: '13' }, { article_id: '12' }])
   })
 
   it.each([

@@ -4,11 +4,10 @@ import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../
 import type { MessageType } from './types'
 
 const PAGE = '/pages/service-message/message/message-type/index'
-const TYPES = apiUrls.getOperationGetSystemMsgType
 
 async function openTypes(list: MessageType[]): Promise<Kit> {
   const k = await bootKit({ user: { id: 1001 } })
-  k.server.on(TYPES, { code: 1, msg: '', data: list })
+  k.server.on(apiUrls.messageTypes, { code: 1, msg: '', data: list })
   await k.open(PAGE)
   return k
 }
@@ -29,10 +28,10 @@ describe('message types', () => {
   })
 
   it('shows each type\'s newest message or "暂无新消息", with its icon, and leads to its list', async () => {
-    expectUnanswered(apiUrls.getOperationGetSystemMsgList, apiUrls.post6424280846288)
+    expectUnanswered(apiUrls.messageCards, apiUrls.noticeList)
     expectConsole('error', /\[paging list\] load failed/)
     const k = await openTypes([entry(1, 0, '平台将于周六维护'), entry(2, 1)])
-    expect(k.d.server.sent(TYPES)[0].method).toBe('GET')
+    expect(k.d.server.sent(apiUrls.messageTypes)[0].method).toBe('GET')
     const rows = [...k.root().querySelectorAll('.mt-row')]
     expect(rows.map((r) => r.querySelector('.mt-row__msg')?.textContent)).toEqual(['平台将于周六维护', '暂无新消息'])
     expect(rows.map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual(['/static/message/type-1.svg', '/static/message/type-2.svg'])

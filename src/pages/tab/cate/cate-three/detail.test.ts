@@ -3,8 +3,6 @@ import { apiUrls } from '@/api'
 import { bootKit, type Kit } from '../../../../../tests/kit'
 
 const PAGE = '/pages/tab/cate/cate-three/detail'
-const DETAIL = apiUrls.postgoodsdetail
-const DEL = apiUrls.postdelgoods
 
 function review(n: number, star = 5) {
   return { head_img: '', user_nickname: `买家${n}`, star, create_time: '2026-05-01 10:00:00', content: `评价内容${n}`, video: [], thumb: [] }
@@ -38,8 +36,8 @@ function goods(over: Record<string, unknown> = {}) {
 
 async function openDetail(data: Record<string, unknown> | null = goods(), code = 1): Promise<Kit> {
   const k = await bootKit({ user: { id: 1001 } })
-  k.server.on(DETAIL, { code, msg: code === 1 ? '' : '商品不存在', data })
-  k.server.on(apiUrls.postgoodslist, { code: 1, msg: '', data: { list: [], count: {} } })
+  k.server.on(apiUrls.goodsDetail, { code, msg: code === 1 ? '' : '商品不存在', data })
+  k.server.on(apiUrls.goodsList, { code: 1, msg: '', data: { list: [], count: {} } })
   await k.open('/pages/tab/cate/cate-three/index')
   await k.open(`${PAGE}?goods_id=5001`)
   return k
@@ -48,7 +46,7 @@ async function openDetail(data: Record<string, unknown> | null = goods(), code =
 describe('catalogue goods detail', () => {
   it('asks for the goods of the query and shows price, facts and 规格 with the equal row last', async () => {
     const k = await openDetail()
-    expect(k.sent(DETAIL)).toEqual([{ goods_id: '5001' }])
+    expect(k.sent(apiUrls.goodsDetail)).toEqual([{ goods_id: '5001' }])
     const text = k.text()
     expect(text).toContain('￥680.00/株')
     expect(text).toContain('销量 12')
@@ -92,9 +90,9 @@ describe('catalogue goods detail', () => {
 
   it('a failed goods deletes after the confirmation and goes back', async () => {
     const k = await openDetail(goods({ is_check: '2' }))
-    k.server.on(DEL, { code: 1, msg: '', data: null })
+    k.server.on(apiUrls.goodsDelete, { code: 1, msg: '', data: null })
     await k.tap('删除')
-    expect(k.sent(DEL)).toEqual([{ id: '5001' }])
+    expect(k.sent(apiUrls.goodsDelete)).toEqual([{ id: '5001' }])
     expect(k.toasts()).toEqual(['操作成功'])
     await k.advance(800)
     expect(k.routes()).toEqual(['/pages/tab/cate/cate-three/index'])

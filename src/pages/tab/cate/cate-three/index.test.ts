@@ -4,8 +4,6 @@ import { bootKit, expectUnanswered, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const PAGE = '/pages/tab/cate/cate-three/index'
-const LIST = apiUrls.postgoodslist
-const DEL = apiUrls.postdelgoods
 const USER = { id: 1001, nickname: '林森苗木' }
 const COUNT = { uncheck: 18, check: 3, refusecheck: 2 }
 
@@ -24,8 +22,8 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => go
 const answer = (list: unknown[], count = COUNT) => ({ code: 1, msg: '', data: { list, count } })
 
 async function openPage(opts: { user?: Record<string, unknown> | null; list?: (body: Record<string, unknown>) => unknown } = {}): Promise<Kit> {
-  const k = await bootKit({ user: opts.user === null ? undefined : (opts.user ?? USER), answers: { [apiUrls.post5c78c4772da97]: { code: 1, msg: '', data: {} } } })
-  k.server.on(LIST, (body) => (opts.list ? opts.list(body) : answer(rows(1, 2))) as never)
+  const k = await bootKit({ user: opts.user === null ? undefined : (opts.user ?? USER), answers: { [apiUrls.ownInfo]: { code: 1, msg: '', data: {} } } })
+  k.server.on(apiUrls.goodsList, (body) => (opts.list ? opts.list(body) : answer(rows(1, 2))) as never)
   await k.open(PAGE)
   return k
 }
@@ -33,7 +31,7 @@ async function openPage(opts: { user?: Record<string, unknown> | null; list?: (b
 describe('catalogue management: logged out', () => {
   it('asks nothing, offers the login instead of rows and no publish action', async () => {
     const k = await openPage({ user: null })
-    expect(k.sent(LIST)).toEqual([])
+    expect(k.sent(apiUrls.goodsList)).toEqual([])
     expect(k.text()).toContain('您还没有登录，快去登录吧')
     expect(k.find('发布苗木')).toBeNull()
     await k.tap('去登录')
@@ -44,7 +42,7 @@ describe('catalogue management: logged out', () => {
 describe('catalogue management: the list', () => {
   it('loads the passed goods behind a loading mask and shows each row with at most two 规格', async () => {
     const k = await openPage()
-    expect(k.sent(LIST)).toEqual([{ page: 1, pagesize: 16, is_check: '1', name: '', type: '-1' }])
+    expect(k.sent(apiUrls.goodsList)).toEqual([{ page: 1, pagesize: 16, is_check: '1', name: '', type: '-1' }])
     expect(k.d.ui.loadings).toEqual(['加载中'])
     expect(k.d.ui.loading).toBe(false)
     const text = k.text()
@@ -68,14 +66,14 @@ describe('catalogue management: the list', () => {
     await k.flush()
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(LIST).map((b) => b.page)).toEqual(pages)
+    expect(k.sent(apiUrls.goodsList).map((b) => b.page)).toEqual(pages)
   })
 
   it('a refused next page keeps the rows and the counts and hides the loading mask', async () => {
     const k = await openPage({ list: (b) => (Number(b.page) === 1 ? answer(rows(1, 16)) : { code: 0, msg: '', data: { list: [], count: { uncheck: 0 } } }) })
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(LIST)).toHaveLength(2)
+    expect(k.sent(apiUrls.goodsList)).toHaveLength(2)
     expect(k.root().querySelectorAll('[data-test=goods-row]')).toHaveLength(16)
     expect(k.text()).toContain('审核成功(18)')
     expect(k.d.ui.loading).toBe(false)
@@ -92,7 +90,7 @@ describe('catalogue management: the list', () => {
     })
     await k.type('请输入商品名称', '银')
     await k.type('请输入商品名称', '银杏')
-    expect(k.sent(LIST).slice(1)).toEqual([
+    expect(k.sent(apiUrls.goodsList).slice(1)).toEqual([
       { page: 1, pagesize: 16, is_check: '1', name: '银', type: '-1' },
       { page: 1, pagesize: 16, is_check: '1', name: '银杏', type: '-1' },
     ])
@@ -108,21 +106,21 @@ describe('catalogue management: the list', () => {
   it('a tab tap restarts the list for that review state and labels the rows with it', async () => {
     const k = await openPage({ list: (b) => answer(b.is_check === '2' ? [goods(30, '栾树 小苗')] : rows(1, 3)) })
     await k.tap('审核失败(2)')
-    expect(k.sent(LIST).at(-1)).toEqual({ page: 1, pagesize: 16, is_check: '2', name: '', type: '-1' })
+    expect(k.sent(apiUrls.goodsList).at(-1)).toEqual({ page: 1, pagesize: 16, is_check: '2', name: '', type: '-1' })
     expect(k.root().querySelectorAll('[data-test=goods-row]')).toHaveLength(1)
     expect(k.find('.cm-row__state.is-failed')?.textContent).toBe('审核失败')
   })
 
   it('back from a goods detail keeps the rows on screen until the reload on show replaces them in place', async () => {
     const k = await openPage({ list: () => answer(rows(1, 3)) })
-    k.server.on(apiUrls.postgoodsdetail, { code: 1, msg: '', data: { name: '苗木2' } })
+    k.server.on(apiUrls.goodsDetail, { code: 1, msg: '', data: { name: '苗木2' } })
     await k.tap('苗木2')
     const reload = deferred<unknown>()
-    k.server.on(LIST, () => reload.promise as never)
+    k.server.on(apiUrls.goodsList, () => reload.promise as never)
     await k.back()
     const names = () => [...k.root().querySelectorAll('.cm-row__name')].map((n) => n.textContent)
     expect(names()).toEqual(['苗木1', '苗木2', '苗木3'])
-    expect(k.sent(LIST).at(-1)).toEqual({ page: 1, pagesize: 16, is_check: '1', name: '', type: '-1' })
+    expect(k.sent(apiUrls.goodsList).at(-1)).toEqual({ page: 1, pagesize: 16, is_check: '1', name: '', type: '-1' })
     reload.resolve(answer([goods(1, '苗木1 已改名'), goods(3)]))
     await k.flush()
     expect(names()).toEqual(['苗木1 已改名', '苗木3'])
@@ -137,7 +135,7 @@ describe('catalogue management: the list', () => {
 
 describe('catalogue management: rows and their actions', () => {
   it('a row opens its detail; its 规格 do nothing', async () => {
-    expectUnanswered(apiUrls.postgoodsdetail)
+    expectUnanswered(apiUrls.goodsDetail)
     const k = await openPage()
     await k.tap('胸径8-10厘米')
     expect(k.routes()).toEqual([PAGE])
@@ -148,12 +146,12 @@ describe('catalogue management: rows and their actions', () => {
 
   it('deletes after the confirmation, then restarts the list with a toast', async () => {
     const k = await openPage()
-    k.server.on(DEL, { code: 1, msg: '删除成功', data: null })
+    k.server.on(apiUrls.goodsDelete, { code: 1, msg: '删除成功', data: null })
     await k.tap('删除')
     expect(k.d.ui.modals.at(-1)).toMatchObject({ title: '确认删除此商品?', content: '删除后不可恢复' })
-    expect(k.sent(DEL)).toEqual([{ id: 1 }])
-    expect(k.sent(LIST)).toHaveLength(2)
-    expect(k.sent(LIST)[1]).toMatchObject({ page: 1 })
+    expect(k.sent(apiUrls.goodsDelete)).toEqual([{ id: 1 }])
+    expect(k.sent(apiUrls.goodsList)).toHaveLength(2)
+    expect(k.sent(apiUrls.goodsList)[1]).toMatchObject({ page: 1 })
     expect(k.toasts()).toEqual(['操作成功'])
   })
 
@@ -162,11 +160,11 @@ describe('catalogue management: rows and their actions', () => {
     ['refused', true, { code: 0, msg: '商品不存在', data: null }, 1],
   ])('a %s deletion keeps the row and says nothing', async (_, confirm, reply, sent) => {
     const k = await openPage()
-    k.server.on(DEL, reply)
+    k.server.on(apiUrls.goodsDelete, reply)
     k.d.ui.answerModal(confirm)
     await k.tap('删除')
-    expect(k.sent(DEL)).toHaveLength(sent)
-    expect(k.sent(LIST)).toHaveLength(1)
+    expect(k.sent(apiUrls.goodsDelete)).toHaveLength(sent)
+    expect(k.sent(apiUrls.goodsList)).toHaveLength(1)
     expect(k.root().querySelectorAll('[data-test=goods-row]')).toHaveLength(2)
     expect(k.toasts()).toEqual([])
   })

@@ -5,13 +5,12 @@ import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../../
 const MINE = '/pages/tab/my/my/index'
 const AUTH = '/pages/user/user/authentication/index'
 const LOGIN = '/pages/user/login/login-code/index'
-const OWN_INFO = apiUrls.post5c78c4772da97
 
 const USER = { id: 1001, nickname: '林森苗木', phone: '13800000001', avatar: 'https://files.test/a.png', check_status: 3, credit_num: 100, user_money: '5000.00', user_points: 1280, choose_type: 2 }
 
 async function openMine(fresh?: Record<string, unknown> | null): Promise<Kit> {
   const k = await bootKit({ user: fresh === null ? undefined : { id: USER.id, nickname: USER.nickname } })
-  k.server.on(OWN_INFO, { code: 1, msg: '', data: { ...USER, ...fresh } })
+  k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { ...USER, ...fresh } })
   await k.open(MINE)
   return k
 }
@@ -34,7 +33,7 @@ describe('mine tab: logged out', () => {
   })
 
   it('ungated cells open without login', async () => {
-    expectUnanswered(apiUrls.post64f05e1934210)
+    expectUnanswered(apiUrls.footprintList)
     expectConsole('error', /\[paging list\] load failed/)
     const k = await openMine(null)
     await k.tap('我的足迹')
@@ -42,8 +41,8 @@ describe('mine tab: logged out', () => {
   })
 
   it.each([
-    ['邀请好友', '/pages/user/inviteFriends/inviteFriends', apiUrls.post65f10d131a3b1, { code: 1, msg: '', data: {} }],
-    ['我的发票', '/pages/user/manage/bill', apiUrls.post64f061d4c981e, { code: 1, msg: '', data: { data: [], last_page: 1 } }],
+    ['邀请好友', '/pages/user/inviteFriends/inviteFriends', apiUrls.invitePoster, { code: 1, msg: '', data: {} }],
+    ['我的发票', '/pages/user/manage/bill', apiUrls.invoiceList, { code: 1, msg: '', data: { data: [], last_page: 1 } }],
   ])('"%s" leads to the login page and opens after the login', async (cell, route, path, answer) => {
     const k = await openMine(null)
     k.server.on(path, answer)
@@ -58,7 +57,7 @@ describe('mine tab: logged out', () => {
 describe('mine tab: a login the server has ended', () => {
   it('clears the login once, shows the logged-out tab and opens the login page over it', async () => {
     const ended = { code: -1, msg: '请登录后操作', data: null }
-    const k = await bootKit({ user: { id: USER.id, nickname: USER.nickname, user_money: '5000.00' }, answers: { [OWN_INFO]: ended } })
+    const k = await bootKit({ user: { id: USER.id, nickname: USER.nickname, user_money: '5000.00' }, answers: { [apiUrls.ownInfo]: ended } })
     await k.open(MINE)
     expect(k.toasts()).toEqual(['登录失效，请重新登录'])
     expect(k.text()).toContain('登录/注册')
@@ -71,9 +70,9 @@ describe('mine tab: a login the server has ended', () => {
     await k.advance(1)
     expect(k.routes()).toEqual([MINE, LOGIN])
     // showing the tab again asks nothing of the ended login
-    const asked = k.sent(OWN_INFO).length
+    const asked = k.sent(apiUrls.ownInfo).length
     await k.back()
-    expect(k.sent(OWN_INFO)).toHaveLength(asked)
+    expect(k.sent(apiUrls.ownInfo)).toHaveLength(asked)
     expect(k.routes()).toEqual([MINE])
   })
 })
@@ -94,7 +93,7 @@ describe('mine tab: logged in', () => {
 
   it('shows the fresh record with "¥" and 0 for absent figures; the points open only the points page', async () => {
     // the points and wallet pages it opens ask for what this test does not answer
-    expectUnanswered(apiUrls.post65f7f20889ff9, apiUrls.post641568f1b6f87, apiUrls.post65f7f381a8583, apiUrls.post636dfee37deef)
+    expectUnanswered(apiUrls.pointsLog, apiUrls.contentColumn, apiUrls.conversionPreview, apiUrls.balanceLog)
     const k = await openMine({ user_money: undefined, user_points: 0 })
     expect(k.text()).toContain('林森苗木')
     expect(k.text()).toContain('13800000001')
@@ -108,7 +107,7 @@ describe('mine tab: logged in', () => {
   })
 
   it('the credit badge opens the credit-score rules', async () => {
-    expectUnanswered(apiUrls.post641568f1b6f87)
+    expectUnanswered(apiUrls.contentColumn)
     const k = await openMine()
     await k.tap('信誉分')
     expect(k.routes()).toEqual([MINE, '/pages/user/login/user-agreement/index'])
@@ -118,7 +117,7 @@ describe('mine tab: logged in', () => {
 
 describe('mine tab: certification', () => {
   it('an uncertified user’s tag opens the choice, whose buttons carry the state and an empty intoType', async () => {
-    expectUnanswered(apiUrls.post64fee90315d92)  // the certification page asks for the stored record
+    expectUnanswered(apiUrls.certification)  // the certification page asks for the stored record
     const k = await openMine({ check_status: 1 })
     expect(k.page().isCreilder).toBe(false)
     await k.tap('.my-user__tag')
@@ -133,7 +132,7 @@ describe('mine tab: certification', () => {
     [2, { type: '2', state: '2', step: '2' }],
     [4, { type: '2', state: '4', step: '3' }],
   ])('state %s: the tag opens the certification page at its review step', async (state, query) => {
-    expectUnanswered(apiUrls.post64fee90315d92)  // the certification page asks for the stored record
+    expectUnanswered(apiUrls.certification)  // the certification page asks for the stored record
     const k = await openMine({ check_status: state })
     await k.tap('.my-user__tag')
     expect(k.routes()).toEqual([MINE, AUTH])
@@ -141,7 +140,7 @@ describe('mine tab: certification', () => {
   })
 
   it('"重新认证" offers a fresh submission (intoType 1); the close icon hides the choice', async () => {
-    expectUnanswered(apiUrls.post64fee90315d92)  // the certification page asks for the stored record
+    expectUnanswered(apiUrls.certification)  // the certification page asks for the stored record
     const k = await openMine({ check_status: 3 })
     await k.tap('重新认证')
     expect(k.routes()).toEqual([MINE])

@@ -26,7 +26,7 @@ type Answer = Parameters<Kit['server']['on']>[1]
 
 async function open(props: Parameters<typeof columnsPage>[0], answer: Answer = { code: 1, msg: '', data: { data: regionFixture } }) {
   const k = await bootKit({ pages: { 'test/region': columnsPage(props) } })
-  k.server.on(apiUrls.post64e81a7858435, answer)
+  k.server.on(apiUrls.regions, answer)
   await k.open('/test/region')
   const results = () => (k.page().reports as RegionReport[]).map((r) => r.result)
   return { k, results }
@@ -35,7 +35,7 @@ async function open(props: Parameters<typeof columnsPage>[0], answer: Answer = {
 describe('region-columns', () => {
   it('loads the tree without a body and reports the start selection', async () => {
     const { k, results } = await open({ value: ['广东省', '深圳市'] })
-    expect(k.sent(apiUrls.post64e81a7858435)).toEqual([{}])
+    expect(k.sent(apiUrls.regions)).toEqual([{}])
     expect(results()).toEqual(['广东省深圳市'])
     expect(k.page().reports[0].value).toEqual([440000, 440300])
     expect(k.text()).toContain('珠海市')

@@ -5,14 +5,13 @@ import { bootKit, type Kit } from '../../../../../tests/kit'
 import { couponStatusName } from './coupon'
 
 const COUPONS = '/pages/user/coupon/my-coupon/index'
-const LIST = apiUrls.get_user_coupn
 
 const coupon = (status: number, coupon_name = `券${status}`, extra = {}) => ({ money: '50.00', coupon_name, end_time: '2027-02-01', status, share: 0, content: '', ...extra })
 const answer = (rows: unknown[]) => ({ code: 1, msg: '', data: { data: rows } })
 
 async function openCoupons(handler: (b: Record<string, unknown>) => unknown = () => answer([coupon(1), coupon(3)])): Promise<Kit> {
   const k = await bootKit({ user: { id: 1001 } })
-  k.server.on(LIST, handler as never)
+  k.server.on(apiUrls.coupons, handler as never)
   await k.open(COUPONS)
   return k
 }
@@ -21,7 +20,7 @@ const names = (k: Kit) => [...k.root().querySelectorAll('.cp-card__name')].map((
 describe('coupon page', () => {
   it('loads "全部" by GET with type 1 on load; a coupon shows its value, name, end day and state', async () => {
     const k = await openCoupons(() => answer([coupon(1, '交易保证金抵扣券', { share: 1, content: '可与好友分享' })]))
-    const req = k.d.server.requests.filter((r) => r.path === LIST)
+    const req = k.d.server.requests.filter((r) => r.path === apiUrls.coupons)
     expect(req.map((r) => [r.method, r.data])).toEqual([['GET', { page: '1', pagesize: '15', list_rows: '15', type: '1' }]])
     const card = k.find('.cp-card')!
     expect(card.classList.contains('is-usable')).toBe(true)
@@ -34,7 +33,7 @@ describe('coupon page', () => {
   it('"已使用" sends type 4, not 3, and shows that list alone', async () => {
     const k = await openCoupons((b) => answer(b.type === '4' ? [coupon(3, '新人专享券')] : [coupon(1), coupon(3)]))
     await k.tap('已使用')
-    expect(k.sent(LIST).map((b) => b.type)).toEqual(['1', '4'])
+    expect(k.sent(apiUrls.coupons).map((b) => b.type)).toEqual(['1', '4'])
     expect(names(k)).toEqual(['新人专享券'])
   })
 
@@ -42,7 +41,7 @@ describe('coupon page', () => {
     const k = await openCoupons()
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(LIST)).toHaveLength(1)
+    expect(k.sent(apiUrls.coupons)).toHaveLength(1)
   })
 
   it('a tab tapped while the previous request runs changes neither the list nor the strip', async () => {
@@ -51,7 +50,7 @@ describe('coupon page', () => {
     await k.tap('未使用')
     first.resolve(answer([coupon(1, '发布保证金抵扣券')]))
     await k.flush()
-    expect(k.sent(LIST).map((b) => b.type)).toEqual(['1'])
+    expect(k.sent(apiUrls.coupons).map((b) => b.type)).toEqual(['1'])
     expect(names(k)).toEqual(['发布保证金抵扣券'])
     expect(k.find('.zu-tab__item.is-active')?.textContent?.trim()).toBe('全部')
   })

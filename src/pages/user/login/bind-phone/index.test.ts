@@ -36,23 +36,23 @@ describe('phone binding after a WeChat login', () => {
     await fill(k, phone, code, password)
     await k.tap('确定')
     expect(k.toasts()).toEqual([text])
-    expect(k.sent(apiUrls.post5d7757d28d076)).toEqual([])
+    expect(k.sent(apiUrls.bindWechat)).toEqual([])
   })
 
   it('the code button sends type "5"', async () => {
     const k = await openBind()
-    k.server.on(apiUrls.post5b5bdc44796e8, { code: 1, msg: '验证码已发送', data: {} })
+    k.server.on(apiUrls.sendCode, { code: 1, msg: '验证码已发送', data: {} })
     await k.type('请输入手机号', '13800000001')
     await k.tap('获取验证码')
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([{ is_test: app.IS_DEV, mobile: '13800000001', type: '5' }])
+    expect(k.sent(apiUrls.sendCode)).toEqual([{ is_test: app.IS_DEV, mobile: '13800000001', type: '5' }])
   })
 
   it('sends the obj text unchanged, logs in, signs the chat in and goes back 500 ms later', async () => {
     const k = await openBind()
-    k.server.on(apiUrls.post5d7757d28d076, { code: 1, msg: '绑定成功', data: { userinfo: USER } })
+    k.server.on(apiUrls.bindWechat, { code: 1, msg: '绑定成功', data: { userinfo: USER } })
     await fill(k, '13800000001', '1234', 'abc12345')
     await k.tap('确定')
-    expect(k.sent(apiUrls.post5d7757d28d076)).toEqual([
+    expect(k.sent(apiUrls.bindWechat)).toEqual([
       {
         account: '13800000001',
         code: '1234',
@@ -76,7 +76,7 @@ describe('phone binding after a WeChat login', () => {
 
   it('a refusal shows msg, keeps the form and binds nothing', async () => {
     const k = await openBind()
-    k.server.on(apiUrls.post5d7757d28d076, { code: 0, msg: '验证码错误', data: null })
+    k.server.on(apiUrls.bindWechat, { code: 0, msg: '验证码错误', data: null })
     await fill(k, '13800000001', '9999', 'abc12345')
     await k.tap('确定')
     await k.advance(1000)
@@ -91,7 +91,7 @@ describe('phone binding after a WeChat login', () => {
     expect(k.toasts()).toEqual(['微信授权信息有误，请返回重试'])
     await fill(k, '13800000001', '1234', 'abc12345')
     await k.tap('确定')
-    expect(k.sent(apiUrls.post5d7757d28d076)).toEqual([])
+    expect(k.sent(apiUrls.bindWechat)).toEqual([])
   })
 
   it('the back icon leaves without binding', async () => {

@@ -32,27 +32,27 @@ describe('password reset', () => {
     await fill(k, phone, code, password)
     await k.tap('确定')
     expect(k.toasts()).toEqual([text])
-    expect(k.sent(apiUrls.post5caeeba9866aa)).toEqual([])
+    expect(k.sent(apiUrls.resetPassword)).toEqual([])
   })
 
   it('the code button sends type "2"; an invalid phone shows "请输入正确的手机号"', async () => {
     const k = await openForget()
-    k.server.on(apiUrls.post5b5bdc44796e8, { code: 1, msg: '验证码已发送', data: { code: '4321' } })
+    k.server.on(apiUrls.sendCode, { code: 1, msg: '验证码已发送', data: { code: '4321' } })
     await k.type('请输入手机号', '1380000')
     await k.tap('获取验证码')
     expect(k.toasts()).toEqual(['请输入正确的手机号'])
     await k.type('请输入手机号', '13800000001')
     await k.tap('获取验证码')
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([{ is_test: app.IS_DEV, mobile: '13800000001', type: '2' }])
+    expect(k.sent(apiUrls.sendCode)).toEqual([{ is_test: app.IS_DEV, mobile: '13800000001', type: '2' }])
     expect(k.toasts()).toEqual(['请输入正确的手机号', '验证码为4321请注意查收'])
   })
 
   it('sends type as the text "2" and, 500 ms after success, replaces itself with the password login', async () => {
     const k = await openForget()
-    k.server.on(apiUrls.post5caeeba9866aa, { code: 1, msg: '密码重置成功', data: {} })
+    k.server.on(apiUrls.resetPassword, { code: 1, msg: '密码重置成功', data: {} })
     await fill(k, '13800000001', '1234', 'new12345')
     await k.tap('确定')
-    expect(k.sent(apiUrls.post5caeeba9866aa)).toEqual([
+    expect(k.sent(apiUrls.resetPassword)).toEqual([
       { password: 'new12345', account: '13800000001', code: '1234', account_type: 'mobile', type: '2' },
     ])
     expect(k.toasts()).toEqual(['密码重置成功'])
@@ -67,7 +67,7 @@ describe('password reset', () => {
     ['a refusal', { code: 0, msg: '验证码错误', data: null }],
   ])('%s shows msg and stays on the page', async (_name, answer) => {
     const k = await openForget()
-    k.server.on(apiUrls.post5caeeba9866aa, answer)
+    k.server.on(apiUrls.resetPassword, answer)
     await fill(k, '13800000001', '1234', 'new12345')
     await k.tap('确定')
     await k.advance(1000)

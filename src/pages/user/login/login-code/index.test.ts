@@ -36,9 +36,9 @@ async function fill(k: Kit, phone: string, code: string, tick = true): Promise<v
 
 describe('SMS-code login: the agreement tick', () => {
   it.each([
-    ['登录', () => apiUrls.post5c78dca45ebc1],
-    ['获取验证码', () => apiUrls.post5b5bdc44796e8],
-    ['.login-quick__wx', () => apiUrls.postUserSocialLogin],
+    ['登录', () => apiUrls.loginByCode],
+    ['获取验证码', () => apiUrls.sendCode],
+    ['.login-quick__wx', () => apiUrls.socialLogin],
   ])('without the tick, %s shows "请勾选用户协议" and sends nothing', async (target, api) => {
     const k = await openLogin()
     await fill(k, '13800000001', '1234', false)
@@ -61,7 +61,7 @@ describe('SMS-code login: checks before the request', () => {
     await fill(k, phone, code)
     await k.tap('登录')
     expect(k.toasts()).toEqual([text])
-    expect(k.sent(apiUrls.post5c78dca45ebc1)).toEqual([])
+    expect(k.sent(apiUrls.loginByCode)).toEqual([])
   })
 })
 
@@ -69,11 +69,11 @@ describe('SMS-code login: answers', () => {
   it('logs in: commits the record, signs the chat in with its profile, goes back after 800 ms', async () => {
     const k = await openLogin()
     const chat = chatOf(k)
-    k.server.on(apiUrls.post5c78dca45ebc1, { code: 1, msg: '登录成功', data: { userinfo: USER } })
+    k.server.on(apiUrls.loginByCode, { code: 1, msg: '登录成功', data: { userinfo: USER } })
     await fill(k, '13800000001', '4321')
     await k.tap('登录')
 
-    expect(k.sent(apiUrls.post5c78dca45ebc1)).toEqual([
+    expect(k.sent(apiUrls.loginByCode)).toEqual([
       { mobile: '13800000001', code: '4321', type: 3, user_source: app.SYSTEM_CONFIG.platform, client_id: 'push-client-test' },
     ])
     expect(k.toasts()).toEqual(['登录成功'])
@@ -95,7 +95,7 @@ describe('SMS-code login: answers', () => {
     const k = await openLogin()
     const chat = chatOf(k)
     chat.failLogin = true
-    k.server.on(apiUrls.post5c78dca45ebc1, { code: 1, msg: '登录成功', data: { userinfo: USER } })
+    k.server.on(apiUrls.loginByCode, { code: 1, msg: '登录成功', data: { userinfo: USER } })
     await fill(k, '13800000001', '4321')
     await k.tap('登录')
     await until(() => chat.logins.length > 0)
@@ -107,7 +107,7 @@ describe('SMS-code login: answers', () => {
 
   it.each([-888, '-888'])('code %j shows msg and opens registration 300 ms later, above the login page', async (code) => {
     const k = await openLogin()
-    k.server.on(apiUrls.post5c78dca45ebc1, { code, msg: '该手机号尚未注册，请先注册', data: null })
+    k.server.on(apiUrls.loginByCode, { code, msg: '该手机号尚未注册，请先注册', data: null })
     await fill(k, '13900000009', '1111')
     await k.tap('登录')
     expect(k.toasts()).toEqual(['该手机号尚未注册，请先注册'])
@@ -124,7 +124,7 @@ describe('SMS-code login: answers', () => {
   ])('%s shows msg, logs nobody in and stays', async (_name, answer) => {
     const k = await openLogin()
     const chat = chatOf(k)
-    k.server.on(apiUrls.post5c78dca45ebc1, answer)
+    k.server.on(apiUrls.loginByCode, answer)
     await fill(k, '13800000001', '0000')
     await k.tap('登录')
     await k.advance(1000)
@@ -141,7 +141,7 @@ describe('SMS-code login: answers', () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     let calls = 0
-    k.server.on(apiUrls.post5c78dca45ebc1, async () => {
+    k.server.on(apiUrls.loginByCode, async () => {
       calls++
       if (calls === 1) {
         await held
@@ -152,12 +152,12 @@ describe('SMS-code login: answers', () => {
     await fill(k, '13800000001', '0000')
     await k.tap('登录')
     await k.tap('登录')
-    expect(k.sent(apiUrls.post5c78dca45ebc1)).toHaveLength(1)
+    expect(k.sent(apiUrls.loginByCode)).toHaveLength(1)
     release()
     await k.flush()
     expect(k.page().is_click).toBe(false)
     await k.tap('登录')
-    expect(k.sent(apiUrls.post5c78dca45ebc1)).toHaveLength(2)
+    expect(k.sent(apiUrls.loginByCode)).toHaveLength(2)
     expect(k.page().is_click).toBe(false)
   })
 })
@@ -169,15 +169,15 @@ describe('SMS-code login: the WeChat block', () => {
     ['a refusal keeps it', { code: 0, msg: '配置不存在', data: null }, true],
   ])('on iOS, app_grounding_status %s', async (_name, answer, shown) => {
     const k = await bootKit({ platform: 'ios' })
-    k.server.on(apiUrls.post64534cbb2c352, answer)
+    k.server.on(apiUrls.settingText, answer)
     await k.open(LOGIN)
-    expect(k.sent(apiUrls.post64534cbb2c352)).toEqual([{ code: 'app_grounding_status' }])
+    expect(k.sent(apiUrls.settingText)).toEqual([{ code: 'app_grounding_status' }])
     expect(k.text().includes('快捷登录')).toBe(shown)
   })
 
   it('on Android the setting is not asked and the block shows', async () => {
     const k = await openLogin('android')
-    expect(k.sent(apiUrls.post64534cbb2c352)).toEqual([])
+    expect(k.sent(apiUrls.settingText)).toEqual([])
     expect(k.text()).toContain('快捷登录')
   })
 })
@@ -195,10 +195,10 @@ describe('SMS-code login: WeChat login', () => {
   it('a bound account logs in with the push client id and the identity text', async () => {
     const k = await openLogin()
     const chat = chatOf(k)
-    k.server.on(apiUrls.postUserSocialLogin, { code: 1, msg: '登录成功', data: { userinfo: USER } })
+    k.server.on(apiUrls.socialLogin, { code: 1, msg: '登录成功', data: { userinfo: USER } })
     await k.tap('.login-agree__tick')
     await k.tap('.login-quick__wx')
-    expect(k.sent(apiUrls.postUserSocialLogin)).toEqual([
+    expect(k.sent(apiUrls.socialLogin)).toEqual([
       { third_type: 'wx_app', extend_info: '{"openid":"openid-test","unionid":"unionid-test"}', clientId: 'push-client-test' },
     ])
     expect(k.d.ui.loading).toBe(false)
@@ -211,7 +211,7 @@ describe('SMS-code login: WeChat login', () => {
   it('code 2 replaces the login page with phone binding; the binding text arrives whole', async () => {
     const k = await openLogin()
     k.d.oauth.profile = { nickName: '苗&木?=1', avatarUrl: 'https://x.test/a.png?s=1&t=2', openId: 'o-1', unionId: 'u-1', gender: 1 } as never
-    k.server.on(apiUrls.postUserSocialLogin, { code: 2, msg: '请绑定手机号', data: null })
+    k.server.on(apiUrls.socialLogin, { code: 2, msg: '请绑定手机号', data: null })
     await k.tap('.login-agree__tick')
     await k.tap('.login-quick__wx')
     expect(k.routes()).toEqual(['/' + FROM, '/pages/user/login/bind-phone/index'])

@@ -28,8 +28,8 @@ const ops = (k: Kit, op: string) => k.chat.calls.filter((c) => c[0] === op).map(
 
 describe('password login: checks before the request', () => {
   it.each([
-    ['登录', () => apiUrls.post5c78dbfd977cf],
-    ['.auth-quick__wx', () => apiUrls.postUserSocialLogin],
+    ['登录', () => apiUrls.passwordLogin],
+    ['.auth-quick__wx', () => apiUrls.socialLogin],
   ])('without the tick, %s shows "请勾选用户协议" even with empty fields', async (target, api) => {
     const k = await openLogin()
     await k.tap(target)
@@ -50,7 +50,7 @@ describe('password login: checks before the request', () => {
     await fill(k, phone, password)
     await k.tap('登录')
     expect(k.toasts()).toEqual([text])
-    expect(k.sent(apiUrls.post5c78dbfd977cf)).toEqual([])
+    expect(k.sent(apiUrls.passwordLogin)).toEqual([])
   })
 
   it('the eye flips the masking and keeps the typed password', async () => {
@@ -70,10 +70,10 @@ describe('password login: checks before the request', () => {
 describe('password login: answers', () => {
   it('logs in with the push client id, signs the chat in, goes back 800 ms later', async () => {
     const k = await openLogin()
-    k.server.on(apiUrls.post5c78dbfd977cf, { code: 1, msg: '登录成功', data: { userinfo: USER } })
+    k.server.on(apiUrls.passwordLogin, { code: 1, msg: '登录成功', data: { userinfo: USER } })
     await fill(k, '13800000002', 'abc12345')
     await k.tap('登录')
-    expect(k.sent(apiUrls.post5c78dbfd977cf)).toEqual([
+    expect(k.sent(apiUrls.passwordLogin)).toEqual([
       { account: '13800000002', account_type: 'mobile', password: 'abc12345', clientId: 'push-client-test' },
     ])
     expect(k.toasts()).toEqual(['登录成功'])
@@ -93,7 +93,7 @@ describe('password login: answers', () => {
     ['a refusal', { code: 0, msg: '账号或密码错误', data: null }],
   ])('%s shows msg, logs nobody in and keeps the fields', async (_name, answer) => {
     const k = await openLogin()
-    k.server.on(apiUrls.post5c78dbfd977cf, answer)
+    k.server.on(apiUrls.passwordLogin, answer)
     await fill(k, '13800000002', 'abc12345')
     await k.tap('登录')
     await k.advance(1000)
@@ -108,7 +108,7 @@ describe('password login: answers', () => {
     const k = await openLogin()
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
-    k.server.on(apiUrls.post5c78dbfd977cf, async () => {
+    k.server.on(apiUrls.passwordLogin, async () => {
       await held
       return { code: 0, msg: '账号或密码错误', data: null }
     })
@@ -116,7 +116,7 @@ describe('password login: answers', () => {
     await k.tap('登录')
     expect(k.find('.auth-spinner')).not.toBeNull()
     await k.tap('登录')
-    expect(k.sent(apiUrls.post5c78dbfd977cf)).toHaveLength(1)
+    expect(k.sent(apiUrls.passwordLogin)).toHaveLength(1)
     release()
     await k.flush()
     expect(k.find('.auth-spinner')).toBeNull()
@@ -132,10 +132,10 @@ describe('password login: answers', () => {
 describe('password login: WeChat', () => {
   it('the social login body has no clientId; a bound account logs in', async () => {
     const k = await openLogin()
-    k.server.on(apiUrls.postUserSocialLogin, { code: 1, msg: '登录成功', data: { userinfo: USER } })
+    k.server.on(apiUrls.socialLogin, { code: 1, msg: '登录成功', data: { userinfo: USER } })
     await k.tap('.auth-agree__tick')
     await k.tap('.auth-quick__wx')
-    expect(k.sent(apiUrls.postUserSocialLogin)).toEqual([
+    expect(k.sent(apiUrls.socialLogin)).toEqual([
       { third_type: 'wx_app', extend_info: '{"openid":"openid-test","unionid":"unionid-test"}' },
     ])
     expect(k.d.ui.loadings).toEqual(['加载中...'])
@@ -147,7 +147,7 @@ describe('password login: WeChat', () => {
 
   it('code 2 replaces the login page with phone binding', async () => {
     const k = await openLogin()
-    k.server.on(apiUrls.postUserSocialLogin, { code: 2, msg: '请绑定手机号', data: null })
+    k.server.on(apiUrls.socialLogin, { code: 2, msg: '请绑定手机号', data: null })
     await k.tap('.auth-agree__tick')
     await k.tap('.auth-quick__wx')
     expect(k.routes()).toEqual(['/' + FROM, '/pages/user/login/bind-phone/index'])
@@ -165,7 +165,7 @@ describe('password login: WeChat', () => {
     await k.tap('.auth-agree__tick')
     await k.tap('.auth-quick__wx')
     expect(k.toasts()).toEqual(toasts)
-    expect(k.sent(apiUrls.postUserSocialLogin)).toEqual([])
+    expect(k.sent(apiUrls.socialLogin)).toEqual([])
     expect(k.routes()).toEqual(['/' + FROM, LOGIN])
   })
 })

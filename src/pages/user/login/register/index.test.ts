@@ -36,15 +36,15 @@ describe('registration: checks in order, the tick after the phone', () => {
     await fill(k, phone, code, password, tick)
     await k.tap('注册')
     expect(k.toasts()).toEqual([text])
-    expect(k.sent(apiUrls.post5cad9f63e4f94)).toEqual([])
+    expect(k.sent(apiUrls.register)).toEqual([])
   })
 
   it('the code button sends type "1" with the tick off and starts the countdown', async () => {
     const k = await openRegister()
-    k.server.on(apiUrls.post5b5bdc44796e8, { code: 1, msg: '验证码已发送', data: {} })
+    k.server.on(apiUrls.sendCode, { code: 1, msg: '验证码已发送', data: {} })
     await k.type('请输入手机号', '13900000009')
     await k.tap('获取验证码')
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([{ is_test: app.IS_DEV, mobile: '13900000009', type: '1' }])
+    expect(k.sent(apiUrls.sendCode)).toEqual([{ is_test: app.IS_DEV, mobile: '13900000009', type: '1' }])
     expect(k.text()).toContain('60s后重新获取')
   })
 
@@ -53,17 +53,17 @@ describe('registration: checks in order, the tick after the phone', () => {
     await k.type('请输入手机号', '1390000')
     await k.tap('获取验证码')
     expect(k.toasts()).toEqual(['请正确输入手机号'])
-    expect(k.sent(apiUrls.post5b5bdc44796e8)).toEqual([])
+    expect(k.sent(apiUrls.sendCode)).toEqual([])
   })
 })
 
 describe('registration: answers', () => {
   it('sends the full body, logs the new user in, signs the chat in and goes back 800 ms later', async () => {
     const k = await openRegister()
-    k.server.on(apiUrls.post5cad9f63e4f94, { code: 1, msg: '注册成功', data: { userinfo: USER } })
+    k.server.on(apiUrls.register, { code: 1, msg: '注册成功', data: { userinfo: USER } })
     await fill(k, '13900000009', '5678', 'abc12345', true)
     await k.tap('注册')
-    expect(k.sent(apiUrls.post5cad9f63e4f94)).toEqual([
+    expect(k.sent(apiUrls.register)).toEqual([
       {
         mobile: '13900000009',
         code: '5678',
@@ -87,7 +87,7 @@ describe('registration: answers', () => {
 
   it('a refusal shows msg, keeps the form and frees the button', async () => {
     const k = await openRegister()
-    k.server.on(apiUrls.post5cad9f63e4f94, { code: 0, msg: '验证码错误', data: null })
+    k.server.on(apiUrls.register, { code: 0, msg: '验证码错误', data: null })
     await fill(k, '13900000009', '0000', 'abc12345', true)
     await k.tap('注册')
     await k.advance(1000)

@@ -3,13 +3,11 @@ import { apiUrls } from '@/api'
 import { bootKit, type Kit } from '../../../../../tests/kit'
 
 const VIEWER = '/pages/user/login/user-agreement/index'
-const COLUMN = apiUrls.post641568f1b6f87
-const CANCEL = apiUrls.postunsubscribe
 
 async function openViewer(id: string, answer: unknown = { code: 1, msg: '', data: { content: '<p>条款正文</p>' } }): Promise<Kit> {
   const k = await bootKit()
-  k.server.on(COLUMN, answer as never)
-  k.server.on(CANCEL, { code: 1, msg: '', data: { content: '<p>注销须知</p>' } })
+  k.server.on(apiUrls.contentColumn, answer as never)
+  k.server.on(apiUrls.cancelAgreement, { code: 1, msg: '', data: { content: '<p>注销须知</p>' } })
   await k.open(`${VIEWER}?id=${id}`)
   return k
 }
@@ -25,8 +23,8 @@ describe('agreement viewer', () => {
   ])('id %s is titled "%s" and asks its source', async (id, title, columnBodies, cancelBodies) => {
     const k = await openViewer(id)
     expect(k.host.topCtrl()!.title).toBe(title)
-    expect(k.sent(COLUMN)).toEqual(columnBodies)
-    expect(k.sent(CANCEL)).toEqual(cancelBodies)
+    expect(k.sent(apiUrls.contentColumn)).toEqual(columnBodies)
+    expect(k.sent(apiUrls.cancelAgreement)).toEqual(cancelBodies)
     expect(k.text()).toContain(id === '3' ? '注销须知' : '条款正文')
   })
 
@@ -44,7 +42,7 @@ describe('agreement viewer', () => {
   it('shows the loading state until the answer; a refusal shows the empty state without a message', async () => {
     const k = await bootKit()
     let answer!: (v: unknown) => void
-    k.server.on(COLUMN, () => new Promise((r) => (answer = r)) as never)
+    k.server.on(apiUrls.contentColumn, () => new Promise((r) => (answer = r)) as never)
     await k.open(`${VIEWER}?id=2`)
     expect(k.find('.zu-loading')).not.toBeNull()
     expect(k.find('.zu-empty-ui')).toBeNull()

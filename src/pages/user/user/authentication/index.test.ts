@@ -5,16 +5,14 @@ import { deferred } from '../../../../../tests/kit/doubles'
 
 const MINE = '/pages/tab/my/my/index'
 const PAGE = '/pages/user/user/authentication/index'
-const LOAD = apiUrls.post64fee90315d92
-const SUBMIT = apiUrls.post64ef1b45cacb1
 
 const STORED = { aid: 31, idcard_portrait: 'https://files.test/front.jpg', idcard_emblem: 'https://files.test/back.jpg', licence_img: 'https://files.test/licence.jpg', reason: '' }
 
 async function openPage(query: string, load: unknown = { code: 1, msg: '', data: STORED }): Promise<Kit> {
   const k = await bootKit({ user: { id: 1003, nickname: '苗木新人' } })
-  k.server.on(apiUrls.post5c78c4772da97, { code: 1, msg: '', data: { check_status: 1 } })
-  k.server.on(LOAD, typeof load === 'function' ? (load as () => never) : (load as never))
-  k.server.on(SUBMIT, { code: 1, msg: '提交成功', data: null })
+  k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { check_status: 1 } })
+  k.server.on(apiUrls.certification, typeof load === 'function' ? (load as () => never) : (load as never))
+  k.server.on(apiUrls.certify, { code: 1, msg: '提交成功', data: null })
   await k.open(MINE)
   await k.open(`${PAGE}?${query}`)
   return k
@@ -55,7 +53,7 @@ describe('certification page: opening', () => {
     expect(k.root().querySelectorAll('.auth-step.is-reached')).toHaveLength(1)
     Object.assign(k.page(), { idcard_portrait: 'a', idcard_emblem: 'b', licence_img: 'c' })
     await k.tap('提交认证')
-    expect(k.sent(SUBMIT)).toEqual([{ idcard_portrait: 'a', idcard_emblem: 'b', licence_img: 'c', type: '2', aid: 31 }])
+    expect(k.sent(apiUrls.certify)).toEqual([{ idcard_portrait: 'a', idcard_emblem: 'b', licence_img: 'c', type: '2', aid: 31 }])
   })
 
   it.each([['1'], ['2']])('state %s has no delete icons; the submit button is there', async (state) => {
@@ -77,25 +75,25 @@ describe('certification page: submitting', () => {
     Object.assign(k.page(), pictures)
     await k.tap('提交认证')
     expect(k.toasts()).toEqual([text])
-    expect(k.sent(SUBMIT)).toEqual([])
+    expect(k.sent(apiUrls.certify)).toEqual([])
   })
 
   it('a personal submission sends the loaded licence, goes back without a message, and sends once', async () => {
     const k = await openPage('type=1&state=4&step=3')
     const answer = deferred<unknown>()
-    k.server.on(SUBMIT, () => answer.promise as never)
+    k.server.on(apiUrls.certify, () => answer.promise as never)
     await k.tap('提交认证')
     await k.tap('提交认证')
     answer.resolve({ code: 1, msg: '提交成功', data: null })
     await k.flush()
-    expect(k.sent(SUBMIT)).toEqual([{ ...pick(STORED), type: '1', aid: 31 }])
+    expect(k.sent(apiUrls.certify)).toEqual([{ ...pick(STORED), type: '1', aid: 31 }])
     expect(k.routes()).toEqual([MINE])
     expect(k.toasts()).toEqual([])
   })
 
   it('a refused submission shows the message and keeps the pictures', async () => {
     const k = await openPage('type=1&state=4&step=3')
-    k.server.on(SUBMIT, { code: 0, msg: '认证审核中，请耐心等待', data: null })
+    k.server.on(apiUrls.certify, { code: 0, msg: '认证审核中，请耐心等待', data: null })
     await k.tap('提交认证')
     expect(k.toasts()).toEqual(['认证审核中，请耐心等待'])
     expect(k.routes()).toEqual([MINE, PAGE])

@@ -8,8 +8,6 @@ const PROFILE = '/pages/user/user/info/index'
 const NICKNAME = '/pages/user/user/info/editnickname'
 const CROPPING = '/pages/pivka-built-in/image-cropping/image-cropping'
 const CERTIFY = '/pages/user/user/authentication/index'
-const OWN_INFO = apiUrls.post5c78c4772da97
-const SAVE = apiUrls.post5cb54af125f1c
 const FROM = 'test/from'
 const From = defineComponent({ render: () => h('div', 'from page') })
 
@@ -19,7 +17,7 @@ async function openProfile(info: Record<string, unknown> | null = RECORD): Promi
   const k = await bootKit({
     user: { id: 1002, nickname: '绿源园林', avatar: '/upload/me.png' },
     pages: { [FROM]: From },
-    answers: { [OWN_INFO]: info ? { code: 1, msg: '', data: info } : { code: 0, msg: '请登录', data: null } },
+    answers: { [apiUrls.ownInfo]: info ? { code: 1, msg: '', data: info } : { code: 0, msg: '请登录', data: null } },
   })
   vi.setSystemTime(new Date(2026, 4, 1, 9, 0, 0))
   await k.open('/' + FROM)
@@ -32,7 +30,7 @@ const value = (k: Kit, label: string) =>
 describe('profile page: what it shows', () => {
   it('loads the own record with the user\'s id and shows it; certified reads "已通过"', async () => {
     const k = await openProfile()
-    expect(k.sent(OWN_INFO).at(-1)).toEqual({ user_id: 1002 })
+    expect(k.sent(apiUrls.ownInfo).at(-1)).toEqual({ user_id: 1002 })
     expect(value(k, '手机号')).toBe('13800000002')
     expect(value(k, '昵称')).toBe('绿源园林')
     expect(value(k, '性别')).toBe('男')
@@ -45,7 +43,7 @@ describe('profile page: what it shows', () => {
     expect(value(k, '昵称')).toBe('')
     await k.tap('保存')
     expect(k.toasts()).toEqual(['请输入昵称'])
-    expect(k.sent(SAVE)).toEqual([])
+    expect(k.sent(apiUrls.saveProfile)).toEqual([])
   })
 })
 
@@ -62,7 +60,7 @@ describe('profile page: nickname', () => {
     await k.back()
     await k.open(PROFILE)
     expect(value(k, '昵称')).toBe('绿源园林')
-    expect(k.sent(SAVE)).toEqual([])
+    expect(k.sent(apiUrls.saveProfile)).toEqual([])
   })
 
   it.each([[''], ['   ']])('the nickname page refuses %j and stays; the field takes at most 10 characters', async (text) => {
@@ -88,7 +86,7 @@ describe('profile page: avatar', () => {
 
   it('"修改头像" crops the current avatar; the cropped picture is uploaded and becomes the avatar that "保存" sends', async () => {
     const k = await openProfile()
-    k.server.on(SAVE, { code: 1, msg: '修改成功', data: { userinfo: { id: 1002, nickname: '绿源园林' } } })
+    k.server.on(apiUrls.saveProfile, { code: 1, msg: '修改成功', data: { userinfo: { id: 1002, nickname: '绿源园林' } } })
     k.d.ui.answerActionSheet(0)
     await k.tap('.pf-row--avatar')
     expect(k.d.ui.actionSheets).toEqual([['修改头像', '拍照', '从手机相册选择']])
@@ -98,7 +96,7 @@ describe('profile page: avatar', () => {
     await k.back()
     expect(k.d.server.uploads.map((u) => u.filePath)).toEqual(['blob:cropped'])
     await k.tap('保存')
-    expect(k.sent(SAVE)[0].avatar).toMatch(/cropping\.png$/)
+    expect(k.sent(apiUrls.saveProfile)[0].avatar).toMatch(/cropping\.png$/)
   })
 
   it('without an avatar the sheet starts with the camera; the picked file opens the cropping page with its type', async () => {
@@ -123,7 +121,7 @@ describe('profile page: avatar', () => {
 
 describe('profile page: certification entry', () => {
   it('state 1 asks for the kind and replaces the profile by the certification page at step 1', async () => {
-    expectUnanswered(apiUrls.post64fee90315d92)  // the certification page asks for the stored record
+    expectUnanswered(apiUrls.certification)  // the certification page asks for the stored record
     const k = await openProfile({ ...RECORD, check_status: 1 })
     expect(value(k, '身份认证')).toBe('未认证')
     await k.tap('身份认证')
@@ -138,7 +136,7 @@ describe('profile page: certification entry', () => {
     [3, 2, { type: '2', state: '3', step: '3' }],
     [4, 1, { type: '1', state: '4', step: '3' }],
   ])('state %s (choose_type %s) opens the certification page at once with %j', async (state, choose, query) => {
-    expectUnanswered(apiUrls.post64fee90315d92)  // the certification page asks for the stored record
+    expectUnanswered(apiUrls.certification)  // the certification page asks for the stored record
     const k = await openProfile({ ...RECORD, check_status: state, choose_type: choose })
     await k.tap('身份认证')
     expect(k.routes()).toEqual(['/' + FROM, CERTIFY])
@@ -153,14 +151,14 @@ describe('profile page: pickers', () => {
     ['"男" and today for values no picker holds', { gender: 7, birthday: '0000-00-00' }, '男', { gender: 1, birthday: '2026-05-01' }],
   ])('open on %s', async (_name, stored, shown, sent) => {
     const k = await openProfile({ ...RECORD, ...stored })
-    k.server.on(SAVE, { code: 0, msg: '未保存', data: null })
+    k.server.on(apiUrls.saveProfile, { code: 0, msg: '未保存', data: null })
     await k.tap('性别')
     expect(k.find('.pf-picker .van-picker-column__item--selected')?.textContent).toBe(shown)
     await k.tap('.pf-picker .van-picker__confirm')
     await k.tap('生日')
     await k.tap('.day-picker .van-picker__confirm')
     await k.tap('保存')
-    expect(k.sent(SAVE)).toEqual([{ nickname: '绿源园林', avatar: '/upload/me.png', ...sent }])
+    expect(k.sent(apiUrls.saveProfile)).toEqual([{ nickname: '绿源园林', avatar: '/upload/me.png', ...sent }])
   })
 })
 
@@ -168,13 +166,13 @@ describe('profile page: saving', () => {
   it('sends the four fields with the picked gender and birthday; success stores the record beside the store and goes back 500 ms later', async () => {
     const k = await openProfile()
     const saved = { id: 1002, nickname: '绿源园林', avatar: '/upload/me.png', gender: 1, birthday: '1990-02-28' }
-    k.server.on(SAVE, { code: 1, msg: '修改成功', data: { userinfo: saved } })
+    k.server.on(apiUrls.saveProfile, { code: 1, msg: '修改成功', data: { userinfo: saved } })
     await k.tap('性别')
     await k.tap('.pf-picker .van-picker__confirm')
     await k.tap('生日')
     await k.tap('.day-picker .van-picker__confirm')
     await k.tap('保存')
-    expect(k.sent(SAVE)).toEqual([{ nickname: '绿源园林', gender: 1, birthday: '1990-02-28', avatar: '/upload/me.png' }])
+    expect(k.sent(apiUrls.saveProfile)).toEqual([{ nickname: '绿源园林', gender: 1, birthday: '1990-02-28', avatar: '/upload/me.png' }])
     expect(k.d.storage.get('USER_INFO')).toEqual(saved)
     expect(app.userInfo).toEqual(saved)
     expect($store.getters.userInfo).toMatchObject({ nickname: '绿源园林' })
@@ -189,16 +187,16 @@ describe('profile page: saving', () => {
 
   it('a refusal shows the answer and keeps the edits; a second tap while saving sends nothing more', async () => {
     const k = await openProfile()
-    k.server.on(SAVE, { code: 0, msg: '昵称不能超过10个字', data: null })
+    k.server.on(apiUrls.saveProfile, { code: 0, msg: '昵称不能超过10个字', data: null })
     await k.tap('保存')
     expect(k.toasts()).toEqual(['昵称不能超过10个字'])
     expect(k.routes().at(-1)).toBe(PROFILE)
     expect(k.d.storage.get('USER_INFO')).toMatchObject({ nickname: '绿源园林', avatar: '/upload/me.png' })
     let release!: (v: unknown) => void
-    k.server.on(SAVE, () => new Promise((r) => (release = r)) as never)
+    k.server.on(apiUrls.saveProfile, () => new Promise((r) => (release = r)) as never)
     await k.tap('保存')
     await k.tap('保存')
-    expect(k.sent(SAVE)).toHaveLength(2)
+    expect(k.sent(apiUrls.saveProfile)).toHaveLength(2)
     release({ code: 0, msg: 'x', data: null })
   })
 })
@@ -207,7 +205,7 @@ describe('profile page: a login the server has ended', () => {
   it('says so, gives way to the login page, and loads the record again after the login', async () => {
     let ended = false
     const own = () => (ended ? { code: -1, msg: '请登录后操作', data: null } : { code: 1, msg: '', data: RECORD })
-    const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From }, answers: { [OWN_INFO]: own } })
+    const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From }, answers: { [apiUrls.ownInfo]: own } })
     await k.open('/' + FROM)
     ended = true
     await k.open(PROFILE)

@@ -4,15 +4,13 @@ import { apiUrls } from '@/api'
 import { bootKit, type Kit } from '../../../../../tests/kit'
 
 const CARD = '/pages/user/wallet/card-bind/index'
-const BOUND = apiUrls.post636cbb376d5d8
-const BIND = apiUrls.post636cc0cc8d6cc
 const FROM = 'test/from'
 const From = defineComponent({ render: () => h('div', 'from page') })
 
 async function openCard(bound: unknown = { code: 0, msg: '未绑定', data: null }): Promise<Kit> {
   const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From } })
-  k.server.on(BOUND, bound as never)
-  k.server.on(BIND, { code: 1, msg: '绑定成功', data: null })
+  k.server.on(apiUrls.boundAccount, bound as never)
+  k.server.on(apiUrls.bindAccount, { code: 1, msg: '绑定成功', data: null })
   await k.open('/' + FROM)
   await k.open(CARD)
   return k
@@ -34,7 +32,7 @@ const settleDebounce = (k: Kit) => k.advance(1000)
 describe('bank-card binding', () => {
   it('prefills the bound card', async () => {
     const k = await openCard({ code: 1, msg: '', data: { real_name: '王小林', account: '6228480120358876013', bank_name: '中国农业银行', bank_address: '南京江宁支行' } })
-    expect(k.sent(BOUND)).toEqual([{ account_type: 'bank' }])
+    expect(k.sent(apiUrls.boundAccount)).toEqual([{ account_type: 'bank' }])
     expect(field(k, '请输入银行名称').value).toBe('中国农业银行')
     expect(field(k, '请输入开户行').value).toBe('南京江宁支行')
   })
@@ -62,7 +60,7 @@ describe('bank-card binding', () => {
     await k.type(placeholder, '  ')
     await k.tap('.cb-submit')
     expect(k.toasts().at(-1)).toBe(text)
-    expect(k.sent(BIND)).toEqual([])
+    expect(k.sent(apiUrls.bindAccount)).toEqual([])
     await settleDebounce(k)
   })
 
@@ -71,7 +69,7 @@ describe('bank-card binding', () => {
     await fillAll(k)
     await k.tap('.cb-submit')
     await k.tap('.cb-submit')
-    expect(k.sent(BIND)).toEqual([{ real_name: '王小林', bank_name: '中国农业银行', account_type: 'bank', bank_address: '南京江宁支行', account: '6228480120358876013' }])
+    expect(k.sent(apiUrls.bindAccount)).toEqual([{ real_name: '王小林', bank_name: '中国农业银行', account_type: 'bank', bank_address: '南京江宁支行', account: '6228480120358876013' }])
     expect(k.d.ui.toasts.at(-1)).toMatchObject({ text: '绑定成功', icon: 'success' })
     await k.advance(0)
     expect(k.routes()).toEqual(['/' + FROM])
@@ -80,7 +78,7 @@ describe('bank-card binding', () => {
 
   it('a refused bind shows the answer and stays', async () => {
     const k = await openCard()
-    k.server.on(BIND, { code: 0, msg: '请输入正确的银行卡号', data: null })
+    k.server.on(apiUrls.bindAccount, { code: 0, msg: '请输入正确的银行卡号', data: null })
     await fillAll(k)
     await k.tap('.cb-submit')
     expect(k.toasts().at(-1)).toBe('请输入正确的银行卡号')

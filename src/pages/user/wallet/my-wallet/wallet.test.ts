@@ -8,9 +8,6 @@ const WALLET = '/pages/user/wallet/my-wallet/index'
 const DETAIL = '/pages/user/wallet/consumer-detail/detail'
 const RECORDS = '/pages/user/wallet/consumer-detail/index'
 const LISTING = '/pages/goods/goodsdetail/goods-detail/index'
-const OWN_INFO = apiUrls.post5c78c4772da97
-const LOG = apiUrls.post636dfee37deef
-const DEAL = apiUrls.post64ec6edc20cb1
 const FROM = 'test/from'
 const From = defineComponent({ render: () => h('div', 'from page') })
 
@@ -22,8 +19,8 @@ const logAnswer = (rows: unknown[], total = rows.length) => ({ code: 1, msg: '',
 
 async function boot(setup?: (k: Kit) => void): Promise<Kit> {
   const own = { code: 1, msg: '', data: { user_money: '8000.00' } }
-  const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From }, answers: { [OWN_INFO]: own } })
-  k.server.on(LOG, logAnswer([]))
+  const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From }, answers: { [apiUrls.ownInfo]: own } })
+  k.server.on(apiUrls.balanceLog, logAnswer([]))
   setup?.(k)
   await k.open('/' + FROM)
   return k
@@ -46,24 +43,24 @@ async function tapRow(k: Kit, remark: string): Promise<void> {
 
 describe('wallet page', () => {
   it('asks the balance and the latest 30 movements on every show', async () => {
-    expectUnanswered(apiUrls.post641568f1b6f87, apiUrls.getRechargeRule)  // the recharge page
+    expectUnanswered(apiUrls.contentColumn, apiUrls.rechargePresets)  // the recharge page
     const k = await openWallet()
-    const gets = () => k.server.sent(OWN_INFO).filter((r) => r.method === 'GET')
+    const gets = () => k.server.sent(apiUrls.ownInfo).filter((r) => r.method === 'GET')
     expect(gets().map((r) => r.data)).toEqual([{}])
-    expect(k.sent(LOG)).toEqual([{ page: 1, list_rows: 30 }])
+    expect(k.sent(apiUrls.balanceLog)).toEqual([{ page: 1, list_rows: 30 }])
     expect(k.find('.wl-balance__num')!.textContent).toBe('8000.00')
     await k.tap('充值')
     expect(k.routes().at(-1)).toBe('/pages/user/wallet/recharge/index')
     await k.back()
-    expect(k.sent(LOG)).toHaveLength(2)
+    expect(k.sent(apiUrls.balanceLog)).toHaveLength(2)
     expect(gets()).toHaveLength(2)
   })
 
   it('shows an empty balance as 0 and an empty log as the empty picture, but only after the first answer', async () => {
     const log = deferred<any>()
     const k = await openWallet((k) => {
-      k.server.on(OWN_INFO, { code: 1, msg: '', data: { user_money: '' } })
-      k.server.on(LOG, () => log.promise)
+      k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { user_money: '' } })
+      k.server.on(apiUrls.balanceLog, () => log.promise)
     })
     expect(k.find('.wl-balance__num')!.textContent).toBe('0')
     expect(k.text()).not.toContain('暂无数据')
@@ -73,9 +70,9 @@ describe('wallet page', () => {
   })
 
   it('keeps the old balance and rows when the answers are refusals', async () => {
-    const k = await openWallet((k) => k.server.on(LOG, logAnswer([rec({ remark: '充值一' })])))
-    k.server.on(OWN_INFO, { code: 0, msg: '系统繁忙', data: null })
-    k.server.on(LOG, { code: 0, msg: '系统繁忙', data: null })
+    const k = await openWallet((k) => k.server.on(apiUrls.balanceLog, logAnswer([rec({ remark: '充值一' })])))
+    k.server.on(apiUrls.ownInfo, { code: 0, msg: '系统繁忙', data: null })
+    k.server.on(apiUrls.balanceLog, { code: 0, msg: '系统繁忙', data: null })
     k.host.pullDown()
     await k.flush()
     expect(k.find('.wl-balance__num')!.textContent).toBe('8000.00')
@@ -89,7 +86,7 @@ describe('wallet page', () => {
     ['5', true],
     ['-100.00', false],
   ])('shows %s in red: %s', async (money, red) => {
-    const k = await openWallet((k) => k.server.on(LOG, logAnswer([rec({ change_money: money })])))
+    const k = await openWallet((k) => k.server.on(apiUrls.balanceLog, logAnswer([rec({ change_money: money })])))
     expect(k.find('.wr__money')!.classList.contains('is-income')).toBe(red)
     expect(k.find('.wr__money')!.textContent).toBe(money)
   })
@@ -97,12 +94,12 @@ describe('wallet page', () => {
   it('pull-down reloads both and stops the spinner, a failed request included', async () => {
     expectConsole('warn', /\[http\] request failed/)
     const k = await openWallet()
-    k.server.on(LOG, () => k.server.offline())
+    k.server.on(apiUrls.balanceLog, () => k.server.offline())
     k.host.pullDown()
     expect(k.host.topCtrl()!.refreshing).toBe(true)
     await k.flush()
     expect(k.host.topCtrl()!.refreshing).toBe(false)
-    expect(k.sent(LOG)).toHaveLength(2)
+    expect(k.sent(apiUrls.balanceLog)).toHaveLength(2)
   })
 })
 
@@ -113,7 +110,7 @@ describe('wallet page: where a movement leads', () => {
     rec({ remark: '卖家保证金', orderdeal_id: 6, is_seller: 1, change_money: '-100.00', pay_type_fa: '微信支付' }),
     rec({ remark: '发布保证金退还', goodsmessgae_id: 101, change_money: '+100.00' }),
   ]
-  const open = () => openWallet((k) => k.server.on(LOG, logAnswer(rows)))
+  const open = () => openWallet((k) => k.server.on(apiUrls.balanceLog, logAnswer(rows)))
 
   it('a movement without a deal or a listing has no arrow and stays', async () => {
     const k = await open()
@@ -124,9 +121,9 @@ describe('wallet page: where a movement leads', () => {
   })
 
   it('a buyer\'s deposit opens the detail with only its aid, which shows the buyer view', async () => {
-    expectUnanswered(apiUrls.post64e85e8418884)
+    expectUnanswered(apiUrls.listingDetail)
     const k = await open()
-    k.server.on(DEAL, {
+    k.server.on(apiUrls.dealDetail, {
       code: 1, msg: '', data: {
         goodsmessage_id: 101, goodsmessage_title: '精品银杏', order_type_msg: '交易保证金', order_sn: 'DD1', create_time: '2026-05-01 09:00:00',
         refund_status: 1, refund_status_name: '未退还', pledge_info: { pay_type_name: '余额支付', order_money: '1000.00' }, refund_info: { refund_money: '', refund_time: '' },
@@ -135,7 +132,7 @@ describe('wallet page: where a movement leads', () => {
     await tapRow(k, '买家保证金')
     expect(k.routes().at(-1)).toBe(DETAIL)
     expect(k.host.top()!.query).toEqual({ aid: '5' })
-    expect(k.sent(DEAL)).toEqual([{ aid: '5' }])
+    expect(k.sent(apiUrls.dealDetail)).toEqual([{ aid: '5' }])
     const text = k.text()
     for (const part of ['保证金详情', '精品银杏', '下单类型交易保证金', '下单单号DD1', '支付方式余额支付', '支付金额￥1000.00', '当前状态未退还']) expect(text).toContain(part)
     expect(text).not.toContain('退回金额')
@@ -147,7 +144,7 @@ describe('wallet page: where a movement leads', () => {
 
   it('a seller\'s deposit passes its own amount and way, shown exactly as passed', async () => {
     const k = await open()
-    k.server.on(DEAL, { code: 1, msg: '', data: { goodsmessage_title: '香樟', order_sn: 'DD2', refund_status: 2, refund_status_name: '退还中', pledge_info: { pay_type_name: '余额支付', order_money: '1000.00' }, refund_info: { refund_money: '100.00' } } })
+    k.server.on(apiUrls.dealDetail, { code: 1, msg: '', data: { goodsmessage_title: '香樟', order_sn: 'DD2', refund_status: 2, refund_status_name: '退还中', pledge_info: { pay_type_name: '余额支付', order_money: '1000.00' }, refund_info: { refund_money: '100.00' } } })
     await tapRow(k, '卖家保证金')
     expect(k.host.top()!.query).toEqual({ aid: '6', is_seller: '1', change_money: '-100.00', pay_type_fa: '微信支付' })
     const text = k.text()
@@ -158,7 +155,7 @@ describe('wallet page: where a movement leads', () => {
   })
 
   it('a movement on a listing opens it for viewing only, past the login gate', async () => {
-    expectUnanswered(apiUrls.post64e85e8418884)
+    expectUnanswered(apiUrls.listingDetail)
     const k = await open()
     await tapRow(k, '发布保证金退还')
     expect(k.routes().at(-1)).toBe(LISTING)
@@ -171,14 +168,14 @@ describe('deposit detail', () => {
     [3, '退回时间2026-05-09 10:00:00', '退回金额'],
     [1, '当前状态', '退回'],
   ])('refund state %s shows "%s" and not "%s"', async (state, shown, hidden) => {
-    const k = await boot((k) => k.server.on(DEAL, { code: 1, msg: '', data: { refund_status: state, refund_status_name: '', refund_info: { refund_money: '9.00', refund_time: '2026-05-09 10:00:00' } } }))
+    const k = await boot((k) => k.server.on(apiUrls.dealDetail, { code: 1, msg: '', data: { refund_status: state, refund_status_name: '', refund_info: { refund_money: '9.00', refund_time: '2026-05-09 10:00:00' } } }))
     await k.open(DETAIL + '?aid=7')
     expect(k.text()).toContain(shown)
     expect(k.text()).not.toContain(hidden)
   })
 
   it('a refused deal leaves the labels with empty values', async () => {
-    const k = await boot((k) => k.server.on(DEAL, { code: 0, msg: '订单不存在', data: null }))
+    const k = await boot((k) => k.server.on(apiUrls.dealDetail, { code: 0, msg: '订单不存在', data: null }))
     await k.open(DETAIL + '?aid=7')
     expect([...k.root().querySelectorAll('.dd-row__value')].map((v) => v.textContent)).toEqual(['', '', '', '', '￥', ''])
     expect(k.toasts()).toEqual([])
@@ -224,8 +221,8 @@ describe('balance records', () => {
 
   it('back from a record keeps its rows and scroll offset until the reload on show replaces them in place', async () => {
     const deposits = (prefix: string, from: number) => Array.from({ length: 15 }, (_, i) => rec({ remark: `${prefix}${from + i + 1}`, orderdeal_id: from + i + 1 }))
-    const k = await boot((k) => k.server.on(LOG, (body) => logAnswer(deposits('记录', (Number(body.page) - 1) * 15), 30)))
-    k.server.on(DEAL, { code: 1, msg: '', data: {} })
+    const k = await boot((k) => k.server.on(apiUrls.balanceLog, (body) => logAnswer(deposits('记录', (Number(body.page) - 1) * 15), 30)))
+    k.server.on(apiUrls.dealDetail, { code: 1, msg: '', data: {} })
     await k.open(RECORDS)
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
@@ -234,7 +231,7 @@ describe('balance records', () => {
     await tapRow(k, '记录21')
     expect(k.routes().at(-1)).toBe(DETAIL)
     const held: ((v: unknown) => void)[] = []
-    k.server.on(LOG, (body) => new Promise((resolve) => held.push(() => resolve(logAnswer(deposits('新记录', (Number(body.page) - 1) * 15), 30)))))
+    k.server.on(apiUrls.balanceLog, (body) => new Promise((resolve) => held.push(() => resolve(logAnswer(deposits('新记录', (Number(body.page) - 1) * 15), 30)))))
     await k.back()
     expect(remarks(k)).toHaveLength(30)
     expect(k.find('.zu-loading')).toBeNull()
@@ -245,27 +242,27 @@ describe('balance records', () => {
     held.shift()!(null)
     await k.flush()
     expect([remarks(k).length, remarks(k)[20], view.top]).toEqual([30, '新记录21', 1200])
-    expect(k.sent(LOG).map((b) => b.page)).toEqual([1, 2, 1, 2])
+    expect(k.sent(apiUrls.balanceLog).map((b) => b.page)).toEqual([1, 2, 1, 2])
   })
 
   it('loads 15 rows a page while more are left, then shows the end of the list', async () => {
-    const k = await boot((k) => k.server.on(LOG, (body) => logAnswer(body.page === 1 ? many(15) : many(5, 15), 20)))
+    const k = await boot((k) => k.server.on(apiUrls.balanceLog, (body) => logAnswer(body.page === 1 ? many(15) : many(5, 15), 20)))
     await k.open(RECORDS)
-    expect(k.sent(LOG)).toEqual([{ list_rows: 15, page: 1 }])
+    expect(k.sent(apiUrls.balanceLog)).toEqual([{ list_rows: 15, page: 1 }])
     expect(k.find('.lm')!.textContent).toBe('上拉显示更多')
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(LOG).at(-1)).toEqual({ list_rows: 15, page: 2 })
+    expect(k.sent(apiUrls.balanceLog).at(-1)).toEqual({ list_rows: 15, page: 2 })
     expect(k.root().querySelectorAll('.wr')).toHaveLength(20)
     expect(k.find('.lm')!.textContent).toBe('没有更多数据了')
     k.host.reachBottom(k.host.top()!.id)
     await k.flush()
-    expect(k.sent(LOG)).toHaveLength(2)
+    expect(k.sent(apiUrls.balanceLog)).toHaveLength(2)
   })
 
   it('shows the loading view until the first answer, then the empty picture', async () => {
     const log = deferred<any>()
-    const k = await boot((k) => k.server.on(LOG, () => log.promise))
+    const k = await boot((k) => k.server.on(apiUrls.balanceLog, () => log.promise))
     await k.open(RECORDS)
     expect(k.text()).toContain('加载中')
     expect(k.text()).not.toContain('暂无数据')
@@ -276,9 +273,9 @@ describe('balance records', () => {
   })
 
   it('a row opens what the wallet page opens, and only a row that opens something has an arrow', async () => {
-    expectUnanswered(apiUrls.post64ec6edc20cb1)
+    expectUnanswered(apiUrls.dealDetail)
     const rows = [rec({ remark: '交易保证金', orderdeal_id: 9 }), rec({ remark: '余额充值' }), rec({ remark: '余额提现', change_money: '-50.00', pay_type: '支付宝' })]
-    const k = await boot((k) => k.server.on(LOG, logAnswer(rows)))
+    const k = await boot((k) => k.server.on(apiUrls.balanceLog, logAnswer(rows)))
     await k.open(RECORDS)
     expect(rowEl(k, '交易保证金').querySelector('img.wr__arrow')).not.toBeNull()
     for (const remark of ['余额充值', '余额提现']) {

@@ -5,20 +5,16 @@ import { bootKit, expectConsole, type Kit } from '../../../../../tests/kit'
 import { deferred } from '../../../../../tests/kit/doubles'
 
 const RECHARGE = '/pages/user/wallet/recharge/index'
-const ORDER = apiUrls.post636f632a12277
-const ALIPAY = apiUrls.post62e342a23919c
-const WXPAY = apiUrls.post62e335233b477
-const COLUMN = apiUrls.post641568f1b6f87
 const FROM = 'test/from'
 const From = defineComponent({ render: () => h('div', 'from page') })
 
 async function openRecharge(): Promise<Kit> {
   const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From } })
-  k.server.on(COLUMN, { code: 1, msg: '', data: { content: '<p>充值说明<script>x()</script></p>' } })
-  k.server.on(apiUrls.getRechargeRule, { code: 1, msg: '', data: [{ id: 1, money: '100.00' }] })
-  k.server.on(ORDER, { code: 1, msg: '', data: { order_sn: 'CZ1' } })
-  k.server.on(ALIPAY, { code: 1, msg: '', data: 'alipay-info' })
-  k.server.on(WXPAY, { code: 1, msg: '', data: { prepayid: 'wx1' } })
+  k.server.on(apiUrls.contentColumn, { code: 1, msg: '', data: { content: '<p>充值说明<script>x()</script></p>' } })
+  k.server.on(apiUrls.rechargePresets, { code: 1, msg: '', data: [{ id: 1, money: '100.00' }] })
+  k.server.on(apiUrls.rechargeOrder, { code: 1, msg: '', data: { order_sn: 'CZ1' } })
+  k.server.on(apiUrls.alipayParameters, { code: 1, msg: '', data: 'alipay-info' })
+  k.server.on(apiUrls.wxpayParameters, { code: 1, msg: '', data: { prepayid: 'wx1' } })
   await k.open('/' + FROM)
   await k.open(RECHARGE)
   return k
@@ -29,8 +25,8 @@ const pay = (k: Kit) => k.tap('.rc-pay')
 describe('recharge: on load', () => {
   it('asks the rules column 23 and the presets; the rules show sanitised in their popup', async () => {
     const k = await openRecharge()
-    expect(k.sent(COLUMN)).toEqual([{ column_id: '23' }])
-    expect(k.server.sent(apiUrls.getRechargeRule).map((r) => [r.method, r.data])).toEqual([['GET', { group: '0' }]])
+    expect(k.sent(apiUrls.contentColumn)).toEqual([{ column_id: '23' }])
+    expect(k.server.sent(apiUrls.rechargePresets).map((r) => [r.method, r.data])).toEqual([['GET', { group: '0' }]])
     await k.tap('充值规则')
     const body = k.find('.rules__body')!
     expect(body.textContent).toBe('充值说明')
@@ -48,7 +44,7 @@ describe('recharge: the amount', () => {
     await typeAmount(k, amount)
     await pay(k)
     expect(k.toasts()).toEqual([text])
-    expect(k.sent(ORDER)).toEqual([])
+    expect(k.sent(apiUrls.rechargeOrder)).toEqual([])
   })
 
   it('the box keeps only what can be an amount: 0.009 typed stays 0.00, which is refused', async () => {
@@ -65,7 +61,7 @@ describe('recharge: the amount', () => {
     const k = await openRecharge()
     await typeAmount(k, '0.01')
     await pay(k)
-    expect(k.sent(ORDER)).toHaveLength(1)
+    expect(k.sent(apiUrls.rechargeOrder)).toHaveLength(1)
   })
 })
 
@@ -74,8 +70,8 @@ describe('recharge: paying', () => {
     const k = await openRecharge()
     await typeAmount(k, '10.5')
     await pay(k)
-    expect(k.sent(ORDER)).toEqual([{ order_type: 1, pay_type: 'alipay', order_money: '', product_id: 0, payable_money: '10.5' }])
-    expect(k.sent(ALIPAY)).toEqual([{ order_sn: 'CZ1', order_config_id: '15' }])
+    expect(k.sent(apiUrls.rechargeOrder)).toEqual([{ order_type: 1, pay_type: 'alipay', order_money: '', product_id: 0, payable_money: '10.5' }])
+    expect(k.sent(apiUrls.alipayParameters)).toEqual([{ order_sn: 'CZ1', order_config_id: '15' }])
     expect(k.d.payment.calls).toEqual([{ provider: 'alipay', orderInfo: 'alipay-info' }])
   })
 
@@ -84,8 +80,8 @@ describe('recharge: paying', () => {
     await typeAmount(k, '20')
     await k.tap('微信')
     await pay(k)
-    expect(k.sent(ORDER)[0]).toMatchObject({ pay_type: 'wxpay', payable_money: '20' })
-    expect(k.sent(WXPAY)).toEqual([{ order_sn: 'CZ1', order_config_id: '15', wxpaytype: 'AppPay' }])
+    expect(k.sent(apiUrls.rechargeOrder)[0]).toMatchObject({ pay_type: 'wxpay', payable_money: '20' })
+    expect(k.sent(apiUrls.wxpayParameters)).toEqual([{ order_sn: 'CZ1', order_config_id: '15', wxpaytype: 'AppPay' }])
     expect(k.d.payment.calls).toEqual([{ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } }])
   })
 
@@ -112,12 +108,12 @@ describe('recharge: paying', () => {
     expect(k.routes().at(-1)).toBe(RECHARGE)
     expect((k.find('.rc-amount__input') as HTMLInputElement).value).toBe('10')
     await pay(k)
-    expect(k.sent(ORDER)).toHaveLength(2)
+    expect(k.sent(apiUrls.rechargeOrder)).toHaveLength(2)
   })
 
   it('an order-info refusal says the order is invalid and starts no payment', async () => {
     const k = await openRecharge()
-    k.server.on(ALIPAY, { code: 2, msg: '订单已支付', data: null })
+    k.server.on(apiUrls.alipayParameters, { code: 2, msg: '订单已支付', data: null })
     await typeAmount(k, '10')
     await pay(k)
     expect(k.toasts()).toEqual(['订单无效，支付失败!'])
@@ -127,25 +123,25 @@ describe('recharge: paying', () => {
   it('a failed order request says the network is busy', async () => {
     expectConsole('warn', /\[http\] request failed/)
     const k = await openRecharge()
-    k.server.on(ORDER, () => k.server.offline())
+    k.server.on(apiUrls.rechargeOrder, () => k.server.offline())
     await typeAmount(k, '10')
     await pay(k)
     expect(k.toasts()).toContain('网络繁忙,请稍后重试')
-    expect(k.sent(ALIPAY)).toEqual([])
+    expect(k.sent(apiUrls.alipayParameters)).toEqual([])
   })
 
   it('a second tap while a recharge runs creates no second order', async () => {
     const k = await openRecharge()
     const answer = deferred<any>()
-    k.server.on(ORDER, () => answer.promise)
+    k.server.on(apiUrls.rechargeOrder, () => answer.promise)
     await typeAmount(k, '10')
     await pay(k)
     await pay(k)
-    expect(k.sent(ORDER)).toHaveLength(1)
+    expect(k.sent(apiUrls.rechargeOrder)).toHaveLength(1)
     answer.resolve({ code: 0, msg: '请输入正确的充值金额', data: null })
     await k.flush()
     expect(k.toasts()).toEqual(['请输入正确的充值金额'])
     await pay(k)
-    expect(k.sent(ORDER)).toHaveLength(2)
+    expect(k.sent(apiUrls.rechargeOrder)).toHaveLength(2)
   })
 })

@@ -7,10 +7,6 @@ import { deferred } from '../../../../../tests/kit/doubles'
 const WITHDRAW = '/pages/user/wallet/withdraw/index'
 const SUCCESS = '/pages/user/wallet/withdraw-success/index'
 const RECORDS = '/pages/user/wallet/withdraw-detail/index'
-const OWN_INFO = apiUrls.post5c78c4772da97
-const MIN = apiUrls.postLimitWithdraw
-const METHODS = apiUrls.post62fc4f70a9d44
-const SEND = apiUrls.post636e4ff0626ef
 const FROM = 'test/from'
 const From = defineComponent({ render: () => h('div', 'from page') })
 
@@ -26,12 +22,12 @@ interface Setup {
 
 async function openWithdraw(s: Setup = {}): Promise<Kit> {
   const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' }, pages: { [FROM]: From } })
-  k.server.on(OWN_INFO, { code: 1, msg: '', data: { user_money: s.balance ?? '500.00', pay_password: s.payPassword ?? '******' } })
-  k.server.on(MIN, s.min === null ? () => k.server.offline() : { code: 1, msg: '', data: s.min ?? '10.00' })
-  k.server.on(apiUrls.post641568f1b6f87, { code: 1, msg: '', data: { content: '<p>提现说明</p>' } })
-  k.server.on(METHODS, { code: 1, msg: '', data: s.methods ?? BOUND })
+  k.server.on(apiUrls.ownInfo, { code: 1, msg: '', data: { user_money: s.balance ?? '500.00', pay_password: s.payPassword ?? '******' } })
+  k.server.on(apiUrls.withdrawLimitText, s.min === null ? () => k.server.offline() : { code: 1, msg: '', data: s.min ?? '10.00' })
+  k.server.on(apiUrls.contentColumn, { code: 1, msg: '', data: { content: '<p>提现说明</p>' } })
+  k.server.on(apiUrls.withdrawMethods, { code: 1, msg: '', data: s.methods ?? BOUND })
   // the binding pages ask their bound account
-  k.server.on(apiUrls.post636cbb376d5d8, { code: 0, msg: '未绑定', data: null })
+  k.server.on(apiUrls.boundAccount, { code: 0, msg: '未绑定', data: null })
   await k.open('/' + FROM)
   await k.open(WITHDRAW)
   return k
@@ -44,11 +40,11 @@ async function enter(k: Kit, digits: string): Promise<void> {
 
 describe('withdrawal: what it loads', () => {
   it('reads balance, minimum and rules once, the methods on every show, and selects the first method', async () => {
-    expectUnanswered(apiUrls.getWithdrawDetail)  // the records page
+    expectUnanswered(apiUrls.withdrawRecords)  // the records page
     expectConsole('error', /\[paging list\] load failed/)
     const k = await openWithdraw()
-    expect(k.sent(MIN)).toEqual([{ code: 'user.min_withdraw_money' }])
-    expect(k.sent(apiUrls.post641568f1b6f87)).toEqual([{ column_id: '24' }])
+    expect(k.sent(apiUrls.withdrawLimitText)).toEqual([{ code: 'user.min_withdraw_money' }])
+    expect(k.sent(apiUrls.contentColumn)).toEqual([{ column_id: '24' }])
     expect(k.find('.wd-amount__input')!.getAttribute('placeholder')).toBe('账户余额500.00')
     expect(k.text()).toContain('微信手续费0元')
     await k.tap('明细')
@@ -63,7 +59,7 @@ describe('withdrawal: what it loads', () => {
     await k.advance(800)
     expect(k.routes().at(-1)).toBe('/pages/user/wallet/alipay-bind/index')
     await k.back()
-    expect(k.sent(METHODS)).toHaveLength(2)
+    expect(k.sent(apiUrls.withdrawMethods)).toHaveLength(2)
     expect(k.page().tabCurrentIndex).toBe(6)
     expect(k.text()).toContain('微信手续费0元')
   })
@@ -103,7 +99,7 @@ describe('withdrawal: the amount box', () => {
 describe('withdrawal: "提现"', () => {
   it('an unbound kind opens its binding page 800 ms later without a message', async () => {
     const k = await openWithdraw({ methods: [method(8, '银行卡', '0')] })
-    const posts = () => k.server.sent(OWN_INFO).filter((r) => r.method === 'POST').length
+    const posts = () => k.server.sent(apiUrls.ownInfo).filter((r) => r.method === 'POST').length
     const before = posts()
     await k.tap('.wd-submit')
     await k.advance(799)
@@ -127,7 +123,7 @@ describe('withdrawal: "提现"', () => {
     const k = await openWithdraw()
     await k.tap('.wd-submit')
     expect(k.toasts()).toEqual(['请输入提现金额'])
-    k.server.on(OWN_INFO, { code: 0, msg: '请登录后操作', data: null })
+    k.server.on(apiUrls.ownInfo, { code: 0, msg: '请登录后操作', data: null })
     await typeAmount(k, '100')
     await k.tap('.wd-submit')
     expect(k.toasts()).toEqual(['请输入提现金额', '请登录后操作'])
@@ -136,13 +132,13 @@ describe('withdrawal: "提现"', () => {
 
   it('by bank card sends "bank" with the typed amount and the password, then replaces itself by the success page', async () => {
     const k = await openWithdraw()
-    k.server.on(SEND, { code: 1, msg: '提现申请已提交', data: null })
+    k.server.on(apiUrls.withdrawApply, { code: 1, msg: '提现申请已提交', data: null })
     await k.tap('银行卡')
     await typeAmount(k, '120.5')
     await k.tap('.wd-submit')
     expect(k.page().show_key).toBe(true)
     await enter(k, '123456')
-    expect(k.sent(SEND)).toEqual([{ account_type: 'bank', cash_fee: '120.5', pay_password: '123456' }])
+    expect(k.sent(apiUrls.withdrawApply)).toEqual([{ account_type: 'bank', cash_fee: '120.5', pay_password: '123456' }])
     expect(k.d.events.emitted).toContainEqual({ name: 'changeMoney', payload: { msg: '页面更新' } })
     expect(k.routes()).toEqual(['/' + FROM, SUCCESS])
     expect(k.host.top()!.query).toEqual({ type: '银行卡', money: '120.5' })
@@ -153,11 +149,11 @@ describe('withdrawal: "提现"', () => {
 
   it('an amount above the balance goes to the server, whose answer is all the user sees', async () => {
     const k = await openWithdraw({ balance: '50.00' })
-    k.server.on(SEND, { code: 0, msg: '余额不足', data: null })
+    k.server.on(apiUrls.withdrawApply, { code: 0, msg: '余额不足', data: null })
     await typeAmount(k, '900')
     await k.tap('.wd-submit')
     await enter(k, '123456')
-    expect(k.sent(SEND)[0]).toMatchObject({ account_type: 'wx', cash_fee: '900' })
+    expect(k.sent(apiUrls.withdrawApply)[0]).toMatchObject({ account_type: 'wx', cash_fee: '900' })
     expect(k.toasts()).toEqual(['余额不足'])
     expect(k.routes().at(-1)).toBe(WITHDRAW)
     expect(k.page().show_key).toBe(true)
@@ -166,35 +162,35 @@ describe('withdrawal: "提现"', () => {
   it('sends one withdrawal at a time', async () => {
     const k = await openWithdraw()
     const answer = deferred<any>()
-    k.server.on(SEND, () => answer.promise)
+    k.server.on(apiUrls.withdrawApply, () => answer.promise)
     await typeAmount(k, '100')
     await k.tap('.wd-submit')
     await enter(k, '123456')
     await enter(k, '123456')
-    expect(k.sent(SEND)).toHaveLength(1)
+    expect(k.sent(apiUrls.withdrawApply)).toHaveLength(1)
     answer.resolve({ code: 0, msg: '支付密码错误', data: null })
     await k.flush()
     await enter(k, '654321')
-    expect(k.sent(SEND)).toHaveLength(2)
+    expect(k.sent(apiUrls.withdrawApply)).toHaveLength(2)
   })
 })
 
 describe('withdrawal records', () => {
   it('lists the records, filters by a chosen range from page 1', async () => {
     const k = await bootKit({ user: { id: 1002, nickname: '绿源园林' } })
-    k.server.on(apiUrls.getWithdrawDetail, (body) => ({
+    k.server.on(apiUrls.withdrawRecords, (body) => ({
       code: 1, msg: '', data: { data: body.start_data ? [] : [{ aid: 1, create_time: '2026-05-01 10:00:00', change_money: '-100.00' }, { aid: 2, create_time: '2026-05-02 10:00:00', change_money: '' }], last_page: 1 },
     }))
     await k.open(RECORDS)
-    expect(k.sent(apiUrls.getWithdrawDetail)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, start_data: '', end_data: '' }])
+    expect(k.sent(apiUrls.withdrawRecords)).toEqual([{ page: 1, pagesize: 15, list_rows: 15, start_data: '', end_data: '' }])
     expect([...k.root().querySelectorAll('.wdd-row__money')].map((e) => e.textContent)).toEqual(['-100.00', '0'])
     expect(k.text()).toContain('余额提现')
     await k.tap('.wdd-cal')
     k.page().change({ isInit: true, start: '', end: '' })
     k.page().change({ isInit: false, start: '2026-04-01', end: '2026-04-30' })
     await k.flush()
-    expect(k.sent(apiUrls.getWithdrawDetail).at(-1)).toMatchObject({ page: 1, start_data: '2026-04-01', end_data: '2026-04-30' })
-    expect(k.sent(apiUrls.getWithdrawDetail)).toHaveLength(2)
+    expect(k.sent(apiUrls.withdrawRecords).at(-1)).toMatchObject({ page: 1, start_data: '2026-04-01', end_data: '2026-04-30' })
+    expect(k.sent(apiUrls.withdrawRecords)).toHaveLength(2)
     expect(k.page().isCalendar).toBe(false)
     expect(k.text()).toContain('暂无数据')
   })
