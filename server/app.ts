@@ -11,11 +11,13 @@
  * area's state through the functions that area exports:
  *
  *   export default defineModule((r) => {
- *     r.on('post64e81903b99a1', (ctx) => ctx.ok(paginate(rows, ctx)))
+ *     r.on('feed', (ctx) => ctx.ok(paginate(rows, ctx)))
  *   })
  *
- * The key is a registry key (src/api); the module answers that key's endpoint id, so keys that share
- * an id share the handler. `ctx`: `body` (the JSON or form-encoded body of a POST, the query of a
+ * The key is a registry key or an endpoint's readable name (contract/api); the module answers that
+ * key's endpoint id, so keys that share an id share the handler. The handler's body and answer are
+ * the key's (contract/api/bodies, answers): a body of the wrong shape is refused with a 400 naming
+ * the field before the handler runs. `ctx`: `body` (the JSON or form-encoded body of a POST, the query of a
  * GET), `user` (from the `user-token` header only, never from a body field; null when logged out or
  * when the token has ended), `db` (the store), `tx(fn)` (a transaction: every change of a balance, a
  * deposit, a deal stage or a payment order happens in one, with its record), `demo`, `settings`,
@@ -283,8 +285,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       sendSms(mobile, code) {
         if (opts.demo) opts.onSms?.(mobile, code)
       },
-      ok: <T>(data?: T, msg = '操作成功') => envelope(1, msg, data ?? null) as Envelope<T>,
-      fail: (msg, code = 0) => envelope(code, msg) as Envelope<never>,
+      ok: <T>(data?: T, msg = '操作成功') => envelope(1, msg, (data ?? null) as T),
+      fail: (msg, code = 0) => envelope(code, msg, null as never),
       requireUser() {
         if (!user) throw new Refusal(envelope(NOT_LOGGED_IN, '请登录后操作'))
         return user

@@ -2,7 +2,9 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sql, type Expression, type SqlBool } from 'kysely'
-import { apiUrls, type ApiKey } from '../contract/api/registry'
+import type { ApiKey } from '../contract/api/registry'
+import type { Answer, Body } from '../contract/api/types'
+import { endpointId, wrongField } from './bodies'
 import type { User } from './db'
 import type { Query, Store, Tx } from './store'
 
@@ -15,9 +17,13 @@ export interface Envelope<T = unknown> {
 /** Code of the refusal answered to a request that needs a login and has none. */
 export const NOT_LOGGED_IN = -1
 
-export interface Ctx {
-  /** query and body fields, the body's winning */
-  body: Record<string, unknown>
+/** The names of a body's fields; any name for a body of no known shape. */
+type FieldName<B> = string extends keyof B ? string : keyof B & string
+
+/** A handler's context; `B` is the body its endpoint's schema lets through. */
+export interface Ctx<B = Record<string, unknown>> {
+  /** query and body fields, the body's winning; checked against the endpoint's schema */
+  body: B
   /** the user of the `user-token` header; null when logged out */
   user: User | null
   db: Store
@@ -37,9 +43,9 @@ export interface Ctx {
    * characters; a field of another type than text or number, or with control characters or
    * bidirectional overrides, ends the request with a 400 refusal naming it.
    */
-  text(name: string): string
+  text(name: FieldName<B>): string
   /** a body field as an integer, or `fallback` when absent or not a number (refused as `text` refuses) */
-  int(name: string, fallback: number): number
+  int(name: FieldName<B>, fallback: number): number
   /** the caller's network address */
   address: string
   /** counts one request against a limit of the caller's address; false when the limit is reached */
@@ -70,11 +76,18 @@ export function fieldText(name: string, v: unknown): string {
   return INVISIBLE.test(s) ? '' : s
 }
 
+/** What a handler of `K` answers: the key's answer data, or a refusal. */
+export type Answered<K extends ApiKey> = Envelope<Answer<K>> | Promise<Envelope<Answer<K>>>
+
+/** A handler of the key `K`: its body is the schema's, its answer the key's. */
+export type KeyHandler<K extends ApiKey> = (ctx: Ctx<Body<K>>) => Answered<K>
+
+/** A handler as the server runs it, whatever its key. */
 export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
 
 export interface Router {
   /** answers the endpoint id of `key`'s path, under both "/m4117/" and "/v1/" */
-  on(key: ApiKey, handler: Handler): void
+  on<K extends ApiKey>(key: K, handler: KeyHandler<K>): void
 }
 
 /** What a module's routes and sweeps work with, beside the request. */
@@ -154,25 +167,32 @@ export class Refusal extends Error {
   }
 }
 
-export function envelope(code: number, msg: string, data: unknown = null): Envelope {
+export function envelope<T = null>(code: number, msg: string, data: T = null as T): Envelope<T> {
   return { code, msg, data }
 }
 
-/** Endpoint id of a registry key: the last segment of its path. */
-export function endpointId(key: ApiKey): string {
-  const path: string = apiUrls[key]
-  return path.slice(path.lastIndexOf('/') + 1)
-}
+export { endpointId }
 
-/** Builds the id -> handler table; keys sharing an id must share the handler. */
+/**
+ * Builds the id -> handler table; keys sharing an id must share the handler. Each handler runs
+ * after its body passed the endpoint's schema; a body that does not is refused as `badField`.
+ */
 export function buildHandlers(modules: ServerModule[]): Map<string, Handler> {
+  const given = new Map<string, unknown>()
   const handlers = new Map<string, Handler>()
   const router: Router = {
     on(key, handler) {
       const id = endpointId(key)
-      const had = handlers.get(id)
+      const had = given.get(id)
       if (had && had !== handler) throw new Error(`endpoint ${id} (${key}) has two handlers`)
-      handlers.set(id, handler)
+      given.set(id, handler)
+      // the body has the schema's shape once it passed the check
+      const run = handler as unknown as Handler
+      handlers.set(id, (ctx) => {
+        const wrong = wrongField(id, ctx.body)
+        if (wrong) throw badField(wrong)
+        return run(ctx)
+      })
     },
   }
   for (const m of modules) m.install(router)

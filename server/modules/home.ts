@@ -1,5 +1,6 @@
 /** The home tab: banners, the region tree, the listing feed and the unread notice count. */
 import { sql, type Expression, type SqlBool } from 'kysely'
+import type { RegionNode } from '../../contract/records'
 import { defineModule, pageAnswer, pageOf, type Ctx, type Query } from '../module'
 import { cachedRead } from '../store'
 import type { Listing } from '../store/schema'
@@ -27,12 +28,6 @@ export function feedRow(l: Listing & { images: string[] }) {
     talk_ing: l.talk_ing,
     one_order_money: l.one_order_money ?? '',
   }
-}
-
-export interface RegionNode {
-  label: string
-  value: number
-  children?: RegionNode[]
 }
 
 /** Provinces > cities > areas; provinces and cities always carry a list, areas are leaves. */

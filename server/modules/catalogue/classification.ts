@@ -1,11 +1,6 @@
 /** The classification list of nursery stock, with its recommended group. */
+import type { ClassNode } from '../../../contract/records'
 import { defineModule } from '../../module'
-
-interface ClassNode {
-  id: number
-  name: string
-  child?: ClassNode[]
-}
 
 const leaves = (start: number, names: string[]): ClassNode[] => names.map((name, i) => ({ id: start + i, name }))
 

@@ -113,9 +113,9 @@ function cashierAnswer(user: Pick<User, 'user_money'>, order: VipOrder, now: num
     can_use_balance: money > 0,
     can_use_mix: money > 0 && money < left && toCents(order.balance_paid) === 0,
     pay_ways: [
-      { id: 1, pay_type: 'balance', name: '余额支付' },
-      { id: 2, pay_type: 'wxpay', name: '微信支付' },
-      { id: 3, pay_type: 'alipay', name: '支付宝支付' },
+      { id: 1, pay_type: 'balance' as const, name: '余额支付' },
+      { id: 2, pay_type: 'wxpay' as const, name: '微信支付' },
+      { id: 3, pay_type: 'alipay' as const, name: '支付宝支付' },
     ],
   }
 }

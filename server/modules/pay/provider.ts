@@ -10,6 +10,7 @@
  * does not exist. A payment that cannot pay its order goes back the way it came (refunds.ts).
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { PayOrderInfo } from '../../../contract/records'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { centsText, formatTime, lockUser, toCents, userById } from '../../db'
 import { defineModule, type Ctx, type ServerEnv, type Store, type Tx } from '../../module'
@@ -36,7 +37,7 @@ export const NOTICE_MAX_AGE_S = 300
  * names the pay intent (`prepayid`, `trade_no`) and holds no secret: the provider's notice, not
  * anything the payer sends, pays the order.
  */
-function orderInfo(provider: 'wxpay' | 'alipay', prepayId: string, amount: string, orderSn: string): unknown {
+function orderInfo(provider: 'wxpay' | 'alipay', prepayId: string, amount: string, orderSn: string): PayOrderInfo {
   if (provider === 'wxpay') {
     return {
       appid: 'stand-in',
