@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import { defineModule, type Ctx, type Query, type Store } from '../module'
 import { transaction } from '../store'
 import { genUserSig } from '../../contract/chat/usersig'
+import type { Body } from '../../contract/api/types'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 /** One code per phone and purpose in this time. */
@@ -111,7 +112,7 @@ export async function loginAnswer(q: Query, user: User) {
   return { userinfo: { ...publicUser(user), token: await createSession(q, user) } }
 }
 
-async function sendCode(ctx: Ctx) {
+async function sendCode(ctx: Ctx<Body<'sendCode'>>) {
   const mobile = ctx.text('mobile')
   const type = ctx.text('type')
   if (!PHONE_RE.test(mobile)) return ctx.fail('请输入正确的手机号')
@@ -156,7 +157,7 @@ async function sweep(db: Store, now: number): Promise<void> {
   await db.deleteFrom('sms_guesses').where('void_until_ms', '<=', now).where('last_ms', '<=', now - SMS_VOID_MS).execute()
 }
 
-async function loginByCode(ctx: Ctx) {
+async function loginByCode(ctx: Ctx<Body<'loginByCode'>>) {
   const mobile = ctx.text('mobile')
   const code = ctx.text('code')
   if (!PHONE_RE.test(mobile)) return ctx.fail('请输入正确的手机号')
@@ -170,7 +171,7 @@ async function loginByCode(ctx: Ctx) {
 }
 
 /** The chat user signature of the logged-in user, made with the secret key that only the server holds. */
-async function chatUserSig(ctx: Ctx) {
+async function chatUserSig(ctx: Ctx<Body<'chatUserSig'>>) {
   const user = ctx.requireUser()
   const appId = Number(ctx.settings.VITE_SDK_APP_ID) || 0
   const key = ctx.settings.IM_SECRET_KEY ?? ''
@@ -178,17 +179,17 @@ async function chatUserSig(ctx: Ctx) {
   return ctx.ok({ userSig: await genUserSig(appId, String(user.id), key) }, '获取成功')
 }
 
-function ownInfo(ctx: Ctx) {
+function ownInfo(ctx: Ctx<Body<'ownInfo'>>) {
   const user = ctx.requireUser()
   // pages that need a pay password show this text before they open the pay-password page
   return ctx.ok(publicUser(user), user.pay_password ? '获取成功' : '请先设置支付密码')
 }
 
 export default defineModule((r) => {
-  r.on('post5b5bdc44796e8', sendCode)
+  r.on('sendCode', sendCode)
   r.on('GetVerifyCode', sendCode)
-  r.on('post5c78dca45ebc1', loginByCode)
-  r.on('post5c78c4772da97', ownInfo)
+  r.on('loginByCode', loginByCode)
+  r.on('ownInfo', ownInfo)
   r.on('getdeposit', ownInfo)
-  r.on('postChatUserSig', chatUserSig)
+  r.on('chatUserSig', chatUserSig)
 }, undefined, sweep)

@@ -1,8 +1,9 @@
 /** Articles: the list by category (help, courses, platform messages) and one article, marked read. */
 import { defineModule, paginate, type Ctx } from '../module'
+import type { Body } from '../../contract/api/types'
 
 /** Article rows by `category_id` (none: platform messages, newest first, with the viewer's read flags). */
-async function articleList(ctx: Ctx) {
+async function articleList(ctx: Ctx<Body<'articleList'>>) {
   const category = ctx.text('category_id')
   const cat = category ? Number(category) : 0
   const user = ctx.user
@@ -27,7 +28,7 @@ async function articleList(ctx: Ctx) {
   return ctx.ok(paginate(rows, ctx))
 }
 
-async function articleDetail(ctx: Ctx) {
+async function articleDetail(ctx: Ctx<Body<'articleDetail'>>) {
   const a = await ctx.db.selectFrom('articles').selectAll().where('aid', '=', ctx.int('article_id', 0)).executeTakeFirst()
   if (!a) return ctx.fail('文章不存在')
   if (a.category_id === 0 && ctx.user) {
@@ -37,6 +38,6 @@ async function articleDetail(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('post6415752f56d0f', articleList)
-  r.on('post641576c24de11', articleDetail)
+  r.on('articleList', articleList)
+  r.on('articleDetail', articleDetail)
 })

@@ -42,14 +42,14 @@ function isWebAddress(url: string): boolean {
 
 export default defineModule((r) => {
   // the advert of a type; no advert of that type answers null
-  r.on('postOperationGetAds', (ctx) => {
+  r.on('adverts', (ctx) => {
     const ad = ADVERTS[ctx.int('typeid', 0)]
     return ctx.ok(ad ? { typeid: ctx.int('typeid', 0), ...ad } : null)
   })
 
   // The version on offer is the one the client is built as, unless the settings name a newer package
   // (UPDATE_VERSION, UPDATE_TYPE: 2 whole package / 1 hot update, UPDATE_URL, UPDATE_README).
-  r.on('publicUpdateAPP', (ctx) => {
+  r.on('appUpdate', (ctx) => {
     const s = ctx.settings
     const version = Number.parseInt(s.UPDATE_VERSION ?? '', 10)
     const url = (s.UPDATE_URL ?? '').trim()
@@ -61,7 +61,7 @@ export default defineModule((r) => {
   })
 
   // the online customer-service chat page is the operator's; its address is the setting SERVICE_CHAT_URL
-  r.on('post65af2985a6777', (ctx) => {
+  r.on('serviceChatUrl', (ctx) => {
     const url = (ctx.settings.SERVICE_CHAT_URL ?? '').trim()
     return isWebAddress(url) ? ctx.ok({ chat_url: url }) : ctx.fail('在线客服暂未开通')
   })

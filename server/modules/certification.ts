@@ -7,6 +7,7 @@ import { formatTime, type User } from '../db'
 import { defineModule, Refusal, type Ctx, type Query, type Store } from '../module'
 import { transaction } from '../store'
 import { ownUploadsAt } from '../uploads'
+import type { Body } from '../../contract/api/types'
 
 export const CERTIFY_DELAY_MS = 5000
 
@@ -21,13 +22,13 @@ async function stored(q: Query, user: User) {
   return q.selectFrom('certifications').selectAll().where('user_id', '=', user.id).executeTakeFirst()
 }
 
-async function load(ctx: Ctx) {
+async function load(ctx: Ctx<Body<'certification'>>) {
   const c = await stored(ctx.db, ctx.requireUser())
   if (!c) return ctx.ok({ aid: '', idcard_portrait: '', idcard_emblem: '', licence_img: '', reason: '' })
   return ctx.ok({ aid: c.aid, idcard_portrait: c.idcard_portrait, idcard_emblem: c.idcard_emblem, licence_img: c.licence_img, reason: c.reason })
 }
 
-function submit(ctx: Ctx) {
+function submit(ctx: Ctx<Body<'certify'>>) {
   const user = ctx.requireUser()
   return ctx.tx(async (tx) => {
     const me = await tx.selectFrom('users').select('check_status').where('id', '=', user.id).forUpdate().executeTakeFirstOrThrow()
@@ -64,8 +65,8 @@ async function passDueReviews(db: Store, now: number): Promise<void> {
 
 export default defineModule(
   (r) => {
-    r.on('post64fee90315d92', load)
-    r.on('post64ef1b45cacb1', submit)
+    r.on('certification', load)
+    r.on('certify', submit)
   },
   undefined,
   passDueReviews,

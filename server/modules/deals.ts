@@ -25,6 +25,7 @@ import { filePath, ownUpload } from '../uploads'
 import { depositOrderByNo, onDealDepositPaid } from './listings/deposits'
 import { listingById, setListingStatus, setListingTalk } from './listings/records'
 import { refundDeposit } from './pay/refunds'
+import type { Body } from '../../contract/api/types'
 
 /** How long a deal may take to be signed and paid for. */
 export const DEAL_TIME_LIMIT_MS = 7 * 24 * 3600_000
@@ -207,7 +208,7 @@ export async function dealAnswer(q: Query, deal: Deal, role: 'buyer' | 'seller')
   }
 }
 
-async function list(ctx: Ctx) {
+async function list(ctx: Ctx<Body<'dealList'>>) {
   const user = ctx.requireUser()
   const position = ctx.int('position', 2)
   const status = ctx.int('order_status', 1)
@@ -248,7 +249,7 @@ async function list(ctx: Ctx) {
   })), total, at))
 }
 
-async function detail(ctx: Ctx) {
+async function detail(ctx: Ctx<Body<'dealDetail'>>) {
   const own = await ownDeal(ctx, ctx.db, false)
   if (!own) return ctx.fail('订单不存在')
   return ctx.ok(await dealAnswer(ctx.db, own.deal, own.role), '获取成功')
@@ -273,7 +274,7 @@ function sign(side: 'buyer' | 'seller') {
     })
 }
 
-function voucher(ctx: Ctx) {
+function voucher(ctx: Ctx<Body<'payVoucher'>>) {
   return ctx.tx(async (tx) => {
     const own = await ownDeal(ctx, tx, true)
     if (!own || own.role !== 'buyer') return ctx.fail('订单不存在')
@@ -293,7 +294,7 @@ function voucher(ctx: Ctx) {
   })
 }
 
-function confirmReceipt(ctx: Ctx) {
+function confirmReceipt(ctx: Ctx<Body<'confirmReceipt'>>) {
   return ctx.tx(async (tx) => {
     const own = await ownDeal(ctx, tx, true)
     if (!own || own.role !== 'seller') return ctx.fail('订单不存在')
@@ -322,11 +323,11 @@ function routes(app: FastifyInstance, env: ServerEnv): void {
 }
 
 export default defineModule((r) => {
-  r.on('post64ec6da140acc', list)
-  r.on('post64ec6edc20cb1', detail)
-  r.on('post65000eec7892b', sign('buyer'))
-  r.on('post64eee23b4aa21', sign('seller'))
-  r.on('post64eeef2272397', (ctx) => ctx.ok(PLATFORM_BANK, '获取成功'))
-  r.on('post64eef135c0cbc', voucher)
-  r.on('post64ef06e9e7521', confirmReceipt)
+  r.on('dealList', list)
+  r.on('dealDetail', detail)
+  r.on('buyerSign', sign('buyer'))
+  r.on('sellerSign', sign('seller'))
+  r.on('platformBank', (ctx) => ctx.ok(PLATFORM_BANK, '获取成功'))
+  r.on('payVoucher', voucher)
+  r.on('confirmReceipt', confirmReceipt)
 }, routes, lapseDueDeals)

@@ -4,6 +4,7 @@ import type { RegionNode } from '../../contract/records'
 import { defineModule, pageAnswer, pageOf, type Ctx, type Query } from '../module'
 import { cachedRead } from '../store'
 import type { Listing } from '../store/schema'
+import type { Body } from '../../contract/api/types'
 
 /** The picture addresses of the listing `aid` (a column of the listings row), in their order, as a list. */
 export function picturesOf(aid: Expression<number>) {
@@ -45,7 +46,7 @@ export async function regionTree(q: Query): Promise<RegionNode[]> {
   return top
 }
 
-async function feed(ctx: Ctx) {
+async function feed(ctx: Ctx<Body<'feed'>>) {
   const city = ctx.text('areatable_id')
   const words = ctx.text('title').toLowerCase()
   const at = pageOf(ctx)
@@ -89,15 +90,15 @@ export async function unreadCounts(q: Query, userId: number): Promise<{ order: n
 }
 
 export default defineModule((r) => {
-  r.on('post641e624160dd0', async (ctx) => ctx.ok(await ctx.db.selectFrom('banners').select(['aid', 'thumb', 'link_type', 'href']).orderBy('aid').execute()))
+  r.on('banners', async (ctx) => ctx.ok(await ctx.db.selectFrom('banners').select(['aid', 'thumb', 'link_type', 'href']).orderBy('aid').execute()))
 
-  r.on('post64e81a7858435', async (ctx) => ctx.ok({ data: await regionTree(ctx.db) }))
+  r.on('regions', async (ctx) => ctx.ok({ data: await regionTree(ctx.db) }))
 
   // The public feed: supply listings that passed review and are on shelf. The body's `user_id` is
   // the viewer's id and does not narrow the feed.
-  r.on('post64e81903b99a1', feed)
+  r.on('feed', feed)
 
-  r.on('post64241ca6cf066', async (ctx) => {
+  r.on('unreadCounts', async (ctx) => {
     const user = ctx.requireUser()
     const { order, platform } = await unreadCounts(ctx.db, user.id)
     return ctx.ok({ all: order + platform, order, platform })

@@ -15,6 +15,7 @@ import QRCode from 'qrcode'
 import { formatTime, maskPhone, userById, type User } from '../db'
 import { defineModule, paginate, type Ctx, type Query, type Store } from '../module'
 import { isUniqueViolation } from '../store'
+import type { Body } from '../../contract/api/types'
 
 export const REGISTER_ROUTE = '/pages/hpage/afterShare'
 const QR_PREFIX = '/upload/invite/qr/'
@@ -69,7 +70,7 @@ async function qrKeyOf(q: Query, user: User): Promise<string> {
   return (await q.selectFrom('users').select('invite_qr_key').where('id', '=', user.id).executeTakeFirstOrThrow()).invite_qr_key!
 }
 
-async function poster(ctx: Ctx) {
+async function poster(ctx: Ctx<Body<'invitePoster'>>) {
   const user = ctx.requireUser()
   return ctx.ok({
     qrcode_url: QR_PREFIX + (await qrKeyOf(ctx.db, user)) + '.png',
@@ -79,7 +80,7 @@ async function poster(ctx: Ctx) {
   })
 }
 
-async function invited(ctx: Ctx) {
+async function invited(ctx: Ctx<Body<'invitedList'>>) {
   const user = ctx.requireUser()
   const list = await ctx.db
     .selectFrom('invitations as i')
@@ -103,7 +104,7 @@ function webAddress(value: string | undefined): string {
   }
 }
 
-function downloadLinks(ctx: Ctx) {
+function downloadLinks(ctx: Ctx<Body<'downloadLinks'>>) {
   return ctx.ok({
     app_ios_download: webAddress(ctx.settings.APP_IOS_DOWNLOAD_URL),
     android_down: webAddress(ctx.settings.APP_ANDROID_DOWNLOAD_URL),
@@ -177,7 +178,7 @@ function routes(app: FastifyInstance, env: { db: Store }): void {
 }
 
 export default defineModule((r) => {
-  r.on('post65f10d131a3b1', poster)
-  r.on('post65f1388feb206', invited)
-  r.on('post65f1044da5b8e', downloadLinks)
+  r.on('invitePoster', poster)
+  r.on('invitedList', invited)
+  r.on('downloadLinks', downloadLinks)
 }, routes)

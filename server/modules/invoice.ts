@@ -18,6 +18,7 @@ import { charCount } from '../../contract/text'
 import { validate } from '../../contract/validate'
 import { lockBuyersDeal, setDealInvoice } from './deals'
 import { listingById } from './listings/records'
+import type { Body } from '../../contract/api/types'
 
 export const ISSUE_PATH = '/api/operator/invoices/:aid/issue'
 const PICTURE_PREFIX = '/upload/invoice/'
@@ -73,7 +74,7 @@ interface InvoiceForm {
   invoice_company_bank_num: string
 }
 
-async function savedTitle(ctx: Ctx) {
+async function savedTitle(ctx: Ctx<Body<'savedInvoiceTitle'>>) {
   const user = ctx.requireUser()
   const saved = await ctx.db.selectFrom('invoice_titles').selectAll().where('user_id', '=', user.id).executeTakeFirst()
   if (saved) {
@@ -98,10 +99,10 @@ async function savedTitle(ctx: Ctx) {
   return ctx.ok(form)
 }
 
-async function saveTitle(ctx: Ctx) {
+async function saveTitle(ctx: Ctx<Body<'saveInvoiceTitle'>>) {
   const user = ctx.requireUser()
   const type = ctx.int('invoice_type', 0)
-  const t = (name: string) => ctx.text(name).slice(0, FIELD_MAX)
+  const t = (name: keyof Body<'saveInvoiceTitle'>) => ctx.text(name).slice(0, FIELD_MAX)
   const form: InvoiceForm = {
     invoice_type: type === 2 ? 2 : 1,
     invoice_title: t('invoice_title'),
@@ -129,7 +130,7 @@ async function saveTitle(ctx: Ctx) {
 
 // ---------------------------------------------------------------- applications
 
-function apply(ctx: Ctx) {
+function apply(ctx: Ctx<Body<'invoiceApply'>>) {
   const user = ctx.requireUser()
   return ctx.tx(async (tx) => {
     const deal = await lockBuyersDeal(tx, ctx.int('order_id', 0), user.id)
@@ -178,7 +179,7 @@ function apply(ctx: Ctx) {
   })
 }
 
-async function list(ctx: Ctx) {
+async function list(ctx: Ctx<Body<'invoiceList'>>) {
   const user = ctx.requireUser()
   const status = ctx.int('invoice_status', 0)
   const words = ctx.text('invoice_title')
@@ -201,7 +202,7 @@ async function list(ctx: Ctx) {
   return ctx.ok(paginate(rows, ctx))
 }
 
-async function detail(ctx: Ctx) {
+async function detail(ctx: Ctx<Body<'invoiceDetail'>>) {
   const user = ctx.requireUser()
   const inv = await ctx.db.selectFrom('invoices').selectAll().where('aid', '=', ctx.int('aid', 0)).where('user_id', '=', user.id).executeTakeFirst()
   if (!inv) return ctx.fail('发票不存在')
@@ -286,10 +287,10 @@ function routes(app: FastifyInstance, env: ServerEnv): void {
 }
 
 export default defineModule((r) => {
-  r.on('billSubmitInfo', async (ctx) => ctx.ok(await defaults(ctx, ctx.requireUser())))
-  r.on('postInvoiceApply', apply)
-  r.on('post64f061d4c981e', list)
-  r.on('post64f064cb272b6', detail)
-  r.on('isopenvice', savedTitle)
-  r.on('invoiceUpdate', saveTitle)
+  r.on('invoiceDefaults', async (ctx) => ctx.ok(await defaults(ctx, ctx.requireUser())))
+  r.on('invoiceApply', apply)
+  r.on('invoiceList', list)
+  r.on('invoiceDetail', detail)
+  r.on('savedInvoiceTitle', savedTitle)
+  r.on('saveInvoiceTitle', saveTitle)
 }, routes)

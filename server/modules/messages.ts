@@ -14,6 +14,7 @@ import { transaction } from '../store'
 import type { NoticesTable, ServiceGoods, ServiceMessagesTable } from '../store/schema'
 import { filePath, ownUpload } from '../uploads'
 import { picturesOf } from './home'
+import type { Body } from '../../contract/api/types'
 
 interface ServiceCategory {
   aid: number
@@ -89,7 +90,7 @@ async function ownNotice(ctx: Ctx): Promise<Notice | undefined> {
   return ctx.db.selectFrom('notices').selectAll().where('aid', '=', ctx.int('id', 0)).where('user_id', '=', user.id).executeTakeFirst()
 }
 
-async function noticeList(ctx: Ctx) {
+async function noticeList(ctx: Ctx<Body<'noticeList'>>) {
   const rows = (await ownNotices(ctx)).map((n) => ({
     aid: n.aid,
     title: n.title,
@@ -101,14 +102,14 @@ async function noticeList(ctx: Ctx) {
   return ctx.ok(paginate(rows, ctx))
 }
 
-async function readNotice(ctx: Ctx) {
+async function readNotice(ctx: Ctx<Body<'readNotice'>>) {
   const n = await ownNotice(ctx)
   if (!n) return ctx.fail('消息不存在')
   await ctx.db.updateTable('notices').set({ is_read: 1 }).where('aid', '=', n.aid).execute()
   return ctx.ok(null, '已读')
 }
 
-async function deleteNotice(ctx: Ctx) {
+async function deleteNotice(ctx: Ctx<Body<'deleteNotice'>>) {
   const n = await ownNotice(ctx)
   if (!n) return ctx.fail('消息不存在')
   await ctx.db.deleteFrom('notices').where('aid', '=', n.aid).execute()
@@ -116,7 +117,7 @@ async function deleteNotice(ctx: Ctx) {
 }
 
 /** The message list page's cards: the order messages with where they come from. */
-async function messageCards(ctx: Ctx) {
+async function messageCards(ctx: Ctx<Body<'messageCards'>>) {
   const rows = (await ownNotices(ctx)).map((n) => ({
     aid: n.aid,
     title: n.title,
@@ -130,7 +131,7 @@ async function messageCards(ctx: Ctx) {
 }
 
 /** Message types with their unread count and newest message: 1 platform messages, 2 order messages. */
-async function messageTypes(ctx: Ctx) {
+async function messageTypes(ctx: Ctx<Body<'messageTypes'>>) {
   const user = ctx.requireUser()
   const articles = await ctx.db
     .selectFrom('articles as a')
@@ -160,7 +161,7 @@ async function messageTypes(ctx: Ctx) {
   ])
 }
 
-function serviceQuestions(ctx: Ctx) {
+function serviceQuestions(ctx: Ctx<Body<'serviceQuestions'>>) {
   const cate = ctx.int('operationservicecate_id', 0)
   const words = ctx.text('service_title').toLowerCase()
   const rows = SERVICE_QUESTIONS.filter((q) => q.operationservicecate_id === cate)
@@ -169,12 +170,12 @@ function serviceQuestions(ctx: Ctx) {
   return ctx.ok(paginate(rows, ctx))
 }
 
-function serviceDetail(ctx: Ctx) {
+function serviceDetail(ctx: Ctx<Body<'serviceDetail'>>) {
   const q = SERVICE_QUESTIONS.find((x) => x.aid === ctx.int('aid', 0))
   return q ? ctx.ok({ aid: q.aid, service_title: q.service_title, service_content: q.service_content }) : ctx.fail('问题不存在')
 }
 
-async function ruleList(ctx: Ctx) {
+async function ruleList(ctx: Ctx<Body<'ruleList'>>) {
   const cate = ctx.int('operationrulecate_id', 0)
   const words = ctx.text('rule').toLowerCase()
   const rules = await ctx.db
@@ -187,13 +188,13 @@ async function ruleList(ctx: Ctx) {
   return ctx.ok(paginate(rules, ctx))
 }
 
-async function ruleDetail(ctx: Ctx) {
+async function ruleDetail(ctx: Ctx<Body<'ruleDetail'>>) {
   const r = await ctx.db.selectFrom('rules').select(['aid', 'rule', 'rule_content', 'create_time']).where('aid', '=', ctx.int('aid', 0)).executeTakeFirst()
   return r ? ctx.ok(r) : ctx.fail('规则不存在')
 }
 
 /** The rule categories: groups with their categories in `info_list`. */
-async function ruleCategories(ctx: Ctx) {
+async function ruleCategories(ctx: Ctx<Body<'ruleCategories'>>) {
   const groups = await ctx.db.selectFrom('rule_groups').selectAll().orderBy('sort').execute()
   const cates = await ctx.db.selectFrom('rule_categories').selectAll().orderBy('sort').execute()
   return ctx.ok(groups.map((g) => ({ aid: g.aid, cate_name: g.cate_name, info_list: cates.filter((c) => c.group_aid === g.aid).map((c) => ({ aid: c.aid, cate_name: c.cate_name })) })))
@@ -261,7 +262,7 @@ function deskOf(ctx: Ctx): string | null {
   return Object.prototype.hasOwnProperty.call(DESKS, kid) ? kid : null
 }
 
-async function serviceChat(ctx: Ctx) {
+async function serviceChat(ctx: Ctx<Body<'serviceChat'>>) {
   const user = ctx.requireUser()
   const desk = deskOf(ctx)
   if (!desk) return ctx.fail('客服不存在')
@@ -296,7 +297,7 @@ async function ownMessage(ctx: Ctx, user: User): Promise<Omit<ServiceMessage, 'i
   return '消息类型错误'
 }
 
-async function sendService(ctx: Ctx) {
+async function sendService(ctx: Ctx<Body<'sendServiceChat'>>) {
   const user = ctx.requireUser()
   const desk = deskOf(ctx)
   if (!desk) return ctx.fail('客服不存在')
@@ -324,22 +325,22 @@ function routes(app: FastifyInstance, env: ServerEnv): void {
 }
 
 export default defineModule((r) => {
-  r.on('post6424280846288', noticeList)
-  r.on('post64e81580c7caa', readNotice)
-  r.on('postReadMessage', readNotice)
-  r.on('postOperationDelSystemMsg', deleteNotice)
-  r.on('getOperationGetSystemMsgList', messageCards)
-  r.on('getOperationGetSystemMsgType', messageTypes)
+  r.on('noticeList', noticeList)
+  r.on('readNotice', readNotice)
+  r.on('readMessage', readNotice)
+  r.on('deleteNotice', deleteNotice)
+  r.on('messageCards', messageCards)
+  r.on('messageTypes', messageTypes)
 
-  r.on('post65ae0fae5bd1f', (ctx) => ctx.ok(SERVICE_CATEGORIES))
-  r.on('post65ae0fe1515c4', serviceQuestions)
-  r.on('post65ae10cf44f33', serviceDetail)
-  r.on('post64feca3c98eee', (ctx) => ctx.ok(CONTACT_INFO))
+  r.on('serviceCategories', (ctx) => ctx.ok(SERVICE_CATEGORIES))
+  r.on('serviceQuestions', serviceQuestions)
+  r.on('serviceDetail', serviceDetail)
+  r.on('contactInfo', (ctx) => ctx.ok(CONTACT_INFO))
 
-  r.on('post65ae059e4da15', ruleCategories)
-  r.on('post65ae09a245fff', ruleList)
-  r.on('post65ae0afc5895b', ruleDetail)
+  r.on('ruleCategories', ruleCategories)
+  r.on('ruleList', ruleList)
+  r.on('ruleDetail', ruleDetail)
 
-  r.on('getServiceChat', serviceChat)
-  r.on('postServiceChat', sendService)
+  r.on('serviceChat', serviceChat)
+  r.on('sendServiceChat', sendService)
 }, routes)

@@ -6,6 +6,7 @@ import { publicUser, userById, userByPhone } from '../db'
 import { defineModule, type Ctx, type Query } from '../module'
 import { isUniqueViolation } from '../store'
 import { CODE_USED, consumeSmsCode, PHONE_CHANGE_CODE, PHONE_RE, verifySmsCode } from './account'
+import type { Body } from '../../contract/api/types'
 
 /** how long a checked own-phone code allows a password change without the old password */
 export const PHONE_CHECK_TTL_MS = 10 * 60_000
@@ -22,7 +23,7 @@ export async function dropPhoneCheck(q: Query, userId: number): Promise<void> {
 }
 
 /** Checks a code sent to the own phone (type 6); the code stays valid for the step that follows. */
-async function checkOwnPhoneCode(ctx: Ctx) {
+async function checkOwnPhoneCode(ctx: Ctx<Body<'checkOwnPhoneCode'>>) {
   const user = ctx.requireUser()
   const mobile = ctx.text('mobile')
   const code = ctx.text('code')
@@ -38,7 +39,7 @@ async function checkOwnPhoneCode(ctx: Ctx) {
 
 
 /** The new phone with a phone-change code; the answer is the updated own record. */
-async function changeMobile(ctx: Ctx) {
+async function changeMobile(ctx: Ctx<Body<'changeMobile'>>) {
   const user = ctx.requireUser()
   const mobile = ctx.text('mobile')
   const code = ctx.text('code')
@@ -64,7 +65,7 @@ async function changeMobile(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('post5f6db4db8abcf', checkOwnPhoneCode)
+  r.on('checkOwnPhoneCode', checkOwnPhoneCode)
   r.on('PostUserCheckVerifyCode', checkOwnPhoneCode)
-  r.on('postChangeMobile', changeMobile)
+  r.on('changeMobile', changeMobile)
 })

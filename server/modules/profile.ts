@@ -2,6 +2,7 @@
 import { formatTime, publicUser, userById, type User } from '../db'
 import { defineModule, type Ctx, type Query } from '../module'
 import { filePath, ownUpload } from '../uploads'
+import type { Body } from '../../contract/api/types'
 
 export const NICKNAME_MAX = 10
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -21,7 +22,7 @@ async function ownAvatar(q: Query, user: User, path: string): Promise<boolean> {
   return path === user.avatar || !!(await ownUpload(q, user.id, path))
 }
 
-async function saveProfile(ctx: Ctx) {
+async function saveProfile(ctx: Ctx<Body<'saveProfile'>>) {
   const user = ctx.requireUser()
   const nickname = ctx.text('nickname')
   if (!nickname) return ctx.fail('请输入昵称')
@@ -37,5 +38,5 @@ async function saveProfile(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('post5cb54af125f1c', saveProfile)
+  r.on('saveProfile', saveProfile)
 })

@@ -7,6 +7,7 @@ import { defineModule, type Ctx } from '../module'
 import { ownUploadsById } from '../uploads'
 import { ownDealBySn } from './deals'
 import { ownDepositOrder } from './listings/deposits'
+import type { Body } from '../../contract/api/types'
 
 const MAX_VOUCHERS = 6
 const NOTE_MAX = 200
@@ -14,7 +15,7 @@ const NOTE_MAX = 200
 export const VOUCHER_SENDS_MAX = 10
 export const VOUCHERS_FULL = `该订单已提交${VOUCHER_SENDS_MAX}次支付凭证，请联系客服`
 
-async function offlinePay(ctx: Ctx) {
+async function offlinePay(ctx: Ctx<Body<'offlinePay'>>) {
   const user = ctx.requireUser()
   const orderSn = ctx.text('order_sn')
   const deal = orderSn ? await ownDealBySn(ctx.db, orderSn, user.id) : undefined
@@ -40,5 +41,5 @@ async function offlinePay(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('offlinepay', offlinePay)
+  r.on('offlinePay', offlinePay)
 })

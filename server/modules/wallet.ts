@@ -14,6 +14,7 @@ import { filePath, ownUpload } from '../uploads'
 import { countPayPassword, tryPayPassword } from './pay/password'
 import { addPayableSource, credit, debit, METHOD_NAMES, type PayableSource } from './pay/payables'
 import { REFUND_RECORD_KIND } from './pay/refunds'
+import type { Body } from '../../contract/api/types'
 
 /** Payment configuration of recharge orders. */
 export const RECHARGE_PAY_CONFIG_ID = 15
@@ -66,7 +67,7 @@ function dayFilter(ctx: Ctx): { start: string; end: string } | null {
 
 // ---------------------------------------------------------------- balance log
 
-async function balanceLog(ctx: Ctx) {
+async function balanceLog(ctx: Ctx<Body<'balanceLog'>>) {
   const user = ctx.requireUser()
   const records = await ctx.db
     .selectFrom('wallet_records')
@@ -173,7 +174,7 @@ async function accountOf(q: Query, userId: number, type: AccountType) {
   return q.selectFrom('payout_accounts').selectAll().where('user_id', '=', userId).where('account_type', '=', type).executeTakeFirst()
 }
 
-async function boundAccount(ctx: Ctx) {
+async function boundAccount(ctx: Ctx<Body<'boundAccount'>>) {
   const user = ctx.requireUser()
   const type = ctx.text('account_type') as AccountType
   if (!METHODS.some((m) => m.type === type)) return ctx.fail('账户类型错误', 2)
@@ -224,7 +225,7 @@ async function bindBank(ctx: Ctx, user: User) {
   return ctx.ok(null, '绑定成功')
 }
 
-function bind(ctx: Ctx) {
+function bind(ctx: Ctx<Body<'bindAccount'>>) {
   const user = ctx.requireUser()
   const type = ctx.text('account_type')
   if (type === 'wx' || type === 'alipay') return bindQr(ctx, user, type)
@@ -234,13 +235,13 @@ function bind(ctx: Ctx) {
 
 // ---------------------------------------------------------------- withdrawal
 
-async function withdrawMethods(ctx: Ctx) {
+async function withdrawMethods(ctx: Ctx<Body<'withdrawMethods'>>) {
   const user = ctx.requireUser()
   const bound = new Set((await ctx.db.selectFrom('payout_accounts').select('account_type').where('user_id', '=', user.id).execute()).map((a) => a.account_type))
   return ctx.ok(METHODS.map((m) => ({ aid: m.aid, thumb: m.thumb, method_name: m.name, rules: WITHDRAW_RULES, is_bind: bound.has(m.type) ? 1 : 0 })))
 }
 
-async function withdraw(ctx: Ctx) {
+async function withdraw(ctx: Ctx<Body<'withdrawApply'>>) {
   const user = ctx.requireUser()
   const method = METHODS.find((m) => m.type === ctx.text('account_type'))
   if (!method) return ctx.fail('请选择提现方式')
@@ -263,7 +264,7 @@ async function withdraw(ctx: Ctx) {
   })
 }
 
-async function withdrawRecords(ctx: Ctx) {
+async function withdrawRecords(ctx: Ctx<Body<'withdrawRecords'>>) {
   const user = ctx.requireUser()
   const days = dayFilter(ctx)
   if (!days) return ctx.fail('日期格式错误')
@@ -276,7 +277,7 @@ async function withdrawRecords(ctx: Ctx) {
 
 // ---------------------------------------------------------------- points
 
-async function pointsLog(ctx: Ctx) {
+async function pointsLog(ctx: Ctx<Body<'pointsLog'>>) {
   const user = ctx.requireUser()
   const days = dayFilter(ctx)
   if (!days) return ctx.fail('日期格式错误')
@@ -293,13 +294,13 @@ export function conversionOf(points: number): { points: number; cents: number } 
   return { points: whole * POINTS_PER_YUAN, cents: whole * 100 }
 }
 
-function conversionPreview(ctx: Ctx) {
+function conversionPreview(ctx: Ctx<Body<'conversionPreview'>>) {
   const c = conversionOf(ctx.requireUser().user_points)
   if (!c.points) return ctx.fail(`积分满${POINTS_PER_YUAN}才能转换`)
   return ctx.ok({ points: c.points, money: centsText(c.cents) }, '获取成功')
 }
 
-function convert(ctx: Ctx) {
+function convert(ctx: Ctx<Body<'convertPoints'>>) {
   const user = ctx.requireUser()
   return ctx.tx(async (tx) => {
     const locked = await lockUser(tx, user.id)
@@ -318,15 +319,15 @@ async function sweepRechargeOrders(db: Store, now: number): Promise<void> {
 }
 
 export default defineModule((r) => {
-  r.on('post636dfee37deef', balanceLog)
-  r.on('getRechargeRule', (ctx) => ctx.ok(RECHARGE_PRESETS))
-  r.on('post636f632a12277', rechargeOrder)
-  r.on('post636cbb376d5d8', boundAccount)
-  r.on('post636cc0cc8d6cc', bind)
-  r.on('post62fc4f70a9d44', withdrawMethods)
-  r.on('post636e4ff0626ef', withdraw)
-  r.on('getWithdrawDetail', withdrawRecords)
-  r.on('post65f7f20889ff9', pointsLog)
-  r.on('post65f7f381a8583', conversionPreview)
-  r.on('post65f7f1d76f723', convert)
+  r.on('balanceLog', balanceLog)
+  r.on('rechargePresets', (ctx) => ctx.ok(RECHARGE_PRESETS))
+  r.on('rechargeOrder', rechargeOrder)
+  r.on('boundAccount', boundAccount)
+  r.on('bindAccount', bind)
+  r.on('withdrawMethods', withdrawMethods)
+  r.on('withdrawApply', withdraw)
+  r.on('withdrawRecords', withdrawRecords)
+  r.on('pointsLog', pointsLog)
+  r.on('conversionPreview', conversionPreview)
+  r.on('convertPoints', convert)
 }, undefined, sweepRechargeOrders)

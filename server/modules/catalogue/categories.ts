@@ -66,8 +66,8 @@ export function rangeText(s: GoodsSize): string {
 }
 
 export default defineModule((r) => {
-  r.on('getcate', (ctx) => ctx.ok(NURSERY.map((c) => ({ name: c.name, children: c.children.map(([id, name]) => ({ id, name })) }))))
-  r.on('getgoodsnamecate', (ctx) => {
+  r.on('nurseryCategories', (ctx) => ctx.ok(NURSERY.map((c) => ({ name: c.name, children: c.children.map(([id, name]) => ({ id, name })) }))))
+  r.on('goodsNames', (ctx) => {
     const cid = ctx.int('cid', 0)
     const kind = kindOf(cid)
     if (!kind) return ctx.fail('分类不存在')

@@ -48,6 +48,6 @@ function recommended(): Record<string, ClassNode> {
 }
 
 export default defineModule((r) => {
-  r.on('postGoodsGetCategoryList', (ctx) => ctx.ok(CLASSIFICATION))
-  r.on('recommend', (ctx) => ctx.ok(recommended()))
+  r.on('classification', (ctx) => ctx.ok(CLASSIFICATION))
+  r.on('recommended', (ctx) => ctx.ok(recommended()))
 })

@@ -88,5 +88,5 @@ function routes(app: FastifyInstance): void {
 }
 
 export default defineModule((r) => {
-  r.on('getExample', (ctx) => (ctx.int('category_id', 0) === 3 ? ctx.ok({ content: PURCHASE_EXAMPLE }) : ctx.fail('内容不存在')))
+  r.on('purchaseExample', (ctx) => (ctx.int('category_id', 0) === 3 ? ctx.ok({ content: PURCHASE_EXAMPLE }) : ctx.fail('内容不存在')))
 }, routes)

@@ -8,6 +8,7 @@ import type { User } from '../../db'
 import { defineModule, paginate, sendDocument, type Ctx, type Query, type Store } from '../../module'
 import type { CatalogueGoodsTable } from '../../store/schema'
 import { rangeText } from './categories'
+import type { Body } from '../../../contract/api/types'
 
 const POSTER_PREFIX = '/index/index/goods-poster/'
 
@@ -36,7 +37,7 @@ async function ownGoods(ctx: Ctx, user: User, idField: string): Promise<Catalogu
   return ctx.db.selectFrom('catalogue_goods').selectAll().where('id', '=', ctx.int(idField, 0)).where('user_id', '=', user.id).executeTakeFirst()
 }
 
-async function goodsList(ctx: Ctx) {
+async function goodsList(ctx: Ctx<Body<'goodsList'>>) {
   const user = ctx.requireUser()
   const words = ctx.text('name')
   const check = ctx.int('is_check', 1)
@@ -51,7 +52,7 @@ async function goodsList(ctx: Ctx) {
   return ctx.ok({ list: page.data, last_page: page.last_page, total: page.total, count: { uncheck: count(1), check: count(0), refusecheck: count(2) } })
 }
 
-async function deleteGoods(ctx: Ctx) {
+async function deleteGoods(ctx: Ctx<Body<'goodsDelete'>>) {
   const user = ctx.requireUser()
   const g = await ownGoods(ctx, user, 'id')
   if (!g) return ctx.fail('商品不存在')
@@ -59,7 +60,7 @@ async function deleteGoods(ctx: Ctx) {
   return ctx.ok(null, '删除成功')
 }
 
-async function goodsDetail(ctx: Ctx) {
+async function goodsDetail(ctx: Ctx<Body<'goodsDetail'>>) {
   const user = ctx.requireUser()
   const g = await ownGoods(ctx, user, 'goods_id')
   if (!g) return ctx.fail('商品不存在')
@@ -118,7 +119,7 @@ function routes(app: FastifyInstance, env: { db: Store }): void {
 }
 
 export default defineModule((r) => {
-  r.on('postgoodslist', goodsList)
-  r.on('postdelgoods', deleteGoods)
-  r.on('postgoodsdetail', goodsDetail)
+  r.on('goodsList', goodsList)
+  r.on('goodsDelete', deleteGoods)
+  r.on('goodsDetail', goodsDetail)
 }, routes)

@@ -3,6 +3,7 @@ import { defineModule, type Ctx } from '../../module'
 import type { GoodsSize } from '../../store/schema'
 import { categoryName, kindOf, rangeText, templateRows } from './categories'
 import { ownGoodsOfCategory, type CatalogueGoods } from './goods'
+import type { Body } from '../../../contract/api/types'
 
 const SIZE_MAX_CM = 100000
 
@@ -40,7 +41,7 @@ function parseRows(text: string): SizeRow[] | null {
 
 const CM_RE = /^\d{1,6}(\.\d{1,2})?$/
 
-async function checkSizes(ctx: Ctx) {
+async function checkSizes(ctx: Ctx<Body<'sizeCheck'>>) {
   const user = ctx.requireUser()
   const cid = ctx.int('cid', 0)
   const template = templateRows(cid)
@@ -80,5 +81,5 @@ async function checkSizes(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('getisspec', checkSizes)
+  r.on('sizeCheck', checkSizes)
 })

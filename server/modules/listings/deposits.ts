@@ -14,6 +14,7 @@ import { settingValue } from '../content'
 import { addPayableSource, METHOD_NAMES, type PayableSource, type PayMethod } from '../pay/payables'
 import { refundDeposit } from '../pay/refunds'
 import { LISTING_GONE, startReview } from './records'
+import type { Body } from '../../../contract/api/types'
 
 /** Time a deposit order can be paid in. */
 export const ORDER_PAY_SECONDS = 30 * 60
@@ -194,7 +195,7 @@ addPayableSource(depositSource)
 const refusal = (ctx: Ctx, msg: string, code = 0) => new Refusal(ctx.fail(msg, code))
 
 /** The buyer's deal-deposit order for a listing: his unpaid one while it lasts, else a new one. */
-async function dealOrder(ctx: Ctx) {
+async function dealOrder(ctx: Ctx<Body<'dealOrder'>>) {
   const user = requireCertified(ctx)
   const order = await ctx.tx(async (tx) => {
     const l = await tx.selectFrom('listings').selectAll().where('aid', '=', ctx.int('goodsmessage_id', 0)).where('type', '=', 2).forUpdate().executeTakeFirst()
@@ -217,5 +218,5 @@ async function dealOrder(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('post64e87441499f6', dealOrder)
+  r.on('dealOrder', dealOrder)
 })

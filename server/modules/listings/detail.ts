@@ -10,6 +10,7 @@ import { hasDealOn } from '../deals'
 import { picturesOf } from '../home'
 import { addFavourite, dropFavourite, isFavourite, recordFootprint } from './favourites'
 import { count, LISTING_GONE, listingFields, uncount } from './records'
+import type { Body } from '../../../contract/api/types'
 
 /** Whether `viewer` may see the listing: on shelf, sold, his own, or one he has a deal on (an unpaid deposit order is none). */
 async function visible(q: Query, l: Listing, viewer: User | null): Promise<boolean> {
@@ -35,7 +36,7 @@ function listingWithAuthor(db: Store, aid: number) {
   )
 }
 
-async function detail(ctx: Ctx) {
+async function detail(ctx: Ctx<Body<'listingDetail'>>) {
   const row = await listingWithAuthor(ctx.db, ctx.int('aid', 0))
   const viewer = ctx.user
   if (!row || !(await visible(ctx.db, row, viewer))) return ctx.fail('此信息已失效', LISTING_GONE)
@@ -55,7 +56,7 @@ async function detail(ctx: Ctx) {
   })
 }
 
-async function favourite(ctx: Ctx) {
+async function favourite(ctx: Ctx<Body<'favourite'>>) {
   const user = ctx.requireUser()
   const action = ctx.text('action')
   return ctx.tx(async (tx) => {
@@ -74,6 +75,6 @@ async function favourite(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('post64e85e8418884', detail)
-  r.on('post64e86f51c477d', favourite)
+  r.on('listingDetail', detail)
+  r.on('favourite', favourite)
 })

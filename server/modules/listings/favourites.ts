@@ -6,6 +6,7 @@ import { formatDay, formatTime } from '../../db'
 import { defineModule, paginate, withinDays, type Ctx, type Query, type Tx } from '../../module'
 import { picturesOf } from '../home'
 import { uncount } from './records'
+import type { Body } from '../../../contract/api/types'
 
 const IDS_RE = /^\d+(,\d+)*$/
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -57,7 +58,7 @@ function idList(ctx: Ctx): number[] | null {
   return IDS_RE.test(text) ? text.split(',').map(Number) : null
 }
 
-async function footprintList(ctx: Ctx) {
+async function footprintList(ctx: Ctx<Body<'footprintList'>>) {
   const user = ctx.requireUser()
   const day = ctx.text('create_time')
   if (day && !DAY_RE.test(day)) return ctx.fail('日期格式错误')
@@ -74,7 +75,7 @@ async function footprintList(ctx: Ctx) {
   return ctx.ok(paginate(rows, ctx))
 }
 
-async function footprintDelete(ctx: Ctx) {
+async function footprintDelete(ctx: Ctx<Body<'footprintDelete'>>) {
   const user = ctx.requireUser()
   const ids = idList(ctx)
   if (!ids) return ctx.fail('请选择要删除的记录')
@@ -82,7 +83,7 @@ async function footprintDelete(ctx: Ctx) {
   return ctx.ok(null, '删除成功')
 }
 
-async function favoriteList(ctx: Ctx) {
+async function favoriteList(ctx: Ctx<Body<'favoriteList'>>) {
   const user = ctx.requireUser()
   const list = await ctx.db
     .selectFrom('favorites as f')
@@ -101,7 +102,7 @@ async function favoriteList(ctx: Ctx) {
   return ctx.ok(paginate(rows, ctx))
 }
 
-function favoriteDelete(ctx: Ctx) {
+function favoriteDelete(ctx: Ctx<Body<'favoriteDelete'>>) {
   const user = ctx.requireUser()
   const ids = idList(ctx)
   if (!ids) return ctx.fail('请选择要删除的收藏')
@@ -113,8 +114,8 @@ function favoriteDelete(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('post64f05e1934210', footprintList)
-  r.on('post64f05faad6ed5', footprintDelete)
-  r.on('post64e8721b5701e', favoriteList)
-  r.on('PostUserAddonsCancelCollection', favoriteDelete)
+  r.on('footprintList', footprintList)
+  r.on('footprintDelete', footprintDelete)
+  r.on('favoriteList', favoriteList)
+  r.on('favoriteDelete', favoriteDelete)
 })

@@ -10,6 +10,7 @@ import { defineModule, paginate, type Ctx, type Query } from '../../module'
 import type { Listing } from '../../store/schema'
 import { DEPOSIT_RETURNED, depositReturned, returnPublishDeposit } from './deposits'
 import { setListingStatus } from './records'
+import type { Body } from '../../../contract/api/types'
 
 async function ownListings(ctx: Ctx, type: 1 | 2) {
   const user = ctx.requireUser()
@@ -30,7 +31,7 @@ async function ownListing(ctx: Ctx, q: Query, type: 1 | 2): Promise<Listing | nu
   return l && l.user_id === user.id ? l : null
 }
 
-function takeDown(ctx: Ctx) {
+function takeDown(ctx: Ctx<Body<'takeDown'>>) {
   return ctx.tx(async (tx) => {
     const l = await ownListing(ctx, tx, 2)
     if (!l) return ctx.fail('信息不存在')
@@ -42,7 +43,7 @@ function takeDown(ctx: Ctx) {
   })
 }
 
-function putUp(ctx: Ctx) {
+function putUp(ctx: Ctx<Body<'putUp'>>) {
   return ctx.tx(async (tx) => {
     const l = await ownListing(ctx, tx, 2)
     if (!l) return ctx.fail('信息不存在')
@@ -67,10 +68,10 @@ function remove(type: 1 | 2) {
 }
 
 export default defineModule((r) => {
-  r.on('post64f1844a4ced4', (ctx) => ownListings(ctx, 2))
-  r.on('post64f0661db7f0a', (ctx) => ownListings(ctx, 1))
-  r.on('post64f18dc22783b', takeDown)
-  r.on('post64f18cf312aac', putUp)
-  r.on('post64f18aae04d81', remove(2))
-  r.on('post64f0668958404', remove(1))
+  r.on('ownSupplies', (ctx) => ownListings(ctx, 2))
+  r.on('ownDemands', (ctx) => ownListings(ctx, 1))
+  r.on('takeDown', takeDown)
+  r.on('putUp', putUp)
+  r.on('removeSupply', remove(2))
+  r.on('removeDemand', remove(1))
 })

@@ -19,6 +19,7 @@ import { dealDepositFor, depositHeld, DEPOSIT_RETURNED, depositReturned, orderAn
 import { listingFields, picturesOfListing, REVIEW_DELAY_MS, statusName, supplyStatusName, wantedStatusName } from './records'
 import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '../../../contract/amount'
 import { charCount } from '../../../contract/text'
+import type { Body } from '../../../contract/api/types'
 
 const SUPPLY_TITLE_MAX = 20
 const WANTED_TITLE_MAX = 30
@@ -178,7 +179,7 @@ function editLoad(type: 1 | 2) {
 }
 
 /** The category tree: top categories with their kinds in `info_list`. */
-async function categories(ctx: Ctx) {
+async function categories(ctx: Ctx<Body<'listingCategories'>>) {
   const rows = await ctx.db.selectFrom('categories').selectAll().orderBy('sort').orderBy('aid').execute()
   const tree = rows
     .filter((c) => c.parent_aid === null)
@@ -192,11 +193,11 @@ async function categories(ctx: Ctx) {
 
 export default defineModule(
   (r) => {
-    r.on('post64e8830066385', categories)
-    r.on('post64ec3e7e47e02', (ctx) => saveListing(ctx, 2))
-    r.on('post64e87aa260b8c', (ctx) => saveListing(ctx, 1))
-    r.on('post64f18b982962b', editLoad(2))
-    r.on('post64f066d1c36e6', editLoad(1))
+    r.on('listingCategories', categories)
+    r.on('saveSupply', (ctx) => saveListing(ctx, 2))
+    r.on('saveDemand', (ctx) => saveListing(ctx, 1))
+    r.on('supplyForEdit', editLoad(2))
+    r.on('demandForEdit', editLoad(1))
   },
   undefined,
   passDueReviews,

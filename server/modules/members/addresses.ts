@@ -4,6 +4,7 @@ import { lockUser, type User } from '../../db'
 import { defineModule, type Ctx, type Query, type Tx } from '../../module'
 import type { AddressesTable } from '../../store/schema'
 import { PHONE_RE } from '../account'
+import type { Body } from '../../../contract/api/types'
 
 export const ADDRESS_NAME_MAX = 8
 export const ADDRESS_DESC_MAX = 50
@@ -63,18 +64,18 @@ async function makeDefault(tx: Tx, user: User, aid: number): Promise<void> {
 }
 
 /** The own addresses, the default first, then the newest. */
-async function addressList(ctx: Ctx) {
+async function addressList(ctx: Ctx<Body<'addressList'>>) {
   const user = ctx.requireUser()
   const rows = (await ownAddresses(ctx.db, user)).sort((a, b) => b.is_default - a.is_default || b.aid - a.aid)
   return ctx.ok(rows.map(addressRow))
 }
 
-async function addressInfo(ctx: Ctx) {
+async function addressInfo(ctx: Ctx<Body<'addressInfo'>>) {
   const address = await ownAddress(ctx, ctx.db, ctx.requireUser())
   return address ? ctx.ok(addressRow(address)) : ctx.fail('地址不存在')
 }
 
-function saveAddress(ctx: Ctx) {
+function saveAddress(ctx: Ctx<Body<'saveAddress'>>) {
   const user = ctx.requireUser()
   return ctx.tx(async (tx) => {
     // the user's row serialises his address changes: one default, at most ADDRESS_MAX
@@ -111,7 +112,7 @@ function saveAddress(ctx: Ctx) {
   })
 }
 
-function deleteAddress(ctx: Ctx) {
+function deleteAddress(ctx: Ctx<Body<'deleteAddress'>>) {
   const user = ctx.requireUser()
   return ctx.tx(async (tx) => {
     await lockUser(tx, user.id)
@@ -126,7 +127,7 @@ function deleteAddress(ctx: Ctx) {
   })
 }
 
-function defaultAddress(ctx: Ctx) {
+function defaultAddress(ctx: Ctx<Body<'defaultAddress'>>) {
   const user = ctx.requireUser()
   return ctx.tx(async (tx) => {
     await lockUser(tx, user.id)
@@ -138,9 +139,9 @@ function defaultAddress(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('getAddress', addressList)
-  r.on('getAddressInfo', addressInfo)
-  r.on('postAddressSave', saveAddress)
-  r.on('postAddressDel', deleteAddress)
-  r.on('postAddressDefault', defaultAddress)
+  r.on('addressList', addressList)
+  r.on('addressInfo', addressInfo)
+  r.on('saveAddress', saveAddress)
+  r.on('deleteAddress', deleteAddress)
+  r.on('defaultAddress', defaultAddress)
 })

@@ -1,5 +1,6 @@
 /** The user's coupons by tab. */
 import { defineModule, type Ctx } from '../../module'
+import type { Body } from '../../../contract/api/types'
 
 export interface Coupon {
   aid: number
@@ -19,7 +20,7 @@ export interface Coupon {
 const COUPON_TYPES: Record<number, number[] | null> = { 1: null, 2: [1], 4: [3] }
 
 /** The user's coupons of a tab, all in one answer: the usable ones first, each group soonest to end first. */
-async function coupons(ctx: Ctx) {
+async function coupons(ctx: Ctx<Body<'coupons'>>) {
   const user = ctx.requireUser()
   const type = ctx.int('type', 1)
   if (!(type in COUPON_TYPES)) return ctx.fail('优惠券类型错误')
@@ -35,5 +36,5 @@ async function coupons(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('get_user_coupn', coupons)
+  r.on('coupons', coupons)
 })

@@ -5,6 +5,7 @@
  */
 import { centsText, toCents, type User } from '../../db'
 import { defineModule, paginate, type Ctx, type Query } from '../../module'
+import type { Body } from '../../../contract/api/types'
 
 export const DEPOSIT_CHANGE_TYPE = '13'
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/
@@ -39,7 +40,7 @@ export async function depositRecords(q: Query, user: User): Promise<DepositRecor
   })
 }
 
-async function depositLog(ctx: Ctx) {
+async function depositLog(ctx: Ctx<Body<'depositLog'>>) {
   const user = ctx.requireUser()
   if (ctx.text('change_type') !== DEPOSIT_CHANGE_TYPE) return ctx.fail('记录类型错误')
   const start = ctx.text('start_data')
@@ -57,5 +58,5 @@ async function depositLog(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('getdepositlist', depositLog)
+  r.on('depositLog', depositLog)
 })

@@ -9,6 +9,7 @@ import { defineModule, type Ctx, type Query, type Tx } from '../../module'
 import type { VipOrdersTable } from '../../store/schema'
 import { addPayableSource, credit, debit } from '../pay/payables'
 import { countPayPassword, tryPayPassword } from '../pay/password'
+import type { Body } from '../../../contract/api/types'
 
 /** Price of a year's membership, yuan. */
 export const VIP_PRICE = '198.00'
@@ -40,7 +41,7 @@ async function activeMembership(q: Query, user: User, now = Date.now()) {
   return m && m.until_ms > now ? m : null
 }
 
-async function vipInfo(ctx: Ctx) {
+async function vipInfo(ctx: Ctx<Body<'vipInfo'>>) {
   const user = ctx.requireUser()
   const m = await activeMembership(ctx.db, user)
   return ctx.ok({
@@ -121,7 +122,7 @@ function cashierAnswer(user: Pick<User, 'user_money'>, order: VipOrder, now: num
 }
 
 /** The order of `order_sn`, or the user's open membership order, made when there is none. */
-function vipOrder(ctx: Ctx) {
+function vipOrder(ctx: Ctx<Body<'vipOrder'>>) {
   const user = ctx.requireUser()
   const now = Date.now()
   return ctx.tx(async (tx) => {
@@ -154,7 +155,7 @@ function vipOrder(ctx: Ctx) {
  * Pays a membership order from the balance under the pay password: `pay_type` "balance" pays it
  * all; "mix" pays what the balance holds and leaves the rest to WeChat Pay or Alipay.
  */
-async function vipPay(ctx: Ctx) {
+async function vipPay(ctx: Ctx<Body<'vipPay'>>) {
   const user = ctx.requireUser()
   const given = ctx.text('pay_password')
   const attempt = await tryPayPassword(user, given)
@@ -195,7 +196,7 @@ async function vipPay(ctx: Ctx) {
 
 
 export default defineModule((r) => {
-  r.on('getVipInfo', vipInfo)
-  r.on('getVipOrder', vipOrder)
-  r.on('postVipPay', vipPay)
+  r.on('vipInfo', vipInfo)
+  r.on('vipOrder', vipOrder)
+  r.on('vipPay', vipPay)
 })

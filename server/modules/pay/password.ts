@@ -4,6 +4,7 @@ import { hashSecret, lockUser, verifySecret, type User } from '../../db'
 import { defineModule, type Ctx, type Query, type Store, type Tx } from '../../module'
 import { transaction } from '../../store'
 import { CODE_USED, consumeSmsCode, verifySmsCode } from '../account'
+import type { Body } from '../../../contract/api/types'
 
 export const PAY_PASSWORD_RE = /^\d{6}$/
 /** Wrong pay passwords in a row after which the pay password is locked for a while. */
@@ -73,7 +74,7 @@ async function takeVerified(q: Query, user: User, given: string, now: number): P
   return !!v && now - v.at_ms < VERIFIED_HOLDS_MS && v.digest === digestOf(given)
 }
 
-async function setPayPassword(ctx: Ctx) {
+async function setPayPassword(ctx: Ctx<Body<'setPayPassword'>>) {
   const user = ctx.requireUser()
   if (user.pay_password) return ctx.fail('您已设置过支付密码')
   const value = ctx.text('set_pay_password')
@@ -83,7 +84,7 @@ async function setPayPassword(ctx: Ctx) {
   return ctx.ok(null, '设置成功')
 }
 
-async function verifyPayPassword(ctx: Ctx) {
+async function verifyPayPassword(ctx: Ctx<Body<'verifyPayPassword'>>) {
   const user = ctx.requireUser()
   const given = ctx.text('pay_password')
   const now = Date.now()
@@ -93,7 +94,7 @@ async function verifyPayPassword(ctx: Ctx) {
   return refused ? ctx.fail(refused) : ctx.ok(null, '验证成功')
 }
 
-async function changePayPassword(ctx: Ctx) {
+async function changePayPassword(ctx: Ctx<Body<'changePayPassword'>>) {
   const user = ctx.requireUser()
   const next = ctx.text('new_pay_password')
   if (ctx.int('type', 0) === 2) {
@@ -117,7 +118,7 @@ async function changePayPassword(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('post5f69e0271835d', setPayPassword)
-  r.on('post65ae3aef25bb5', verifyPayPassword)
-  r.on('post5f69dfd20a8c5', changePayPassword)
+  r.on('setPayPassword', setPayPassword)
+  r.on('verifyPayPassword', verifyPayPassword)
+  r.on('changePayPassword', changePayPassword)
 })

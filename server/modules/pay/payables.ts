@@ -11,6 +11,7 @@
 import type { User } from '../../db'
 import { defineModule, type Ctx, type Query, type Tx } from '../../module'
 import { countPayPassword, tryPayPassword } from './password'
+import type { Body } from '../../../contract/api/types'
 
 /** Code of a pay answer for an order that is paid already. */
 export const ALREADY_PAID = 2
@@ -77,7 +78,7 @@ export async function debit(tx: Tx, userId: number, amount: string): Promise<boo
   return !!row
 }
 
-async function payFromBalance(ctx: Ctx) {
+async function payFromBalance(ctx: Ctx<Body<'payFromBalance'>>) {
   const user = ctx.requireUser()
   const orderSn = ctx.text('order_sn')
   const given = ctx.text('pay_password')
@@ -99,5 +100,5 @@ async function payFromBalance(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('post63feb2ce76ac6', payFromBalance)
+  r.on('payFromBalance', payFromBalance)
 })

@@ -212,6 +212,6 @@ function routes(app: FastifyInstance, env: ServerEnv): void {
 
 
 export default defineModule((r) => {
-  r.on('post62e335233b477', payParameters('wxpay'))
-  r.on('post62e342a23919c', payParameters('alipay'))
+  r.on('wxpayParameters', payParameters('wxpay'))
+  r.on('alipayParameters', payParameters('alipay'))
 }, routes, sweepIntents)

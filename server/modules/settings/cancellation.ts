@@ -17,6 +17,7 @@ import { dropPhoneCheck } from '../phone'
 import { dropPayoutAccounts } from '../wallet'
 import { forgetLoginFailures } from './passwords'
 import { unbind } from './wechat'
+import type { Body } from '../../../contract/api/types'
 
 /** demo mode: the operator's approval of a cancellation comes this long after the application */
 export const CANCEL_DELAY_MS = 5000
@@ -31,13 +32,13 @@ export const CANCEL_REASONS = [
   { aid: 4, name: OTHER_REASON },
 ]
 
-async function cancelStatus(ctx: Ctx) {
+async function cancelStatus(ctx: Ctx<Body<'cancelStatus'>>) {
   const user = ctx.requireUser()
   const app = await ctx.db.selectFrom('cancellations').selectAll().where('user_id', '=', user.id).executeTakeFirst()
   return ctx.ok({ is_cancel: app ? 1 : 0, type: app?.type ?? '', why: app?.why ?? '' })
 }
 
-async function submitCancellation(ctx: Ctx) {
+async function submitCancellation(ctx: Ctx<Body<'submitCancellation'>>) {
   const user = ctx.requireUser()
   if (await ctx.db.selectFrom('cancellations').select('user_id').where('user_id', '=', user.id).executeTakeFirst()) return ctx.fail('您的注销申请正在处理中', 2)
   const type = ctx.text('cancel_type')
@@ -106,9 +107,9 @@ function routes(app: FastifyInstance, env: ServerEnv): void {
 
 export default defineModule(
   (r) => {
-    r.on('post637c4deb97aa9', cancelStatus)
-    r.on('post637c458b131e3', (ctx) => ctx.ok(CANCEL_REASONS))
-    r.on('post637c4d70d3aa8', submitCancellation)
+    r.on('cancelStatus', cancelStatus)
+    r.on('cancelReasons', (ctx) => ctx.ok(CANCEL_REASONS))
+    r.on('submitCancellation', submitCancellation)
   },
   routes,
   approveDueCancellations,

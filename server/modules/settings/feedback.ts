@@ -5,6 +5,7 @@
 import { formatDay, formatTime, lockUser } from '../../db'
 import { defineModule, paginate, type Ctx } from '../../module'
 import { ownUploadsById } from '../../uploads'
+import type { Body } from '../../../contract/api/types'
 
 export const FEEDBACK_MAX_CHARS = 200
 export const FEEDBACK_MAX_PICTURES = 6
@@ -22,7 +23,7 @@ export const FEEDBACK_TYPES = [
   { aid: 5, title: '其他' },
 ]
 
-async function submitFeedback(ctx: Ctx) {
+async function submitFeedback(ctx: Ctx<Body<'submitFeedback'>>) {
   const user = ctx.requireUser()
   const body = ctx.text('body')
   if (!body) return ctx.fail('反馈内容不能为空')
@@ -54,7 +55,7 @@ async function submitFeedback(ctx: Ctx) {
   })
 }
 
-async function feedbackHistory(ctx: Ctx) {
+async function feedbackHistory(ctx: Ctx<Body<'feedbackHistory'>>) {
   const user = ctx.requireUser()
   const list = await ctx.db.selectFrom('feedback').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').execute()
   const rows = list.map((f) => ({ id: f.id, avatar: user.avatar, body: f.body, thumb: f.thumb, type: f.type, create_time: f.create_time, replay: f.replay }))
@@ -62,7 +63,7 @@ async function feedbackHistory(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('post6414719bdc956', (ctx) => ctx.ok(FEEDBACK_TYPES))
-  r.on('post6414724b96f3f', submitFeedback)
-  r.on('post641472eb35317', feedbackHistory)
+  r.on('feedbackKinds', (ctx) => ctx.ok(FEEDBACK_TYPES))
+  r.on('submitFeedback', submitFeedback)
+  r.on('feedbackHistory', feedbackHistory)
 })

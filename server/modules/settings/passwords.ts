@@ -12,6 +12,7 @@ import { isUniqueViolation } from '../../store'
 import { CODE_USED, consumeSmsCode, loginAnswer, PHONE_RE, verifySmsCode } from '../account'
 import { inviterByCode, recordInvitation } from '../invite'
 import { dropPhoneCheck, phoneChecked } from '../phone'
+import type { Body } from '../../../contract/api/types'
 
 /** 6 to 12 letters and digits, at least one of each (the app's rule). */
 export const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
@@ -73,9 +74,9 @@ async function sweepLoginFailures(db: Store, now: number): Promise<void> {
   await db.deleteFrom('login_failures').where('until_ms', '<=', now).where('last_ms', '<=', now - LOGIN_LOCK_MS).execute()
 }
 
-async function passwordLogin(ctx: Ctx) {
+async function passwordLogin(ctx: Ctx<Body<'passwordLogin'>>) {
   const account = ctx.text('account')
-  const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
+  const password = ctx.body.password ?? ''
   if (!PHONE_RE.test(account)) return ctx.fail('请输入正确的手机号')
   if (!password) return ctx.fail('请输入密码')
   const user = await userByPhone(ctx.db, account)
@@ -85,10 +86,10 @@ async function passwordLogin(ctx: Ctx) {
   return ctx.ok(await loginAnswer(ctx.db, user), '登录成功')
 }
 
-async function register(ctx: Ctx) {
+async function register(ctx: Ctx<Body<'register'>>) {
   const mobile = ctx.text('mobile')
   const code = ctx.text('code')
-  const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
+  const password = ctx.body.password ?? ''
   if (!PHONE_RE.test(mobile)) return ctx.fail('请输入正确的手机号')
   if (!code) return ctx.fail('验证码不能为空')
   if (!PASSWORD_RE.test(password)) return ctx.fail('请输入6-12位字母加数字密码')
@@ -112,10 +113,10 @@ async function register(ctx: Ctx) {
   }
 }
 
-async function resetPassword(ctx: Ctx) {
+async function resetPassword(ctx: Ctx<Body<'resetPassword'>>) {
   const account = ctx.text('account')
   const code = ctx.text('code')
-  const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
+  const password = ctx.body.password ?? ''
   if (!PHONE_RE.test(account)) return ctx.fail('请输入正确的手机号')
   if (!code) return ctx.fail('请输入验证码')
   if (!PASSWORD_RE.test(password)) return ctx.fail('请输入6-12位字母加数字密码')
@@ -134,12 +135,11 @@ async function resetPassword(ctx: Ctx) {
 }
 
 /** With `security_code` (the old password) or after a checked own-phone code. */
-async function changePassword(ctx: Ctx) {
+async function changePassword(ctx: Ctx<Body<'changePassword'>>) {
   const user = ctx.requireUser()
-  const str = (name: string) => (typeof ctx.body[name] === 'string' ? (ctx.body[name] as string) : '')
-  const old = str('security_code')
-  const password = str('password')
-  const confirm = str('password_code')
+  const old = ctx.body.security_code ?? ''
+  const password = ctx.body.password ?? ''
+  const confirm = ctx.body.password_code ?? ''
   if (old) {
     const checked = await checkLoginPassword(ctx.db, user.phone, user, old)
     if (checked === 'locked') return ctx.fail(LOGIN_LOCKED)
@@ -162,10 +162,10 @@ async function changePassword(ctx: Ctx) {
 
 export default defineModule(
   (r) => {
-    r.on('post5c78dbfd977cf', passwordLogin)
-    r.on('post5cad9f63e4f94', register)
-    r.on('post5caeeba9866aa', resetPassword)
-    r.on('post5da9ab4c4c7af', changePassword)
+    r.on('passwordLogin', passwordLogin)
+    r.on('register', register)
+    r.on('resetPassword', resetPassword)
+    r.on('changePassword', changePassword)
   },
   undefined,
   sweepLoginFailures,

@@ -7,6 +7,7 @@ import { hashSecret, userById, userByPhone, type User } from '../../db'
 import { defineModule, type Ctx, type Query } from '../../module'
 import { CODE_USED, consumeSmsCode, loginAnswer, PHONE_RE, verifySmsCode } from '../account'
 import { createUser, PASSWORD_RE } from './passwords'
+import type { Body } from '../../../contract/api/types'
 
 export const WECHAT_OFF = '微信登录暂未开放，请使用手机号登录'
 
@@ -43,7 +44,7 @@ async function bindTo(q: Query, key: string, userId: number): Promise<void> {
   await q.updateTable('users').set({ is_bind: 1 }).where('id', '=', userId).execute()
 }
 
-async function socialLogin(ctx: Ctx) {
+async function socialLogin(ctx: Ctx<Body<'socialLogin'>>) {
   if (!ctx.demo) return ctx.fail(WECHAT_OFF)
   if (ctx.text('third_type') !== 'wx_app') return ctx.fail('不支持的登录方式')
   const key = wechatKey(ctx.text('extend_info'))
@@ -59,7 +60,7 @@ async function socialLogin(ctx: Ctx) {
  * configured WeChat-bind code. Logged out (after a WeChat login): an SMS code of type 5 and a login
  * password; a phone without an account gets a new one.
  */
-async function bindWechat(ctx: Ctx) {
+async function bindWechat(ctx: Ctx<Body<'bindWechat'>>) {
   if (!ctx.demo) return ctx.fail(WECHAT_OFF)
   if (ctx.text('third_type') !== 'wx_app') return ctx.fail('不支持的绑定方式')
   const extend = ctx.text('extend_info')
@@ -68,7 +69,7 @@ async function bindWechat(ctx: Ctx) {
   const account = ctx.text('account')
   const code = ctx.text('code')
   const boundTo = await boundUser(ctx.db, key)
-  const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
+  const password = ctx.body.password ?? ''
 
   if (ctx.user && !password) {
     const user = ctx.user
@@ -116,7 +117,7 @@ async function unbindWechat(ctx: Ctx) {
 }
 
 export default defineModule((r) => {
-  r.on('postUserSocialLogin', socialLogin)
-  r.on('post5d7757d28d076', bindWechat)
-  r.on('post65b2206738da7', unbindWechat)
+  r.on('socialLogin', socialLogin)
+  r.on('bindWechat', bindWechat)
+  r.on('unbindWechat', unbindWechat)
 })
