@@ -37,7 +37,7 @@ const count = async (table: 'feedback' | 'offline_vouchers' | 'pay_intents' | 'r
   Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', BUYER).executeTakeFirstOrThrow()).n)
 
 const feedback = (create_time: string) => ({ user_id: BUYER, body: '好', thumb: '[]', type: '', create_time })
-const sendFeedback = (token: string) => post(app, '6414724b96f3f', { body: '苗木很好', type_id: 1, thumb: '' }, token)
+const sendFeedback = (token: string) => post(app, 'submitFeedback', { body: '苗木很好', type_id: 1, thumb: '' }, token)
 
 interface Case {
   table: 'feedback' | 'offline_vouchers' | 'pay_intents' | 'recharge_orders'
@@ -80,7 +80,7 @@ const cases: [string, Case][] = [
       const intent = (prepay_id: string, status: number) => ({ prepay_id, provider: 'wxpay' as const, order_sn: order.order_no, order_config_id: 0, user_id: BUYER, amount: '1000.00', status, create_time: formatTime(now - 60_000) })
       await app.db.insertInto('pay_intents').values([...rows(n, (i) => intent(`w${i}`, 0)), intent('handled', 1)]).execute()
     },
-    send: (token) => post(app, '62e335233b477', { order_sn: order.order_no }, token),
+    send: (token) => post(app, 'wxpayParameters', { order_sn: order.order_no }, token),
   }],
   ['unpaid recharge orders', {
     table: 'recharge_orders', cap: RECHARGE_UNPAID_MAX, msg: RECHARGE_FULL, others: 1,
@@ -88,7 +88,7 @@ const cases: [string, Case][] = [
       const recharge = (i: number, status: number) => ({ id: 9000 + i, order_sn: `CZT${i}`, user_id: BUYER, money: '50.00', status, create_time: formatTime(now - 60_000) })
       await app.db.insertInto('recharge_orders').values([...rows(n, (i) => recharge(i, 0)), recharge(900, 1)]).execute()
     },
-    send: (token) => post(app, '636f632a12277', { order_type: 1, pay_type: 'wxpay', payable_money: '50' }, token),
+    send: (token) => post(app, 'rechargeOrder', { order_type: 1, pay_type: 'wxpay', payable_money: '50' }, token),
   }],
 ]
 

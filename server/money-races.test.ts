@@ -13,6 +13,8 @@ import { signNotice } from './modules/pay/provider'
 import { SEED_PAY_PASSWORD } from './seed'
 import { paymentId } from './test-kit'
 import { freshStore } from './store/testing'
+import type { ApiKey } from '../contract/api/registry'
+import { endpointId } from './module'
 
 let app: FastifyInstance
 const BUYER = 1002 // 8000.00, pay password set
@@ -29,8 +31,8 @@ afterEach(async () => {
 })
 
 
-async function post(id: string, payload: Record<string, unknown>, token: string) {
-  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+async function post(key: ApiKey, payload: Record<string, unknown>, token: string) {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${endpointId(key)}`, payload, headers: { 'user-token': token } })
   return res.json() as { code: number; msg: string; data: any }
 }
 
@@ -41,14 +43,14 @@ const succeeded = (answers: { code: number }[]) => answers.filter((a) => a.code 
 
 async function bankCard(token: string) {
   const card = { real_name: '王小林', bank_name: '中国农业银行', account_type: 'bank', bank_address: '南京江宁支行', account: '6228480120358876013' }
-  expect(await post('636cc0cc8d6cc', card, token)).toMatchObject({ code: 1 })
+  expect(await post('bindAccount', card, token)).toMatchObject({ code: 1 })
 }
 
 describe('money moved by requests at the same moment', () => {
   it('withdrawals take no more than the balance holds, each with its record', async () => {
     const token = await createSession(app.db, { id: BUYER })
     await bankCard(token)
-    const answers = await atOnce(() => post('636e4ff0626ef', { account_type: 'bank', cash_fee: '1000', pay_password: SEED_PAY_PASSWORD }, token))
+    const answers = await atOnce(() => post('withdrawApply', { account_type: 'bank', cash_fee: '1000', pay_password: SEED_PAY_PASSWORD }, token))
     expect(succeeded(answers)).toBe(8)
     expect(answers.filter((a) => a.code !== 1).every((a) => a.msg === '余额不足')).toBe(true)
     expect(await balance(BUYER)).toBe('0.00')
@@ -58,8 +60,8 @@ describe('money moved by requests at the same moment', () => {
 
   it('a deposit order paid from the balance many times at once is paid once and opens one deal', async () => {
     const token = await createSession(app.db, { id: BUYER })
-    const order = (await post('64e87441499f6', { goodsmessage_id: 101 }, token)).data
-    const answers = await atOnce(() => post('63feb2ce76ac6', { order_sn: order.order_no, pay_password: SEED_PAY_PASSWORD }, token))
+    const order = (await post('dealOrder', { goodsmessage_id: 101 }, token)).data
+    const answers = await atOnce(() => post('payFromBalance', { order_sn: order.order_no, pay_password: SEED_PAY_PASSWORD }, token))
     expect(succeeded(answers)).toBe(1)
     expect(await balance(BUYER)).toBe('7000.00')
     expect(await records(BUYER, '交易保证金')).toHaveLength(2)
@@ -69,8 +71,8 @@ describe('money moved by requests at the same moment', () => {
   it('two buyers paying deposits on one listing at once: one deal opens, the other is refused', async () => {
     const buyers = [BUYER, 1005]
     const tokens = await Promise.all(buyers.map((id) => createSession(app.db, { id })))
-    const orders = await Promise.all(tokens.map(async (t) => (await post('64e87441499f6', { goodsmessage_id: 104 }, t)).data.order_no))
-    const answers = await Promise.all(tokens.map((t, i) => post('63feb2ce76ac6', { order_sn: orders[i], pay_password: SEED_PAY_PASSWORD }, t)))
+    const orders = await Promise.all(tokens.map(async (t) => (await post('dealOrder', { goodsmessage_id: 104 }, t)).data.order_no))
+    const answers = await Promise.all(tokens.map((t, i) => post('payFromBalance', { order_sn: orders[i], pay_password: SEED_PAY_PASSWORD }, t)))
     expect(succeeded(answers)).toBe(1)
     expect(answers.find((a) => a.code !== 1)?.msg).toBe('该信息正在交易中')
     expect(await app.db.selectFrom('deals').selectAll().where('goodsmessage_id', '=', 104).execute()).toHaveLength(1)
@@ -80,8 +82,8 @@ describe('money moved by requests at the same moment', () => {
 
   it('a provider notice that arrives many times credits a recharge once', async () => {
     const token = await createSession(app.db, { id: BUYER })
-    const order = (await post('636f632a12277', { order_type: 1, pay_type: 'alipay', order_money: '', product_id: 0, payable_money: '10.5' }, token)).data
-    const info = (await post('62e342a23919c', { order_sn: order.order_sn, order_config_id: '15' }, token)).data
+    const order = (await post('rechargeOrder', { order_type: 1, pay_type: 'alipay', order_money: '', product_id: 0, payable_money: '10.5' }, token)).data
+    const info = (await post('alipayParameters', { order_sn: order.order_sn, order_config_id: '15' }, token)).data
     const notice = signNotice(PROVIDER_KEY, { provider: 'alipay', prepay_id: paymentId(info), order_sn: order.order_sn, amount: '10.50', time: Math.floor(Date.now() / 1000) })
     const answers = (await atOnce(() => app.inject({ method: 'POST', url: '/api/pay/notify', payload: notice }))).map((r) => r.json())
     // each repeat gets the first notice's answer
@@ -92,7 +94,7 @@ describe('money moved by requests at the same moment', () => {
 
   it('points convert once however many requests ask at once', async () => {
     const token = await createSession(app.db, { id: BUYER })
-    const answers = await atOnce(() => post('65f7f1d76f723', {}, token))
+    const answers = await atOnce(() => post('convertPoints', {}, token))
     expect(succeeded(answers)).toBe(1)
     expect(answers.filter((a) => a.code !== 1).every((a) => a.msg === '积分满100才能转换')).toBe(true)
     expect(await balance(BUYER)).toBe('8005.00')
@@ -103,10 +105,10 @@ describe('money moved by requests at the same moment', () => {
   it('both sides signing at once move the deal on to payment', async () => {
     const buyer = await createSession(app.db, { id: BUYER })
     const seller = await createSession(app.db, { id: 1001 })
-    const order = (await post('64e87441499f6', { goodsmessage_id: 101 }, buyer)).data
-    expect(await post('63feb2ce76ac6', { order_sn: order.order_no, pay_password: SEED_PAY_PASSWORD }, buyer)).toMatchObject({ code: 1 })
+    const order = (await post('dealOrder', { goodsmessage_id: 101 }, buyer)).data
+    expect(await post('payFromBalance', { order_sn: order.order_no, pay_password: SEED_PAY_PASSWORD }, buyer)).toMatchObject({ code: 1 })
     const deal = await app.db.selectFrom('deals').selectAll().where('goodsmessage_id', '=', 101).executeTakeFirstOrThrow()
-    const signed = await Promise.all([post('65000eec7892b', { aid: deal.aid }, buyer), post('64eee23b4aa21', { aid: deal.aid }, seller)])
+    const signed = await Promise.all([post('buyerSign', { aid: deal.aid }, buyer), post('sellerSign', { aid: deal.aid }, seller)])
     expect(signed.map((a) => a.code)).toEqual([1, 1])
     expect((await app.db.selectFrom('deals').select('order_status').where('aid', '=', deal.aid).executeTakeFirstOrThrow()).order_status).toBe(2)
   })

@@ -7,6 +7,8 @@ import { centsText, toCents } from './db'
 import type { Store } from './store'
 import type { Deal, Listing, User } from './store/schema'
 import { freshStore } from './store/testing'
+import type { ApiKey } from '../contract/api/registry'
+import { endpointId } from './module'
 
 // one server for the whole file: the walk reads, it changes nothing
 let app: FastifyInstance
@@ -29,8 +31,8 @@ async function records(db: Store) {
 }
 let seeded: Awaited<ReturnType<typeof records>>
 
-async function post(id: string, payload: Record<string, unknown>, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+async function post(key: ApiKey, payload: Record<string, unknown>, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${endpointId(key)}`, payload, headers: { 'user-token': token } })
   return res.json() as Promise<{ code: number; msg: string; data: any }>
 }
 
@@ -38,8 +40,8 @@ beforeAll(async () => {
   app = buildServer({ store: await freshStore(), demo: true, settings: {} })
   seeded = await records(app.db)
   for (const u of seeded.users) {
-    const sent = await post('5b5bdc44796e8', { mobile: u.phone, type: '3' })
-    tokens.set(u.id, (await post('5c78dca45ebc1', { mobile: u.phone, code: sent.data.code })).data.userinfo.token)
+    const sent = await post('sendCode', { mobile: u.phone, type: '3' })
+    tokens.set(u.id, (await post('loginByCode', { mobile: u.phone, code: sent.data.code })).data.userinfo.token)
   }
 })
 afterAll(async () => {
@@ -51,8 +53,8 @@ const userOf = (id: number): User | undefined => db().users.find((u) => u.id ===
 const listingOf = (aid: number): Listing | undefined => db().listings.find((l) => l.aid === aid)
 const depositOf = (d: Deal) => db().depositOrders.find((o) => o.order_no === d.deposit_order_no)
 const tokenOf = (id: number) => tokens.get(id) ?? ''
-const dealDetail = (d: Deal, viewer: number) => post('64ec6edc20cb1', { aid: d.aid }, tokenOf(viewer))
-const listingDetail = (aid: number, viewer: number) => post('64e85e8418884', { aid }, tokenOf(viewer))
+const dealDetail = (d: Deal, viewer: number) => post('dealDetail', { aid: d.aid }, tokenOf(viewer))
+const listingDetail = (aid: number, viewer: number) => post('listingDetail', { aid }, tokenOf(viewer))
 const UNDER_WAY = [1, 2, 3]
 
 describe('the seed data: every record leads to what it names', () => {
@@ -105,7 +107,7 @@ describe('the seed data: every record leads to what it names', () => {
         expect(refund, at).toMatchObject({ status: 2, amount: depositOf(d)!.order_money, method: depositOf(d)!.pay_type })
       }
       for (const [viewer, position] of [[d.user_id, 2], [d.user_id_2, 1]]) {
-        const rows = (await post('64ec6da140acc', { position, order_status: d.order_status, page: 1, list_rows: 50 }, tokenOf(viewer))).data.data
+        const rows = (await post('dealList', { position, order_status: d.order_status, page: 1, list_rows: 50 }, tokenOf(viewer))).data.data
         expect(rows.map((row: { aid: number }) => row.aid), `${at} for ${viewer}`).toContain(d.aid)
         expect((await dealDetail(d, viewer)).data, `${at} for ${viewer}`).toMatchObject({ goodsmessage_id: d.goodsmessage_id, goodsmessage_title: listing!.title })
       }
@@ -155,7 +157,7 @@ describe('the seed data: every record leads to what it names', () => {
       const deal = db().deals.find((d) => d.aid === inv.order_id)!
       expect(deal, `invoice ${inv.aid}`).toMatchObject({ user_id: inv.user_id, order_status: 4, pay_type: 2, is_piao: inv.is_piao })
       expect(inv.invoice_money).toBe(listingOf(deal.goodsmessage_id)!.price)
-      expect((await post('64f064cb272b6', { aid: inv.aid }, tokenOf(inv.user_id))).code).toBe(1)
+      expect((await post('invoiceDetail', { aid: inv.aid }, tokenOf(inv.user_id))).code).toBe(1)
     }
   })
 

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { apiUrls, type ApiKey } from '../contract/api/registry'
 import { buildServer, type ServerOptions } from './app'
 import { createSession, userByPhone } from './db'
-import { OPERATOR_KEY_HEADER } from './module'
+import { endpointId, OPERATOR_KEY_HEADER } from './module'
 import { freshStore } from './store/testing'
 
 export const TEST_OPERATOR_KEY = 'operator-key-of-the-tests'
@@ -23,28 +23,28 @@ export async function call(app: FastifyInstance, key: ApiKey, payload: Record<st
   return res.json() as { code: number; msg: string; data: any }
 }
 
-/** The app's POST of an endpoint id under an API version, with the login token when one is given. */
-export async function post(app: FastifyInstance, id: string, payload: Record<string, unknown> = {}, token = '', ver = 'm4117') {
-  const res = await app.inject({ method: 'POST', url: `/api/${ver}/${id}`, payload, headers: { 'user-token': token } })
+/** The app's POST of the endpoint of `key` under an API version, with the login token when one is given. */
+export async function post(app: FastifyInstance, key: ApiKey, payload: Record<string, unknown> = {}, token = '', ver = 'm4117') {
+  const res = await app.inject({ method: 'POST', url: `/api/${ver}/${endpointId(key)}`, payload, headers: { 'user-token': token } })
   return res.json() as { code: number; msg: string; data: any }
 }
 
-/** The app's GET of an endpoint id (a read the registry marks GET), the payload as its query. */
-export async function get(app: FastifyInstance, id: string, query: Record<string, string> = {}, token = '', ver = 'm4117') {
-  const res = await app.inject({ method: 'GET', url: `/api/${ver}/${id}`, query, headers: { 'user-token': token } })
+/** The app's GET of the endpoint of `key` (a read the registry marks GET), the payload as its query. */
+export async function get(app: FastifyInstance, key: ApiKey, query: Record<string, string> = {}, token = '', ver = 'm4117') {
+  const res = await app.inject({ method: 'GET', url: `/api/${ver}/${endpointId(key)}`, query, headers: { 'user-token': token } })
   return res.json() as { code: number; msg: string; data: any }
 }
 
 /** Sends a login code of `type` to `mobile` and answers it (the demo mode hands it back). */
 export async function smsCode(app: FastifyInstance, mobile: string, type: string, token = ''): Promise<string> {
-  const res = await post(app, '5b5bdc44796e8', { is_test: 0, mobile, type }, token)
+  const res = await post(app, 'sendCode', { is_test: 0, mobile, type }, token)
   if (res.code !== 1) throw new Error(`no code for ${mobile}: ${res.msg}`)
   return res.data.code
 }
 
 /** The password login of the app. */
 export function passwordLogin(app: FastifyInstance, account: string, password: string) {
-  return post(app, '5c78dbfd977cf', { account, account_type: 'mobile', password, clientId: '' })
+  return post(app, 'passwordLogin', { account, account_type: 'mobile', password, clientId: '' })
 }
 
 /** An operator action, with the operator's key unless another is given. */
@@ -79,7 +79,7 @@ export async function loginAs(app: FastifyInstance, mobile: string): Promise<str
 export function serverPerTest(opts: Partial<ServerOptions> = {}) {
   const server = {
     app: undefined as unknown as FastifyInstance,
-    post: (id: string, payload: Record<string, unknown> = {}, token = '', ver = 'm4117') => post(server.app, id, payload, token, ver),
+    post: (key: ApiKey, payload: Record<string, unknown> = {}, token = '', ver = 'm4117') => post(server.app, key, payload, token, ver),
     call: (key: ApiKey, payload: Record<string, unknown> = {}, token = '') => call(server.app, key, payload, token),
     login: (mobile: string) => loginAs(server.app, mobile),
     /** a login token of the user of `userId` */

@@ -5,6 +5,8 @@ import { buildServer, SWEEP_INTERVAL_MS } from '../app'
 import { addUpload, freshStore } from '../store/testing'
 import { createSession, userByPhone } from '../db'
 import { CERTIFY_DELAY_MS } from './certification'
+import type { ApiKey } from '../../contract/api/registry'
+import { endpointId } from '../module'
 
 let app: FastifyInstance
 
@@ -13,8 +15,8 @@ afterEach(async () => {
   await app.close()
 })
 
-async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+async function post(key: ApiKey, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${endpointId(key)}`, payload, headers: { 'user-token': token } })
   return res.json() as { code: number; msg: string; data: any }
 }
 
@@ -22,10 +24,6 @@ async function post(id: string, payload: Record<string, unknown> = {}, token = '
 async function login(mobile: string): Promise<string> {
   return createSession(app.db, (await userByPhone(app.db, mobile))!)
 }
-
-const LOAD = '64fee90315d92'
-const SUBMIT = '64ef1b45cacb1'
-const OWN_INFO = '5c78c4772da97'
 
 async function boot(demo: boolean) {
   app = buildServer({ store: await freshStore(), demo, settings: {} })
@@ -41,42 +39,42 @@ describe('certification', () => {
     vi.useFakeTimers({ toFake: [...FAKE_CLOCK.toFake] })
     await boot(true)
     const token = await login('13800000003')
-    expect((await post(LOAD, {}, token)).data).toEqual({ aid: '', idcard_portrait: '', idcard_emblem: '', licence_img: '', reason: '' })
+    expect((await post('certification', {}, token)).data).toEqual({ aid: '', idcard_portrait: '', idcard_emblem: '', licence_img: '', reason: '' })
 
-    expect(await post(SUBMIT, { ...pictures, type: 1, aid: '' }, token)).toMatchObject({ code: 1 })
-    expect((await post(OWN_INFO, {}, token)).data).toMatchObject({ check_status: 2, choose_type: 1 })
+    expect(await post('certify', { ...pictures, type: 1, aid: '' }, token)).toMatchObject({ code: 1 })
+    expect((await post('ownInfo', {}, token)).data).toMatchObject({ check_status: 2, choose_type: 1 })
     // a personal submission keeps no licence
-    expect((await post(LOAD, {}, token)).data).toMatchObject({ idcard_portrait: '/upload/front.png', licence_img: '' })
-    expect((await post(SUBMIT, { ...pictures, type: 1 }, token)).msg).toBe('认证审核中，请耐心等待')
+    expect((await post('certification', {}, token)).data).toMatchObject({ idcard_portrait: '/upload/front.png', licence_img: '' })
+    expect((await post('certify', { ...pictures, type: 1 }, token)).msg).toBe('认证审核中，请耐心等待')
 
     await vi.advanceTimersByTimeAsync(CERTIFY_DELAY_MS - SWEEP_INTERVAL_MS)
     await app.sweeper.idle()
-    expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(2)
+    expect((await post('ownInfo', {}, token)).data.check_status).toBe(2)
     await vi.advanceTimersByTimeAsync(2 * SWEEP_INTERVAL_MS)
     await app.sweeper.idle()
-    expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(3)
+    expect((await post('ownInfo', {}, token)).data.check_status).toBe(3)
   })
 
   it('approves a submission that fell due while the server was down, when it starts again', async () => {
     vi.useFakeTimers({ toFake: [...FAKE_CLOCK.toFake] })
     await boot(true)
     const token = await login('13800000003')
-    expect(await post(SUBMIT, { ...pictures, type: 1 }, token)).toMatchObject({ code: 1 })
+    expect(await post('certify', { ...pictures, type: 1 }, token)).toMatchObject({ code: 1 })
     await app.close()
     vi.setSystemTime(Date.now() + CERTIFY_DELAY_MS)
     app = buildServer({ store: app.db, demo: true, settings: {} })
     await app.ready()
-    expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(3)
+    expect((await post('ownInfo', {}, token)).data.check_status).toBe(3)
   })
 
   it('stays under review outside demo mode', async () => {
     vi.useFakeTimers({ toFake: [...FAKE_CLOCK.toFake] })
     await boot(false)
     const token = await login('13800000003')
-    await post(SUBMIT, { ...pictures, type: 2 }, token)
+    await post('certify', { ...pictures, type: 2 }, token)
     await vi.advanceTimersByTimeAsync(CERTIFY_DELAY_MS * 10)
     await app.sweeper.idle()
-    expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(2)
+    expect((await post('ownInfo', {}, token)).data.check_status).toBe(2)
   })
 
   it.each([
@@ -88,8 +86,8 @@ describe('certification', () => {
   ])('refuses %s and leaves the state alone', async (_, body, msg) => {
     await boot(true)
     const token = await login('13800000003')
-    expect(await post(SUBMIT, body, token)).toMatchObject({ code: 0, msg })
-    expect((await post(OWN_INFO, {}, token)).data.check_status).toBe(1)
+    expect(await post('certify', body, token)).toMatchObject({ code: 0, msg })
+    expect((await post('ownInfo', {}, token)).data.check_status).toBe(1)
   })
 })
 
@@ -101,9 +99,9 @@ describe('seeded certifications', () => {
   ])('the user of %s (state %s) has the pictures of his certification: %j', async (mobile, state, fields) => {
     await boot(true)
     const token = await login(mobile)
-    const own = (await post(OWN_INFO, {}, token)).data
+    const own = (await post('ownInfo', {}, token)).data
     expect(own.check_status).toBe(state)
-    const stored = (await post(LOAD, {}, token)).data
+    const stored = (await post('certification', {}, token)).data
     for (const f of ['idcard_portrait', 'idcard_emblem', 'licence_img']) {
       if (!fields.includes(f)) {
         expect(stored[f]).toBe('')
@@ -120,8 +118,8 @@ describe('seeded certifications', () => {
   it('a certified user resubmits the seeded pictures as they are', async () => {
     await boot(true)
     const token = await login('13800000002')
-    const stored = (await post(LOAD, {}, token)).data
+    const stored = (await post('certification', {}, token)).data
     const { idcard_portrait, idcard_emblem, licence_img, aid } = stored
-    expect(await post(SUBMIT, { idcard_portrait, idcard_emblem, licence_img, type: 2, aid }, token)).toMatchObject({ code: 1 })
+    expect(await post('certify', { idcard_portrait, idcard_emblem, licence_img, type: 2, aid }, token)).toMatchObject({ code: 1 })
   })
 })

@@ -7,6 +7,8 @@ import { SEED_PAY_PASSWORD } from '../seed'
 import { loginAs, operator, paymentId, sandboxPays, testServer, TEST_OPERATOR_KEY } from '../test-kit'
 import { DEAL_TIME_LIMIT_MS } from './deals'
 import { signNotice } from './pay/provider'
+import type { ApiKey } from '../../contract/api/registry'
+import { endpointId } from '../module'
 
 let app: FastifyInstance
 const PROVIDER_KEY = 'provider-key-of-the-tests'
@@ -24,20 +26,20 @@ const OTHER = '13800000005' // 1005
 const LISTING = 101
 const LISTING_TITLE = '精品银杏 胸径8-10公分'
 
-async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+async function post(key: ApiKey, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${endpointId(key)}`, payload, headers: { 'user-token': token } })
   return res.json()
 }
 
 const login = (mobile: string) => loginAs(app, mobile)
 
-const money = async (token: string) => (await post('5c78c4772da97', {}, token)).data.user_money
-const dealOrder = async (token: string) => (await post('64e87441499f6', { goodsmessage_id: LISTING }, token)).data
-const payBalance = (token: string, order_sn: string, pay_password = SEED_PAY_PASSWORD) => post('63feb2ce76ac6', { order_sn, pay_password }, token)
-const detail = async (token: string, aid: number) => post('64ec6edc20cb1', { aid }, token)
+const money = async (token: string) => (await post('ownInfo', {}, token)).data.user_money
+const dealOrder = async (token: string) => (await post('dealOrder', { goodsmessage_id: LISTING }, token)).data
+const payBalance = (token: string, order_sn: string, pay_password = SEED_PAY_PASSWORD) => post('payFromBalance', { order_sn, pay_password }, token)
+const detail = async (token: string, aid: number) => post('dealDetail', { aid }, token)
 /** The orders-list rows of a role and status that concern LISTING (the seed has deals of its own). */
 const list = async (token: string, position: number, order_status: number) =>
-  (await post('64ec6da140acc', { position, order_status, page: 1, list_rows: 15 }, token)).data.data.filter(
+  (await post('dealList', { position, order_status, page: 1, list_rows: 15 }, token)).data.data.filter(
     (r: { goodsmessage_title: string }) => r.goodsmessage_title === LISTING_TITLE,
   )
 
@@ -110,9 +112,9 @@ describe('balance payment of a deposit', () => {
 })
 
 describe('WeChat Pay and Alipay', () => {
-  it.each([
-    ['62e335233b477', { wxpaytype: 'AppPay' }],
-    ['62e342a23919c', {}],
+  it.each<[ApiKey, Record<string, unknown>]>([
+    ['wxpayParameters', { wxpaytype: 'AppPay' }],
+    ['alipayParameters', {}],
   ])('%s: the order info holds no secret; the order stays unpaid until the provider’s signed notice, then answers code 2', async (id, extra) => {
     const buyer = await login(BUYER)
     const order = await dealOrder(buyer)
@@ -122,7 +124,7 @@ describe('WeChat Pay and Alipay', () => {
     expect(JSON.stringify(res.data)).not.toMatch(/notify|token/i)
     expect(await list(buyer, 2, 1)).toEqual([])
 
-    const fields = { provider: id === '62e335233b477' ? 'wxpay' : 'alipay', prepay_id: paymentId(res.data), order_sn: order.order_no, amount: '1000.00', time: Math.floor(Date.now() / 1000) } as const
+    const fields = { provider: id === 'wxpayParameters' ? 'wxpay' : 'alipay', prepay_id: paymentId(res.data), order_sn: order.order_no, amount: '1000.00', time: Math.floor(Date.now() / 1000) } as const
     const notify = async (notice: unknown) => (await app.inject({ method: 'POST', url: '/api/pay/notify', payload: notice as Record<string, unknown> })).json()
     for (const forged of [
       signNotice('a guessed key', fields),
@@ -142,7 +144,7 @@ describe('WeChat Pay and Alipay', () => {
   it('in demo mode the sandbox provider signs the notice of a payment confirmed in its sheet', async () => {
     const buyer = await login(BUYER)
     const order = await dealOrder(buyer)
-    const info = (await post('62e335233b477', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
+    const info = (await post('wxpayParameters', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
     expect(await sandboxPays(app, info)).toMatchObject({ code: 1, msg: '支付成功' })
     expect(await list(buyer, 2, 1)).toHaveLength(1)
     expect(await sandboxPays(app, info)).toMatchObject({ code: 1, msg: '支付成功' })
@@ -155,11 +157,11 @@ describe('WeChat Pay and Alipay', () => {
   ])('with DEMO=0 %s has no sandbox, and no request of the payer pays the order', async (_, settings) => {
     const live = buildServer({ store: app.db, demo: false, settings })
     try {
-      const call = async (id: string, payload: Record<string, unknown>, token = '') =>
-        (await live.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })).json()
+      const call = async (key: ApiKey, payload: Record<string, unknown>, token = '') =>
+        (await live.inject({ method: 'POST', url: `/api/m4117/${endpointId(key)}`, payload, headers: { 'user-token': token } })).json()
       const buyer = await login(BUYER)
       const order = await dealOrder(buyer)
-      const info = (await call('62e335233b477', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
+      const info = (await call('wxpayParameters', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
       const sandbox = await live.inject({ method: 'POST', url: `/api/sandbox/pay/${paymentId(info)}/confirm`, payload: {} })
       expect(sandbox.statusCode).toBe(404)
       const guessed = signNotice('', { provider: 'wxpay', prepay_id: paymentId(info), order_sn: order.order_no, amount: '1000.00', time: Math.floor(Date.now() / 1000) })
@@ -173,7 +175,7 @@ describe('WeChat Pay and Alipay', () => {
   it('refuses an order under the wrong payment configuration', async () => {
     const buyer = await login(BUYER)
     const order = await dealOrder(buyer)
-    expect(await post('62e342a23919c', { order_sn: order.order_no, order_config_id: 15 }, buyer)).toMatchObject({ code: 0 })
+    expect(await post('alipayParameters', { order_sn: order.order_no, order_config_id: 15 }, buyer)).toMatchObject({ code: 0 })
   })
 })
 
@@ -183,21 +185,21 @@ describe('deal stages', () => {
     expect((await detail(seller, aid)).data).toMatchObject({ user_cate: 'seller', order_status: 1, seller_sign: 1, buyer_sign: 1, user_mobile: BUYER })
     expect((await detail(buyer, aid)).data).toMatchObject({ user_cate: 'buyer', mobile_2: SELLER, pledge_info: { order_money: '1000.00', pay_type_name: '余额支付' } })
 
-    expect(await post('65000eec7892b', { aid }, buyer)).toMatchObject({ code: 1 })
-    expect(await post('65000eec7892b', { aid }, buyer)).toMatchObject({ code: 0 })
+    expect(await post('buyerSign', { aid }, buyer)).toMatchObject({ code: 1 })
+    expect(await post('buyerSign', { aid }, buyer)).toMatchObject({ code: 0 })
     expect((await detail(buyer, aid)).data).toMatchObject({ order_status: 1, buyer_sign: 0, buyer_q_time: '' })
-    expect(await post('64eee23b4aa21', { aid }, seller)).toMatchObject({ code: 1 })
+    expect(await post('sellerSign', { aid }, seller)).toMatchObject({ code: 1 })
     const signed = (await detail(buyer, aid)).data
     expect(signed).toMatchObject({ order_status: 2, seller_sign: 0 })
     expect(signed.buyer_q_time).not.toBe('')
 
-    expect(await post('64eef135c0cbc', { aid, pay_type: 3, pay_image: await uploaded(1001) }, buyer)).toMatchObject({ code: 0, msg: '请上传支付凭证' })
+    expect(await post('payVoucher', { aid, pay_type: 3, pay_image: await uploaded(1001) }, buyer)).toMatchObject({ code: 0, msg: '请上传支付凭证' })
     const voucher = await uploaded(1002)
-    expect(await post('64eef135c0cbc', { aid, pay_type: 3, pay_image: 'http://files.example' + voucher }, buyer)).toMatchObject({ code: 1 })
+    expect(await post('payVoucher', { aid, pay_type: 3, pay_image: 'http://files.example' + voucher }, buyer)).toMatchObject({ code: 1 })
     expect((await detail(seller, aid)).data).toMatchObject({ order_status: 3, pay_type: 3, pay_type_name: '线下支付', pay_image: voucher })
 
-    expect(await post('64ef06e9e7521', { aid }, buyer)).toMatchObject({ code: 0 })
-    expect(await post('64ef06e9e7521', { aid }, seller)).toMatchObject({ code: 1 })
+    expect(await post('confirmReceipt', { aid }, buyer)).toMatchObject({ code: 0 })
+    expect(await post('confirmReceipt', { aid }, seller)).toMatchObject({ code: 1 })
     expect((await detail(buyer, aid)).data).toMatchObject({ order_status: 4, order_status_name: '已完成', refund_status: 3, is_piao: 0 })
     expect(await money(buyer)).toBe('8000.00')
     expect((await list(seller, 1, 4)).map((r: { aid: number }) => r.aid)).toEqual([aid])
@@ -207,10 +209,10 @@ describe('deal stages', () => {
 
   it('leaves an online transfer to the operator: the seller cannot confirm it; approval completes it with an invoice open', async () => {
     const { buyer, seller, aid } = await openDealByBalance()
-    await post('65000eec7892b', { aid }, buyer)
-    await post('64eee23b4aa21', { aid }, seller)
-    await post('64eef135c0cbc', { aid, pay_type: 2, pay_image: await uploaded(1002) }, buyer)
-    expect(await post('64ef06e9e7521', { aid }, seller)).toMatchObject({ code: 0 })
+    await post('buyerSign', { aid }, buyer)
+    await post('sellerSign', { aid }, seller)
+    await post('payVoucher', { aid, pay_type: 2, pay_image: await uploaded(1002) }, buyer)
+    expect(await post('confirmReceipt', { aid }, seller)).toMatchObject({ code: 0 })
 
     const approve = await operator(app, `/api/operator/deals/${aid}/approve`)
     expect(approve.body).toMatchObject({ code: 1 })
@@ -219,8 +221,8 @@ describe('deal stages', () => {
   })
 
   it.each([
-    ['a voucher before both have signed', async (t: { buyer: string; aid: number }) => post('64eef135c0cbc', { aid: t.aid, pay_type: 3, pay_image: await uploaded(1002) }, t.buyer)],
-    ['the buyer signing for the seller', async (t: { buyer: string; aid: number }) => post('64eee23b4aa21', { aid: t.aid }, t.buyer)],
+    ['a voucher before both have signed', async (t: { buyer: string; aid: number }) => post('payVoucher', { aid: t.aid, pay_type: 3, pay_image: await uploaded(1002) }, t.buyer)],
+    ['the buyer signing for the seller', async (t: { buyer: string; aid: number }) => post('sellerSign', { aid: t.aid }, t.buyer)],
     ['a stranger reading the deal', async (t: { aid: number }) => detail(await login(OTHER), t.aid)],
   ])('refuses %s', async (_, act) => {
     const t = await openDealByBalance()
@@ -234,9 +236,9 @@ describe('deal stages', () => {
     ['a key of another length', 'short', 401],
   ])('refuses the operator action with %s', async (_, key, status) => {
     const { buyer, seller, aid } = await openDealByBalance()
-    await post('65000eec7892b', { aid }, buyer)
-    await post('64eee23b4aa21', { aid }, seller)
-    await post('64eef135c0cbc', { aid, pay_type: 2, pay_image: await uploaded(1002) }, buyer)
+    await post('buyerSign', { aid }, buyer)
+    await post('sellerSign', { aid }, seller)
+    await post('payVoucher', { aid, pay_type: 2, pay_image: await uploaded(1002) }, buyer)
     const res = await operator(app, `/api/operator/deals/${aid}/approve`, {}, key)
     expect(res.status).toBe(status)
     expect((await detail(buyer, aid)).data.order_status).toBe(3)
@@ -258,8 +260,8 @@ describe('deals past their time limit', () => {
   it.each([
     ['unsigned', async () => {}],
     ['signed, the goods money unpaid', async (t: { buyer: string; seller: string; aid: number }) => {
-      await post('65000eec7892b', { aid: t.aid }, t.buyer)
-      await post('64eee23b4aa21', { aid: t.aid }, t.seller)
+      await post('buyerSign', { aid: t.aid }, t.buyer)
+      await post('sellerSign', { aid: t.aid }, t.seller)
     }],
   ])('an %s deal lapses: stage 5, the balance deposit back, the listing free again', async (_, steps) => {
     const t = await openDealByBalance()
@@ -283,9 +285,9 @@ describe('deals past their time limit', () => {
 
   it('a deal whose goods money awaits confirmation does not lapse', async () => {
     const t = await openDealByBalance()
-    await post('65000eec7892b', { aid: t.aid }, t.buyer)
-    await post('64eee23b4aa21', { aid: t.aid }, t.seller)
-    await post('64eef135c0cbc', { aid: t.aid, pay_type: 3, pay_image: await uploaded(1002) }, t.buyer)
+    await post('buyerSign', { aid: t.aid }, t.buyer)
+    await post('sellerSign', { aid: t.aid }, t.seller)
+    await post('payVoucher', { aid: t.aid, pay_type: 3, pay_image: await uploaded(1002) }, t.buyer)
     await sweepAt(Date.now() + DEAL_TIME_LIMIT_MS * 2)
     expect((await deal(t.aid)).order_status).toBe(3)
     expect(await app.db.selectFrom('refunds').selectAll().where('source', '=', 'deposit:' + (await deal(t.aid)).deposit_order_no).execute()).toEqual([])
@@ -294,7 +296,7 @@ describe('deals past their time limit', () => {
   it('a WeChat Pay deposit is shown refunded only once the provider has paid it back', async () => {
     const buyer = await login(BUYER)
     const order = await dealOrder(buyer)
-    const info = (await post('62e335233b477', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
+    const info = (await post('wxpayParameters', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
     expect(await sandboxPays(app, info)).toMatchObject({ code: 1 })
     const [row] = await list(buyer, 2, 1)
     const due = (await deal(row.aid)).expire_due_ms!
@@ -312,12 +314,12 @@ describe('deals past their time limit', () => {
   it('in demo mode the sandbox provider pays a WeChat Pay deposit back, and the buyer’s records say so', async () => {
     const buyer = await login(BUYER)
     const order = await dealOrder(buyer)
-    const info = (await post('62e335233b477', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
+    const info = (await post('wxpayParameters', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, buyer)).data
     expect(await sandboxPays(app, info)).toMatchObject({ code: 1 })
     const [row] = await list(buyer, 2, 1)
     await sweepAt((await deal(row.aid)).expire_due_ms!)
     expect((await detail(buyer, row.aid)).data).toMatchObject({ order_status: 5, refund_status: 3, refund_status_name: '已退还' })
-    const log = (await post('636dfee37deef', { page: 1, list_rows: 30 }, buyer)).data.data.data
+    const log = (await post('balanceLog', { page: 1, list_rows: 30 }, buyer)).data.data.data
     expect(log[0]).toMatchObject({ remark: '交易保证金1000.00元已原路退回：交易超时未完成', change_money: '0.00', pay_type: '微信支付退款', orderdeal_id: row.aid })
   })
 })
@@ -327,27 +329,27 @@ describe('pay password', () => {
 
   it('sets six digits once; the own user info shows only a mask', async () => {
     const t = await login(NEW_USER)
-    expect(await post('5f69e0271835d', { set_pay_password: '12345' }, t)).toMatchObject({ code: 0 })
-    expect(await post('5f69e0271835d', { set_pay_password: '654321' }, t)).toMatchObject({ code: 1 })
-    expect(await post('5f69e0271835d', { set_pay_password: '111111' }, t)).toMatchObject({ code: 0 })
-    const info = (await post('5c78c4772da97', {}, t)).data
+    expect(await post('setPayPassword', { set_pay_password: '12345' }, t)).toMatchObject({ code: 0 })
+    expect(await post('setPayPassword', { set_pay_password: '654321' }, t)).toMatchObject({ code: 1 })
+    expect(await post('setPayPassword', { set_pay_password: '111111' }, t)).toMatchObject({ code: 0 })
+    const info = (await post('ownInfo', {}, t)).data
     expect(info.pay_password).toBe('******')
-    expect(await post('65ae3aef25bb5', { pay_password: '654321' }, t)).toMatchObject({ code: 1 })
+    expect(await post('verifyPayPassword', { pay_password: '654321' }, t)).toMatchObject({ code: 1 })
   })
 
   it('changes with the current pay password only', async () => {
     const t = await login(BUYER)
-    expect(await post('5f69dfd20a8c5', { pay_password: '999999', new_pay_password: '222222' }, t)).toMatchObject({ code: 0, msg: '原支付密码错误' })
-    expect(await post('5f69dfd20a8c5', { pay_password: SEED_PAY_PASSWORD, new_pay_password: '222222' }, t)).toMatchObject({ code: 1 })
-    expect(await post('65ae3aef25bb5', { pay_password: '222222' }, t)).toMatchObject({ code: 1 })
+    expect(await post('changePayPassword', { pay_password: '999999', new_pay_password: '222222' }, t)).toMatchObject({ code: 0, msg: '原支付密码错误' })
+    expect(await post('changePayPassword', { pay_password: SEED_PAY_PASSWORD, new_pay_password: '222222' }, t)).toMatchObject({ code: 1 })
+    expect(await post('verifyPayPassword', { pay_password: '222222' }, t)).toMatchObject({ code: 1 })
   })
 
   it('counts a wrong current pay password once, though the change checks it in two steps', async () => {
     const t = await login(BUYER)
     const order = await dealOrder(t)
     const tryChange = async (current: string) => {
-      await post('65ae3aef25bb5', { pay_password: current }, t)
-      return post('5f69dfd20a8c5', { pay_password: current, new_pay_password: '222222' }, t)
+      await post('verifyPayPassword', { pay_password: current }, t)
+      return post('changePayPassword', { pay_password: current, new_pay_password: '222222' }, t)
     }
     for (let i = 0; i < 4; i++) expect(await tryChange('999999')).toMatchObject({ code: 0, msg: '原支付密码错误' })
     expect(await payBalance(t, order.order_no, '888888')).toMatchObject({ code: 0, msg: '支付密码错误' })
@@ -356,12 +358,12 @@ describe('pay password', () => {
 
   it('changes after the own-phone code, which counts once and only for the own phone', async () => {
     const t = await login(BUYER)
-    const sent = await post('5b5bdc44796e8', { mobile: BUYER, type: '6' }, t)
-    const change = (code: string, mobile = BUYER) => post('5f69dfd20a8c5', { pay_password: '', new_pay_password: '333333', type: 2, code, mobile }, t)
+    const sent = await post('sendCode', { mobile: BUYER, type: '6' }, t)
+    const change = (code: string, mobile = BUYER) => post('changePayPassword', { pay_password: '', new_pay_password: '333333', type: 2, code, mobile }, t)
     expect(await change(sent.data.code, SELLER)).toMatchObject({ code: 0 })
     expect(await change(sent.data.code === '0000' ? '0001' : '0000')).toMatchObject({ code: 0 })
     expect(await change(sent.data.code)).toMatchObject({ code: 1 })
     expect(await change(sent.data.code)).toMatchObject({ code: 0 })
-    expect(await post('65ae3aef25bb5', { pay_password: '333333' }, t)).toMatchObject({ code: 1 })
+    expect(await post('verifyPayPassword', { pay_password: '333333' }, t)).toMatchObject({ code: 1 })
   })
 })

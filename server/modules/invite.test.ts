@@ -7,6 +7,8 @@ import { freshStore } from '../store/testing'
 import { loginAs } from '../test-kit'
 import { UNREGISTERED_PHONE } from '../seed'
 import { inviteCodeOf, inviteLink, QR_OPTIONS } from './invite'
+import type { ApiKey } from '../../contract/api/registry'
+import { endpointId } from '../module'
 
 let app: FastifyInstance
 
@@ -17,28 +19,23 @@ afterEach(async () => {
   await app.close()
 })
 
-async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+async function post(key: ApiKey, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${endpointId(key)}`, payload, headers: { 'user-token': token } })
   return res.json() as { code: number; msg: string; data: any }
 }
 
 const login = (mobile: string) => loginAs(app, mobile)
 
-const POSTER = '65f10d131a3b1'
-const INVITED = '65f1388feb206'
-const LINKS = '65f1044da5b8e'
-const REGISTER = '5cad9f63e4f94'
-
 async function register(mobile: string, invite_code: string) {
-  const sent = await post('5b5bdc44796e8', { is_test: 0, mobile, type: '1' })
-  return post(REGISTER, { mobile, code: sent.data.code, type: 1, password: 'grow2024', client_id: '', invite_code, user_source: 'Android' })
+  const sent = await post('sendCode', { is_test: 0, mobile, type: '1' })
+  return post('register', { mobile, code: sent.data.code, type: 1, password: 'grow2024', client_id: '', invite_code, user_source: 'Android' })
 }
 
 const inviter = { id: 1001 }
 
 /** The poster's QR picture, fetched as a browser at vernalo.test would. */
 async function qrPicture(token: string): Promise<Buffer> {
-  const { data } = await post(POSTER, { type: 'user' }, token)
+  const { data } = await post('invitePoster', { type: 'user' }, token)
   const res = await app.inject({ method: 'GET', url: data.qrcode_url, headers: { host: 'vernalo.test' } })
   expect(res.statusCode).toBe(200)
   expect(res.headers['content-type']).toBe('image/png')
@@ -48,7 +45,7 @@ async function qrPicture(token: string): Promise<Buffer> {
 describe('invitation poster and QR picture', () => {
   it('answers the own poster; its QR picture is a PNG of the registration link with the code and the masked phone', async () => {
     const t = await login('13800000001')
-    const { data } = await post(POSTER, { type: 'user' }, t)
+    const { data } = await post('invitePoster', { type: 'user' }, t)
     expect(data).toMatchObject({ share_img: '/upload/invite/poster.svg', nickname: '林森苗木', avatar: '/upload/seed/avatar-1001.svg' })
     expect(data.qrcode_url).toMatch(/^\/upload\/invite\/qr\/[0-9a-f]{24}\.png$/)
     const png = await qrPicture(t)
@@ -59,7 +56,7 @@ describe('invitation poster and QR picture', () => {
   })
 
   it('logged out, the poster is refused; an unknown QR key is not found', async () => {
-    expect((await post(POSTER, { type: 'user' })).code).toBe(-1)
+    expect((await post('invitePoster', { type: 'user' })).code).toBe(-1)
     expect((await app.inject({ method: 'GET', url: '/upload/invite/qr/0123456789abcdef01234567.png' })).statusCode).toBe(404)
   })
 
@@ -77,28 +74,28 @@ describe('registration by invitation', () => {
     const code = await inviteCodeOf(app.db, inviter)
     const res = await register(UNREGISTERED_PHONE, code)
     expect(res.code).toBe(1)
-    const rows = (await post(INVITED, { page: 1, list_rows: 15 }, t)).data.data
+    const rows = (await post('invitedList', { page: 1, list_rows: 15 }, t)).data.data
     expect(rows.map((r: { nickname: string }) => r.nickname)).toEqual(['用户0009', '苗木新人', '青山花木'])
     expect(rows[0]).toMatchObject({ mobile: '139****0009', avatar: '' })
     expect(rows[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
   it('refuses an unknown invitation code and keeps the SMS code for another try', async () => {
-    const sent = await post('5b5bdc44796e8', { mobile: UNREGISTERED_PHONE, type: '1' })
+    const sent = await post('sendCode', { mobile: UNREGISTERED_PHONE, type: '1' })
     const body = { mobile: UNREGISTERED_PHONE, code: sent.data.code, type: 1, password: 'grow2024', client_id: '', user_source: 'Android' }
-    expect(await post(REGISTER, { ...body, invite_code: 'NOSUCH' })).toMatchObject({ code: 0, msg: '邀请码无效' })
-    expect((await post(REGISTER, { ...body, invite_code: '' })).code).toBe(1)
+    expect(await post('register', { ...body, invite_code: 'NOSUCH' })).toMatchObject({ code: 0, msg: '邀请码无效' })
+    expect((await post('register', { ...body, invite_code: '' })).code).toBe(1)
   })
 
   it('another user\'s list holds only that user\'s invitations', async () => {
-    const rows = (await post(INVITED, { page: 1, list_rows: 15 }, await login('13800000002'))).data
+    const rows = (await post('invitedList', { page: 1, list_rows: 15 }, await login('13800000002'))).data
     expect(rows).toMatchObject({ data: [], last_page: 1 })
   })
 })
 
 describe('download links', () => {
   it('answers the configured web addresses only, and the page picture, without a login', async () => {
-    expect((await post(LINKS)).data).toEqual({
+    expect((await post('downloadLinks')).data).toEqual({
       app_ios_download: 'https://apps.example.com/vernalo',
       android_down: '',
       share_img: '/upload/invite/download.svg',

@@ -7,6 +7,7 @@ import { createSession } from '../db'
 import { addUpload, freshStore } from '../store/testing'
 import { call as callKey, loginAs, operator, testServer } from '../test-kit'
 import { SEED_PAY_PASSWORD } from '../seed'
+import { endpointId } from '../module'
 
 let app: FastifyInstance
 
@@ -22,8 +23,8 @@ const SELLER = '13800000001'
 const BUYER = '13800000002' // 1002, with a default title and two older invoices
 const OTHER = '13800000005'
 
-async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+async function post(key: ApiKey, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${endpointId(key)}`, payload, headers: { 'user-token': token } })
   return res.json()
 }
 
@@ -33,13 +34,13 @@ const call = (key: ApiKey, payload: Record<string, unknown> = {}, token = '') =>
 
 /** A deal on listing 101 carried through to completion by online transfer. */
 async function completedOnlineDeal(buyer: string, seller: string): Promise<number> {
-  const order = (await post('64e87441499f6', { goodsmessage_id: 101 }, buyer)).data
-  expect(await post('63feb2ce76ac6', { order_sn: order.order_no, pay_password: SEED_PAY_PASSWORD }, buyer)).toMatchObject({ code: 1 })
-  const [row] = (await post('64ec6da140acc', { position: 2, order_status: 1, page: 1, list_rows: 15 }, buyer)).data.data
-  await post('65000eec7892b', { aid: row.aid }, buyer)
-  await post('64eee23b4aa21', { aid: row.aid }, seller)
+  const order = (await post('dealOrder', { goodsmessage_id: 101 }, buyer)).data
+  expect(await post('payFromBalance', { order_sn: order.order_no, pay_password: SEED_PAY_PASSWORD }, buyer)).toMatchObject({ code: 1 })
+  const [row] = (await post('dealList', { position: 2, order_status: 1, page: 1, list_rows: 15 }, buyer)).data.data
+  await post('buyerSign', { aid: row.aid }, buyer)
+  await post('sellerSign', { aid: row.aid }, seller)
   await addUpload(app.db, { id: 9001, user_id: 1002, path: '/upload/v.png' })
-  expect(await post('64eef135c0cbc', { aid: row.aid, pay_type: 2, pay_image: '/upload/v.png' }, buyer)).toMatchObject({ code: 1 })
+  expect(await post('payVoucher', { aid: row.aid, pay_type: 2, pay_image: '/upload/v.png' }, buyer)).toMatchObject({ code: 1 })
   expect((await operator(app, `/api/operator/deals/${row.aid}/approve`)).body).toMatchObject({ code: 1 })
   return row.aid
 }
@@ -60,24 +61,24 @@ const application = (order_id: number, over: Record<string, unknown> = {}) => ({
 describe('invoices', () => {
   it('answers the default title from the login header, never from a body token', async () => {
     const [buyer, other] = [await login(BUYER), await login(OTHER)]
-    expect((await post('66a1b2c3d4e01', { token: other }, buyer)).data).toEqual({ name: '绿源园林有限公司', num: '91320100MA1X7Q2K3R' })
-    expect(await post('66a1b2c3d4e01', { token: buyer })).toMatchObject({ code: -1 })
+    expect((await post('invoiceDefaults', { token: other }, buyer)).data).toEqual({ name: '绿源园林有限公司', num: '91320100MA1X7Q2K3R' })
+    expect(await post('invoiceDefaults', { token: buyer })).toMatchObject({ code: -1 })
   })
 
   it('the buyer applies once for a completed online deal; the deal goes to invoicing and the list shows it', async () => {
     const [buyer, seller, other] = [await login(BUYER), await login(SELLER), await login(OTHER)]
     const aid = await completedOnlineDeal(buyer, seller)
-    expect((await post('64ec6edc20cb1', { aid }, buyer)).data.is_piao).toBe(1)
-    expect(await post('5fcf53f28990e', application(aid), seller)).toMatchObject({ code: 0 })
-    expect(await post('5fcf53f28990e', application(aid), other)).toMatchObject({ code: 0 })
-    const ok = await post('5fcf53f28990e', application(aid), buyer)
+    expect((await post('dealDetail', { aid }, buyer)).data.is_piao).toBe(1)
+    expect(await post('invoiceApply', application(aid), seller)).toMatchObject({ code: 0 })
+    expect(await post('invoiceApply', application(aid), other)).toMatchObject({ code: 0 })
+    const ok = await post('invoiceApply', application(aid), buyer)
     expect(ok).toMatchObject({ code: 1, msg: '提交成功' })
-    expect(await post('5fcf53f28990e', application(aid), buyer)).toMatchObject({ code: 0, msg: '该订单已申请开票' })
-    expect((await post('64ec6edc20cb1', { aid }, buyer)).data.is_piao).toBe(2)
-    const rows = (await post('64f061d4c981e', { page: 1, list_rows: 15, invoice_status: '0', invoice_title: '' }, buyer)).data.data
+    expect(await post('invoiceApply', application(aid), buyer)).toMatchObject({ code: 0, msg: '该订单已申请开票' })
+    expect((await post('dealDetail', { aid }, buyer)).data.is_piao).toBe(2)
+    const rows = (await post('invoiceList', { page: 1, list_rows: 15, invoice_status: '0', invoice_title: '' }, buyer)).data.data
     expect(rows[0]).toEqual({ aid: ok.data.aid, header_type_name: '企业', create_time: expect.any(String), is_piao: 2, is_piao_status: '开票中', invoice_money: '68000.00' })
     expect(rows).toHaveLength(3)
-    expect((await post('64f061d4c981e', { page: 1, list_rows: 15, invoice_status: '0' }, other)).data.data).toEqual([])
+    expect((await post('invoiceList', { page: 1, list_rows: 15, invoice_status: '0' }, other)).data.data).toEqual([])
   })
 
   it.each([
@@ -90,30 +91,30 @@ describe('invoices', () => {
   ])('refuses an application with %s', async (_, over, msg) => {
     const [buyer, seller] = [await login(BUYER), await login(SELLER)]
     const aid = await completedOnlineDeal(buyer, seller)
-    expect(await post('5fcf53f28990e', application(aid, over), buyer)).toMatchObject({ code: 0, msg })
+    expect(await post('invoiceApply', application(aid, over), buyer)).toMatchObject({ code: 0, msg })
   })
 
   it('counts the content in characters as shown: 15 flags or accented letters pass', async () => {
     const [buyer, seller] = [await login(BUYER), await login(SELLER)]
     const aid = await completedOnlineDeal(buyer, seller)
-    expect(await post('5fcf53f28990e', application(aid, { text: '🇨🇳'.repeat(16) }), buyer)).toMatchObject({ code: 0, msg: '发票内容最多15个字' })
-    expect(await post('5fcf53f28990e', application(aid, { text: '🇨🇳'.repeat(7) + 'e\u0301'.repeat(8) }), buyer)).toMatchObject({ code: 1 })
+    expect(await post('invoiceApply', application(aid, { text: '🇨🇳'.repeat(16) }), buyer)).toMatchObject({ code: 0, msg: '发票内容最多15个字' })
+    expect(await post('invoiceApply', application(aid, { text: '🇨🇳'.repeat(7) + 'e\u0301'.repeat(8) }), buyer)).toMatchObject({ code: 1 })
   })
 
   it('issuing draws the picture under an unguessable address; the detail is the owner\'s only', async () => {
     const [buyer, seller, other] = [await login(BUYER), await login(SELLER), await login(OTHER)]
     const aid = await completedOnlineDeal(buyer, seller)
-    const applied = await post('5fcf53f28990e', application(aid, { invoice_title: '<绿源>&园林' }), buyer)
+    const applied = await post('invoiceApply', application(aid, { invoice_title: '<绿源>&园林' }), buyer)
     const id = applied.data.aid
-    expect((await post('64f064cb272b6', { aid: id }, buyer)).data).toMatchObject({ is_piao: 2, fapiao: '', make_p_time: '' })
-    expect(await post('64f064cb272b6', { aid: id }, other)).toMatchObject({ code: 0, msg: '发票不存在' })
+    expect((await post('invoiceDetail', { aid: id }, buyer)).data).toMatchObject({ is_piao: 2, fapiao: '', make_p_time: '' })
+    expect(await post('invoiceDetail', { aid: id }, other)).toMatchObject({ code: 0, msg: '发票不存在' })
     expect(await operator(app, `/api/operator/invoices/${id}/issue`, {}, '')).toMatchObject({ status: 401 })
-    expect((await post('64f064cb272b6', { aid: id }, buyer)).data.is_piao).toBe(2)
+    expect((await post('invoiceDetail', { aid: id }, buyer)).data.is_piao).toBe(2)
     expect((await operator(app, `/api/operator/invoices/${id}/issue`)).body).toMatchObject({ code: 1 })
-    const detail = (await post('64f064cb272b6', { aid: id }, buyer)).data
+    const detail = (await post('invoiceDetail', { aid: id }, buyer)).data
     expect(detail).toMatchObject({ is_piao: 3, header: '<绿源>&园林', make_p_time: expect.any(String) })
     expect(detail.fapiao).toMatch(/^\/upload\/invoice\/[0-9a-f]{24}\.svg$/)
-    expect((await post('64ec6edc20cb1', { aid }, buyer)).data.is_piao).toBe(3)
+    expect((await post('dealDetail', { aid }, buyer)).data.is_piao).toBe(3)
     const pic = await app.inject({ method: 'GET', url: detail.fapiao })
     expect(pic.statusCode).toBe(200)
     expect(pic.headers['content-type']).toContain('image/svg+xml')

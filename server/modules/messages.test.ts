@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { addUpload } from '../store/testing'
 import { loginAs, operator, testServer } from '../test-kit'
+import type { ApiKey } from '../../contract/api/registry'
+import { endpointId } from '../module'
 
 let app: FastifyInstance
 
@@ -13,8 +15,8 @@ afterEach(async () => {
   await app.close()
 })
 
-async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+async function post(key: ApiKey, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${endpointId(key)}`, payload, headers: { 'user-token': token } })
   return res.json()
 }
 
@@ -23,8 +25,8 @@ const login = (mobile: string) => loginAs(app, mobile)
 const ME = '13800000001' // 1001, three order messages
 const OTHER = '13800000002' // 1002, one
 
-const notices = async (token: string) => (await post('6424280846288', { page: 1, list_rows: 15 }, token)).data.data
-const unreadAll = async (token: string) => (await post('64241ca6cf066', {}, token)).data.all
+const notices = async (token: string) => (await post('noticeList', { page: 1, list_rows: 15 }, token)).data.data
+const unreadAll = async (token: string) => (await post('unreadCounts', {}, token)).data.all
 
 describe('order messages', () => {
   it('lists only the user\'s own messages, newest first, and refuses a request without a login', async () => {
@@ -32,26 +34,26 @@ describe('order messages', () => {
     const rows = await notices(me)
     expect(rows.map((r: { title: string }) => r.title)).toEqual(['有买家缴纳了保证金', '供货信息被驳回', '供货信息审核通过'])
     expect(rows[0]).toMatchObject({ is_read: 0, create_time_text: expect.any(String), content: expect.stringContaining('国槐') })
-    expect(await post('6424280846288', { page: 1 })).toMatchObject({ code: -1 })
+    expect(await post('noticeList', { page: 1 })).toMatchObject({ code: -1 })
   })
 
   it('read marking and deletion act on the user\'s own message only, and the unread total follows', async () => {
     const [me, other] = [await login(ME), await login(OTHER)]
     const [first] = await notices(me)
     const before = await unreadAll(me)
-    expect(await post('64e81580c7caa', { id: first.aid }, other)).toMatchObject({ code: 0 })
-    expect(await post('5cc56bffbfe7a', { id: first.aid }, other)).toMatchObject({ code: 0 })
-    expect(await post('64e81580c7caa', { id: first.aid }, me)).toMatchObject({ code: 1 })
+    expect(await post('readNotice', { id: first.aid }, other)).toMatchObject({ code: 0 })
+    expect(await post('deleteNotice', { id: first.aid }, other)).toMatchObject({ code: 0 })
+    expect(await post('readNotice', { id: first.aid }, me)).toMatchObject({ code: 1 })
     expect((await notices(me))[0].is_read).toBe(1)
     expect(await unreadAll(me)).toBe(before - 1)
-    expect(await post('5cc56bffbfe7a', { id: first.aid }, me)).toMatchObject({ code: 1 })
+    expect(await post('deleteNotice', { id: first.aid }, me)).toMatchObject({ code: 1 })
     expect((await notices(me)).map((r: { aid: number }) => r.aid)).not.toContain(first.aid)
     expect(await notices(other)).toHaveLength(1)
   })
 
   it('message types count the unread order and platform messages', async () => {
     const me = await login(ME)
-    const { data } = await post('5d67ac9454d53', {}, me)
+    const { data } = await post('messageTypes', {}, me)
     expect(data.map((t: { msg_type: number; num: number }) => [t.msg_type, t.num])).toEqual([[1, 3], [2, 2]])
     expect(data[0].new_msg.content).not.toMatch(/</)
   })
@@ -59,21 +61,21 @@ describe('order messages', () => {
 
 describe('customer service, contact and rules', () => {
   it('questions filter by category and words, and the detail answers the HTML', async () => {
-    const cates = (await post('65ae0fae5bd1f')).data
+    const cates = (await post('serviceCategories')).data
     expect(cates[0]).toEqual({ aid: 1, cate_name: expect.any(String) })
-    const all = (await post('65ae0fe1515c4', { page: 1, list_rows: 15, operationservicecate_id: 2, service_title: '' })).data.data
-    const found = (await post('65ae0fe1515c4', { page: 1, list_rows: 15, operationservicecate_id: 2, service_title: '保证金' })).data.data
-    const elsewhere = (await post('65ae0fe1515c4', { page: 1, list_rows: 15, operationservicecate_id: 3, service_title: '保证金' })).data.data
+    const all = (await post('serviceQuestions', { page: 1, list_rows: 15, operationservicecate_id: 2, service_title: '' })).data.data
+    const found = (await post('serviceQuestions', { page: 1, list_rows: 15, operationservicecate_id: 2, service_title: '保证金' })).data.data
+    const elsewhere = (await post('serviceQuestions', { page: 1, list_rows: 15, operationservicecate_id: 3, service_title: '保证金' })).data.data
     expect(all.length).toBeGreaterThan(found.length)
     expect(found.every((q: { service_title: string }) => q.service_title.includes('保证金'))).toBe(true)
     expect(elsewhere).toEqual([])
-    const detail = await post('65ae10cf44f33', { aid: found[0].aid })
+    const detail = await post('serviceDetail', { aid: found[0].aid })
     expect(detail.data).toMatchObject({ service_title: found[0].service_title, service_content: expect.stringMatching(/^<p>/) })
-    expect(await post('65ae10cf44f33', { aid: 999 })).toMatchObject({ code: 0 })
+    expect(await post('serviceDetail', { aid: 999 })).toMatchObject({ code: 0 })
   })
 
   it('answers the contact details to anyone', async () => {
-    const { code, data } = await post('64feca3c98eee')
+    const { code, data } = await post('contactInfo')
     expect(code).toBe(1)
     expect(Object.keys(data).sort()).toEqual(
       ['contact_qq', 'contact_wxchat', 'tel', 'time', 'web_company_name', 'web_site_bgimg', 'web_site_domain', 'web_site_email'],
@@ -81,22 +83,22 @@ describe('customer service, contact and rules', () => {
   })
 
   it('rules by sub-category and words, and a rule\'s text', async () => {
-    const cates = (await post('65ae059e4da15')).data
+    const cates = (await post('ruleCategories')).data
     const sub = cates[0].info_list[0].aid
-    const rows = (await post('65ae09a245fff', { page: 1, list_rows: 15, operationrulecate_id: sub })).data.data
+    const rows = (await post('ruleList', { page: 1, list_rows: 15, operationrulecate_id: sub })).data.data
     expect(rows.length).toBeGreaterThan(0)
     expect(rows[0]).toEqual({ aid: expect.any(Number), rule: expect.any(String), create_time: expect.any(String) })
     const words = rows[0].rule.slice(0, 2)
-    const hits = (await post('65ae09a245fff', { page: 1, list_rows: 15, operationrulecate_id: sub, rule: words })).data.data
+    const hits = (await post('ruleList', { page: 1, list_rows: 15, operationrulecate_id: sub, rule: words })).data.data
     expect(hits.every((r: { rule: string }) => r.rule.includes(words))).toBe(true)
-    expect((await post('65ae09a245fff', { page: 1, list_rows: 15, operationrulecate_id: sub, rule: '没有这条' })).data.data).toEqual([])
-    expect((await post('65ae0afc5895b', { aid: rows[0].aid })).data.rule_content).toMatch(/^<p>/)
+    expect((await post('ruleList', { page: 1, list_rows: 15, operationrulecate_id: sub, rule: '没有这条' })).data.data).toEqual([])
+    expect((await post('ruleDetail', { aid: rows[0].aid })).data.rule_content).toMatch(/^<p>/)
   })
 })
 
 describe('service chat', () => {
-  const chat = async (token: string, body: Record<string, unknown> = {}) => post('66a1b2c3d4e11', { kid: 'KF1', after: 0, ...body }, token)
-  const send = async (token: string, body: Record<string, unknown>) => post('66a1b2c3d4e12', { kid: 'KF1', ...body }, token)
+  const chat = async (token: string, body: Record<string, unknown> = {}) => post('serviceChat', { kid: 'KF1', after: 0, ...body }, token)
+  const send = async (token: string, body: Record<string, unknown>) => post('sendServiceChat', { kid: 'KF1', ...body }, token)
 
   it('opens with the desk\'s welcome, keeps each user\'s conversation apart, and answers only newer messages', async () => {
     const [me, other] = [await login(ME), await login(OTHER)]

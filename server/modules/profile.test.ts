@@ -8,12 +8,10 @@ const { login, post } = server
 
 const BUYER = '13800000002' // user 1002
 
-const SAVE_PROFILE = '5cb54af125f1c'
-
 describe('profile save', () => {
   it('saves the four fields and answers the new record without secrets', async () => {
     const token = await login(BUYER)
-    const res = await post(SAVE_PROFILE, { nickname: '绿源', gender: 2, birthday: '1990-02-28', avatar: '/upload/seed/avatar-1002.svg' }, token)
+    const res = await post('saveProfile', { nickname: '绿源', gender: 2, birthday: '1990-02-28', avatar: '/upload/seed/avatar-1002.svg' }, token)
     expect(res).toMatchObject({ code: 1, msg: '修改成功' })
     expect(res.data.userinfo).toMatchObject({ id: 1002, nickname: '绿源', gender: 2, birthday: '1990-02-28' })
     expect(res.data.userinfo.password).toBeUndefined()
@@ -29,7 +27,7 @@ describe('profile save', () => {
   ])('refuses %j', async (over, msg) => {
     const token = await login(BUYER)
     const body = { nickname: '绿源', gender: 1, birthday: '', avatar: '/upload/seed/avatar-1002.svg', ...over }
-    expect(await post(SAVE_PROFILE, body, token)).toMatchObject({ code: 0, msg })
+    expect(await post('saveProfile', body, token)).toMatchObject({ code: 0, msg })
     expect((await server.app.db.selectFrom('users').select('nickname').where('id', '=', 1002).executeTakeFirstOrThrow()).nickname).toBe('绿源园林')
   })
 

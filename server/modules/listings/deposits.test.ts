@@ -17,8 +17,8 @@ const openDealOrders = async () => (await depositOrders()).filter((o) => o.kind 
 describe('the deal-deposit order', () => {
   it('creates the buyer’s order once and answers it again while unpaid', async () => {
     const token = await login(BUYER)
-    const a = await post('64e87441499f6', { goodsmessage_id: 101 }, token)
-    const b = await post('64e87441499f6', { goodsmessage_id: 101 }, token)
+    const a = await post('dealOrder', { goodsmessage_id: 101 }, token)
+    const b = await post('dealOrder', { goodsmessage_id: 101 }, token)
     expect(a.code).toBe(1)
     expect(b.data.order_no).toBe(a.data.order_no)
     expect(await openDealOrders()).toEqual([expect.objectContaining({ user_id: 1002, goodsmessage_id: 101, order_money: '1000.00', status: 0 })])
@@ -29,7 +29,7 @@ describe('the deal-deposit order', () => {
     ['a listing with a deal under way', BUYER, 124, '该信息正在交易中'],
     ['an uncertified buyer', NEWCOMER, 101, '请先完成实名认证'],
   ])('refuses %s', async (_, phone, id, msg) => {
-    const res = await post('64e87441499f6', { goodsmessage_id: id }, await login(phone))
+    const res = await post('dealOrder', { goodsmessage_id: id }, await login(phone))
     expect(res.msg).toBe(msg)
     expect(await openDealOrders()).toEqual([])
   })

@@ -10,11 +10,6 @@ const { login, post } = server
 const SELLER = '13800000001' // user 1001
 const BUYER = '13800000002' // user 1002
 
-const FOOTPRINTS = '64f05e1934210'
-const DEL_FOOTPRINTS = '64f05faad6ed5'
-const FAVORITES = '64e8721b5701e'
-const DEL_FAVORITES = '5d8a1c18cf048'
-
 const listingOf = async (title: string) => (await server.app.db.selectFrom('listings').selectAll().where('title', '=', title).executeTakeFirstOrThrow())
 const listings = () => server.app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
 const footprints = () => server.app.db.selectFrom('footprints').selectAll().orderBy('aid').execute()
@@ -23,31 +18,31 @@ describe('favourites and footprint', () => {
   it('lists the viewed listings by day and deletes only the own records of the ids', async () => {
     const [a, b] = (await listings()).filter((l) => l.check_status === 2 && l.user_id === 1005)
     const buyer = await login(BUYER)
-    await post('64e85e8418884', { aid: a.aid }, buyer)
-    await post('64e85e8418884', { aid: b.aid }, buyer)
-    await post('64e85e8418884', { aid: a.aid }, await login(SELLER))
+    await post('listingDetail', { aid: a.aid }, buyer)
+    await post('listingDetail', { aid: b.aid }, buyer)
+    await post('listingDetail', { aid: a.aid }, await login(SELLER))
     const today = (await footprints())[0].create_time.slice(0, 10)
-    const rows = (await post(FOOTPRINTS, { create_time: today }, buyer)).data.data
+    const rows = (await post('footprintList', { create_time: today }, buyer)).data.data
     expect(rows.map((r: { goodsmessage_id: number }) => r.goodsmessage_id).sort()).toEqual([a.aid, b.aid].sort())
     expect(rows[0]).toMatchObject({ goodsmessage_title: expect.any(String), shortname: expect.any(String), images: expect.any(Array) })
-    expect((await post(FOOTPRINTS, { create_time: '2001-01-01' }, buyer)).data.data).toEqual([])
-    expect((await post(FOOTPRINTS, { create_time: '1 OR 1' }, buyer)).code).toBe(0)
+    expect((await post('footprintList', { create_time: '2001-01-01' }, buyer)).data.data).toEqual([])
+    expect((await post('footprintList', { create_time: '1 OR 1' }, buyer)).code).toBe(0)
 
     const sellerRecord = (await footprints()).find((f) => f.user_id === 1001)!
     const ids = [...rows.map((r: { aid: number }) => r.aid), sellerRecord.aid].join(',')
-    expect(await post(DEL_FOOTPRINTS, { ids }, buyer)).toMatchObject({ code: 1 })
+    expect(await post('footprintDelete', { ids }, buyer)).toMatchObject({ code: 1 })
     expect(await footprints()).toEqual([sellerRecord])
-    expect((await post(DEL_FOOTPRINTS, { ids: '1;2' }, buyer)).code).toBe(0)
+    expect((await post('footprintDelete', { ids: '1;2' }, buyer)).code).toBe(0)
   })
 
   it('deletes favourites by ids and lowers the listing\'s count', async () => {
     const l = await listingOf('香樟 全冠移植苗')
     const before = l.collection_number
     const buyer = await login(BUYER)
-    await post('64e86f51c477d', { goodsmessage_id: l.aid, action: 1 }, buyer)
-    const [row] = (await post(FAVORITES, {}, buyer)).data.data
+    await post('favourite', { goodsmessage_id: l.aid, action: 1 }, buyer)
+    const [row] = (await post('favoriteList', {}, buyer)).data.data
     expect(row).toMatchObject({ goodsmessage_id: l.aid, message_info: { title: l.title, areatable_shortname: l.areatable_shortname } })
-    expect(await post(DEL_FAVORITES, { ids: String(row.aid) }, buyer)).toMatchObject({ code: 1 })
+    expect(await post('favoriteDelete', { ids: String(row.aid) }, buyer)).toMatchObject({ code: 1 })
     expect(await server.app.db.selectFrom('favorites').selectAll().execute()).toEqual([])
     expect((await listingOf(l.title)).collection_number).toBe(before)
   })
@@ -60,13 +55,13 @@ describe('favourites and footprint', () => {
     const buyer = await login(BUYER)
     const mine = async () => (await footprints()).filter((f) => f.user_id === 1002)
 
-    await post('64e85e8418884', { aid: b.aid }, buyer)
+    await post('listingDetail', { aid: b.aid }, buyer)
     const kept = await mine()
     expect(kept).toHaveLength(FOOTPRINTS_KEPT)
     expect(kept.map((f) => f.view_day)).not.toContain(formatDay(daysAgo(FOOTPRINTS_KEPT)))
     expect(kept).toContainEqual(expect.objectContaining({ goodsmessage_id: b.aid, view_day: formatDay(Date.now()) }))
     // a second view the same day refreshes its footprint and drops nothing
-    await post('64e85e8418884', { aid: b.aid }, buyer)
+    await post('listingDetail', { aid: b.aid }, buyer)
     expect(await mine()).toEqual(kept.map((f) => (f.goodsmessage_id === b.aid && f.view_day === formatDay(Date.now()) ? { ...f, create_time: expect.any(String) } : f)))
     expect((await footprints()).filter((f) => f.user_id === 1001)).toHaveLength(1)
   })

@@ -8,20 +8,13 @@ const { login, post } = server
 const SELLER = '13800000001' // user 1001
 const BUYER = '13800000002' // user 1002
 
-const MY_SUPPLY = '64f1844a4ced4'
-const DOWN = '64f18dc22783b'
-const UP = '64f18cf312aac'
-const DEL_SUPPLY = '64f18aae04d81'
-const FOOTPRINTS = '64f05e1934210'
-const FAVORITES = '64e8721b5701e'
-
 const listingOf = async (title: string) => (await server.app.db.selectFrom('listings').selectAll().where('title', '=', title).executeTakeFirstOrThrow())
 const listings = () => server.app.db.selectFrom('listings').selectAll().orderBy('aid').execute()
 
 describe('my listings', () => {
   it('lists only the own listings of the kind, newest first, and needs a login', async () => {
-    expect((await post(MY_SUPPLY)).code).toBe(-1)
-    const res = await post(MY_SUPPLY, { page: 1, list_rows: 50 }, await login(SELLER))
+    expect((await post('ownSupplies')).code).toBe(-1)
+    const res = await post('ownSupplies', { page: 1, list_rows: 50 }, await login(SELLER))
     const rows = res.data.data as { aid: number; create_time: string }[]
     expect(rows.length).toBeGreaterThan(0)
     const all = await listings()
@@ -33,15 +26,15 @@ describe('my listings', () => {
     const token = await login(SELLER)
     const money = async () => (await server.app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money
     const ginkgo = await listingOf('精品银杏 胸径8-10公分')
-    expect(await post(DOWN, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1, msg: '下架成功' })
+    expect(await post('takeDown', { aid: ginkgo.aid }, token)).toMatchObject({ code: 1, msg: '下架成功' })
     expect(await listingOf(ginkgo.title)).toMatchObject({ check_status: 3, check_status_name: '已下架' })
     expect(await money()).toBe('5100.00')
-    const [record] = (await post('636dfee37deef', { page: 1, list_rows: 30 }, token)).data.data.data
+    const [record] = (await post('balanceLog', { page: 1, list_rows: 30 }, token)).data.data.data
     expect(record).toMatchObject({ remark: '发布保证金退还', change_money: '+100.00', goodsmessgae_id: ginkgo.aid })
 
-    expect(await post(UP, { aid: ginkgo.aid }, token)).toMatchObject({ code: 0, msg: '该信息的发布保证金已退还，请重新发布' })
-    expect(await post('64f18b982962b', { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
-    expect(await post(DEL_SUPPLY, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
+    expect(await post('putUp', { aid: ginkgo.aid }, token)).toMatchObject({ code: 0, msg: '该信息的发布保证金已退还，请重新发布' })
+    expect(await post('supplyForEdit', { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
+    expect(await post('removeSupply', { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
     expect(await money()).toBe('5100.00')
   })
 
@@ -49,38 +42,38 @@ describe('my listings', () => {
     const token = await login(SELLER)
     const held = await listingOf('香樟 胸径6公分')
     expect(held.check_status).toBe(3)
-    expect(await post(UP, { aid: held.aid }, token)).toMatchObject({ code: 1 })
+    expect(await post('putUp', { aid: held.aid }, token)).toMatchObject({ code: 1 })
     expect(await listingOf(held.title)).toMatchObject({ check_status: 2, check_status_name: '已上架' })
   })
 
   it('deleting a listing gives its publishing deposit back; a listing in a deal stays', async () => {
     const token = await login(SELLER)
     const ginkgo = await listingOf('精品银杏 胸径8-10公分')
-    expect(await post(DEL_SUPPLY, { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
+    expect(await post('removeSupply', { aid: ginkgo.aid }, token)).toMatchObject({ code: 1 })
     expect((await server.app.db.selectFrom('users').select('user_money').where('id', '=', 1001).executeTakeFirstOrThrow()).user_money).toBe('5100.00')
 
     const inDeal = await listingOf('国槐 胸径8公分')
-    expect(await post(DOWN, { aid: inDeal.aid }, token)).toMatchObject({ code: 0 })
-    expect(await post(DEL_SUPPLY, { aid: inDeal.aid }, token)).toMatchObject({ code: 0 })
+    expect(await post('takeDown', { aid: inDeal.aid }, token)).toMatchObject({ code: 0 })
+    expect(await post('removeSupply', { aid: inDeal.aid }, token)).toMatchObject({ code: 0 })
     expect((await listingOf(inDeal.title)).check_status).toBe(2)
   })
 
   it('refuses another user\'s listing', async () => {
     const ginkgo = await listingOf('精品银杏 胸径8-10公分')
     const token = await login(BUYER)
-    expect(await post(DOWN, { aid: ginkgo.aid }, token)).toMatchObject({ code: 0, msg: '信息不存在' })
-    expect(await post(DEL_SUPPLY, { aid: ginkgo.aid }, token)).toMatchObject({ code: 0 })
+    expect(await post('takeDown', { aid: ginkgo.aid }, token)).toMatchObject({ code: 0, msg: '信息不存在' })
+    expect(await post('removeSupply', { aid: ginkgo.aid }, token)).toMatchObject({ code: 0 })
     expect(await listings()).toContainEqual(ginkgo)
   })
 
   it('deleting a listing drops its favourites and footprints', async () => {
     const ginkgo = await listingOf('精品银杏 胸径8-10公分')
     const buyer = await login(BUYER)
-    await post('64e86f51c477d', { goodsmessage_id: ginkgo.aid, action: 1 }, buyer)
-    await post('64e85e8418884', { aid: ginkgo.aid }, buyer)
-    expect((await post(FAVORITES, {}, buyer)).data.data).toHaveLength(1)
-    expect(await post(DEL_SUPPLY, { aid: ginkgo.aid }, await login(SELLER))).toMatchObject({ code: 1 })
-    expect((await post(FAVORITES, {}, buyer)).data.data).toEqual([])
-    expect((await post(FOOTPRINTS, {}, buyer)).data.data).toEqual([])
+    await post('favourite', { goodsmessage_id: ginkgo.aid, action: 1 }, buyer)
+    await post('listingDetail', { aid: ginkgo.aid }, buyer)
+    expect((await post('favoriteList', {}, buyer)).data.data).toHaveLength(1)
+    expect(await post('removeSupply', { aid: ginkgo.aid }, await login(SELLER))).toMatchObject({ code: 1 })
+    expect((await post('favoriteList', {}, buyer)).data.data).toEqual([])
+    expect((await post('footprintList', {}, buyer)).data.data).toEqual([])
   })
 })

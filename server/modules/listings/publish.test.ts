@@ -37,15 +37,12 @@ function supply(over: Record<string, unknown> = {}) {
   }
 }
 
-const SAVE = '64ec3e7e47e02'
-const FEED = '64e81903b99a1'
-
 describe('saving a supply listing', () => {
   it('answers the publishing-deposit order, sends the listing to review and, in demo mode, approves it shortly after', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     await uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
     const token = await login(SELLER)
-    const res = await post(SAVE, supply(), token)
+    const res = await post('saveSupply', supply(), token)
     expect(res).toMatchObject({ code: 1, msg: '提交成功，请缴纳保证金' })
     expect(res.data).toMatchObject({ order_money: '100.00', pay_config_id: expect.any(Number) })
     expect(res.data.order_no).toMatch(/^FB\d+$/)
@@ -54,7 +51,7 @@ describe('saving a supply listing', () => {
     const listing = (await listings()).at(-1)!
     expect(listing).toMatchObject({ user_id: 1001, type: 2, check_status: 1, images: '/upload/a.png,/upload/b.png', file_img: '/upload/v-cover.svg', areatable_shortname: '南京市' })
     expect(await depositOrders()).toContainEqual(expect.objectContaining({ kind: 'publish', goodsmessage_id: listing.aid, status: 0 }))
-    const inFeed = async () => (await post(FEED, { page: 1, list_rows: 50 })).data.data.map((r: any) => r.aid).includes(listing.aid)
+    const inFeed = async () => (await post('feed', { page: 1, list_rows: 50 })).data.data.map((r: any) => r.aid).includes(listing.aid)
     expect(await inFeed()).toBe(false)
 
     // unpaid, it is not reviewed however long it waits
@@ -63,13 +60,13 @@ describe('saving a supply listing', () => {
     expect(await inFeed()).toBe(false)
     expect((await listings()).at(-1)).toMatchObject({ check_status: 1 })
 
-    expect(await post('63feb2ce76ac6', { order_sn: res.data.order_no, pay_password: SEED_PAY_PASSWORD }, token)).toMatchObject({ code: 1 })
+    expect(await post('payFromBalance', { order_sn: res.data.order_no, pay_password: SEED_PAY_PASSWORD }, token)).toMatchObject({ code: 1 })
     await vi.advanceTimersByTimeAsync(REVIEW_DELAY_MS - SWEEP_INTERVAL_MS)
     await server.app.sweeper.idle()
     expect(await inFeed()).toBe(false)
     await vi.advanceTimersByTimeAsync(2 * SWEEP_INTERVAL_MS)
     await server.app.sweeper.idle()
-    const feed = await post(FEED, { page: 1, list_rows: 50 })
+    const feed = await post('feed', { page: 1, list_rows: 50 })
     expect(feed.data.data[0].aid).toBe(listing.aid)
   })
 
@@ -93,14 +90,14 @@ describe('saving a supply listing', () => {
     await uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
     const token = phone ? await login(phone) : ''
     const before = (await listings()).length
-    const res = await post(SAVE, supply(over), token)
+    const res = await post('saveSupply', supply(over), token)
     expect(res).toMatchObject({ code, msg })
     expect(await listings()).toHaveLength(before)
   })
 
   it('counts the title and description as shown: an emoji of several code points is one character', async () => {
     await uploaded(1001, '/upload/a.png', '/upload/b.png', '/upload/v.mp4')
-    const res = await post(SAVE, supply({ title: '银杏👨‍👩‍👧'.repeat(5), description: '🇨🇳'.repeat(200) }), await login(SELLER))
+    const res = await post('saveSupply', supply({ title: '银杏👨‍👩‍👧'.repeat(5), description: '🇨🇳'.repeat(200) }), await login(SELLER))
     expect(res.code).toBe(1)
   })
 
@@ -111,7 +108,7 @@ describe('saving a supply listing', () => {
   ])('refuses to edit %s', async (_, aid, msg) => {
     const other = aid === 122 ? BUYER : SELLER
     const token = await login(other)
-    const res = await post(SAVE, supply({ aid, images: '', file: '' }), token)
+    const res = await post('saveSupply', supply({ aid, images: '', file: '' }), token)
     expect(res).toMatchObject({ code: 0, msg })
   })
 
@@ -119,10 +116,10 @@ describe('saving a supply listing', () => {
     const token = await login(SELLER)
     const before = (await listings()).find((l) => l.aid === 123)!
     const kept = before.images
-    const res = await post(SAVE, supply({ aid: 123, images: kept, file: '', title: '红叶石楠 杯苗 新' }), token)
+    const res = await post('saveSupply', supply({ aid: 123, images: kept, file: '', title: '红叶石楠 杯苗 新' }), token)
     expect(res.msg).toBe('请上传相关视频')
     await uploaded(1001, '/upload/v.mp4')
-    const ok = await post(SAVE, supply({ aid: 123, images: kept, title: '红叶石楠 杯苗 新' }), token)
+    const ok = await post('saveSupply', supply({ aid: 123, images: kept, title: '红叶石楠 杯苗 新' }), token)
     expect(ok).toMatchObject({ code: 1, msg: '修改成功，信息已重新提交审核' })
     expect((await listings()).find((l) => l.aid === 123)).toMatchObject({ title: '红叶石楠 杯苗 新', images: kept, check_status: 1, why: '' })
     expect((await depositOrders()).filter((o) => o.goodsmessage_id === 123)).toEqual([expect.objectContaining({ status: 1, order_no: ok.data.order_no })])

@@ -8,11 +8,11 @@ const { login, post } = server
 const ME = '13800000001' // 1001
 
 describe('addresses', () => {
-  const LIST = '5cadcdd909c17'
-  const INFO = '66a1b2c3d4e31'
-  const SAVE = '66a1b2c3d4e32'
-  const DEL = '66a1b2c3d4e33'
-  const DEFAULT = '66a1b2c3d4e34'
+  const LIST = 'addressList'
+  const INFO = 'addressInfo'
+  const SAVE = 'saveAddress'
+  const DEL = 'deleteAddress'
+  const DEFAULT = 'defaultAddress'
   const NEW = { name: '王工', sex: 2, mobile: '13700000007', province: '浙江省', city: '杭州市', area: '西湖区', address_desc: '文三路1号', label_name: '仓库', is_default: 0 }
   const names = async (t: string) => (await post(LIST, {}, t, 'v1')).data.map((a: { name: string; is_default: number }) => `${a.name}${a.is_default ? '*' : ''}`)
 

@@ -1,17 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { serverPerTest } from '../../test-kit'
+import { endpointId } from '../../module'
 
 const server = serverPerTest()
 const { login } = server
 
 const ME = '13800000001' // 1001
 
-const COUPONS = '5cb5ad18a18fb'
-
 describe('coupons', () => {
   const list = async (type: number | string, token: string) => {
-    const res = await server.app.inject({ method: 'GET', url: `/api/v1/${COUPONS}?page=1&pagesize=15&list_rows=15&type=${type}`, headers: { 'user-token': token } })
+    const res = await server.app.inject({ method: 'GET', url: `/api/v1/${endpointId('coupons')}?page=1&pagesize=15&list_rows=15&type=${type}`, headers: { 'user-token': token } })
     return res.json() as { code: number; msg: string; data: any }
   }
 

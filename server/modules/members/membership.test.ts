@@ -8,10 +8,10 @@ const { login, post } = server
 const ME = '13800000001' // 1001
 
 describe('membership', () => {
-  const INFO = '66a1b2c3d4e41'
-  const ORDER = '66a1b2c3d4e42'
-  const PAY = '66a1b2c3d4e43'
-  const WX_PARAMS = '62e335233b477'
+  const INFO = 'vipInfo'
+  const ORDER = 'vipOrder'
+  const PAY = 'vipPay'
+  const WX_PARAMS = 'wxpayParameters'
   const money = async (mobile: string) => (await server.app.db.selectFrom('users').select('user_money').where('phone', '=', mobile).executeTakeFirstOrThrow()).user_money
   const setMoney = (id: number, user_money: string) => server.app.db.updateTable('users').set({ user_money }).where('id', '=', id).execute()
 

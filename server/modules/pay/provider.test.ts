@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SEED_PAY_PASSWORD } from '../../seed'
 import { loginAs, sandboxPays, testServer } from '../../test-kit'
+import type { ApiKey } from '../../../contract/api/registry'
+import { endpointId } from '../../module'
 
 let app: FastifyInstance
 
@@ -17,22 +19,22 @@ const BUYER = '13800000002' // 1002, 8000.00
 const OTHER_BUYER = '13800000005' // 1005
 const LISTING = 101 // deal deposit 1000.00
 
-async function post(id: string, payload: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/m4117/${id}`, payload, headers: { 'user-token': token } })
+async function post(key: ApiKey, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url: `/api/m4117/${endpointId(key)}`, payload, headers: { 'user-token': token } })
   return res.json()
 }
 
 const login = (mobile: string) => loginAs(app, mobile)
 
-const dealOrder = async (token: string) => (await post('64e87441499f6', { goodsmessage_id: LISTING }, token)).data
-const payBalance = (token: string, order_sn: string) => post('63feb2ce76ac6', { order_sn, pay_password: SEED_PAY_PASSWORD }, token)
-const money = async (token: string) => (await post('5c78c4772da97', {}, token)).data.user_money
-const log = async (token: string) => (await post('636dfee37deef', { page: 1, list_rows: 30 }, token)).data.data.data
+const dealOrder = async (token: string) => (await post('dealOrder', { goodsmessage_id: LISTING }, token)).data
+const payBalance = (token: string, order_sn: string) => post('payFromBalance', { order_sn, pay_password: SEED_PAY_PASSWORD }, token)
+const money = async (token: string) => (await post('ownInfo', {}, token)).data.user_money
+const log = async (token: string) => (await post('balanceLog', { page: 1, list_rows: 30 }, token)).data.data.data
 const deals = () => app.db.selectFrom('deals').selectAll().where('goodsmessage_id', '=', LISTING).execute()
 
 /** WeChat Pay parameters for the buyer's order, and the payment made with them in the sandbox provider's sheet. */
 async function wechatPayment(token: string, order: { order_no: string; pay_config_id: number }) {
-  const info = (await post('62e335233b477', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, token)).data
+  const info = (await post('wxpayParameters', { order_sn: order.order_no, order_config_id: order.pay_config_id, wxpaytype: 'AppPay' }, token)).data
   return () => sandboxPays(app, info)
 }
 

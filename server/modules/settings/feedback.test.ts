@@ -11,7 +11,7 @@ describe('feedback', () => {
     const token = await tokenOf('13800000003')
     await addUpload(server.app.db, { id: 501, user_id: 1003, path: '/upload/mine.png' })
     await addUpload(server.app.db, { id: 502, user_id: 1001, path: '/upload/theirs.png' })
-    const send = (body: Record<string, unknown>) => post('6414724b96f3f', body, token)
+    const send = (body: Record<string, unknown>) => post('submitFeedback', body, token)
     expect(await send({ body: '   ', type_id: 1, thumb: '' })).toMatchObject({ code: 0, msg: '反馈内容不能为空' })
     expect(await send({ body: '好', type_id: 99, thumb: '' })).toMatchObject({ code: 0 })
     expect(await send({ body: '好', type_id: 1, thumb: '501,502' })).toMatchObject({ code: 0 })
@@ -19,12 +19,12 @@ describe('feedback', () => {
     expect(await send({ body: '苗'.repeat(200), type_id: 2, thumb: '' })).toMatchObject({ code: 1 })
     expect(await send({ body: '图片上传后没有显示', type_id: 1, thumb: '501' })).toMatchObject({ code: 1 })
 
-    const page = await get(server.app, '641472eb35317', { page: '1', pagesize: '15', list_rows: '15' }, token)
+    const page = await get(server.app, 'feedbackHistory', { page: '1', pagesize: '15', list_rows: '15' }, token)
     expect(page.data.last_page).toBe(1)
     expect(page.data.data.map((r: any) => [r.body.slice(0, 4), r.type, r.thumb, r.replay])).toEqual([
       ['图片上传', '功能异常', ['/upload/mine.png'], ''],
       ['苗苗苗苗', '体验建议', [], ''],
     ])
-    expect((await post('6414719bdc956')).data[0]).toEqual({ aid: 1, title: '功能异常' })
+    expect((await post('feedbackKinds')).data[0]).toEqual({ aid: 1, title: '功能异常' })
   })
 })

@@ -14,22 +14,16 @@ vi.mock('../../db', async (actual) => {
 const server = serverPerTest({ settings: { VITE_WX_BIND_CODE: '8888' } })
 const { login: tokenOf, passwordLogin, post, smsCode } = server
 
-const REGISTER = '5cad9f63e4f94'
-const RESET = '5caeeba9866aa'
-const CHANGE = '5da9ab4c4c7af'
-const CHECK_CODE = '5f6db4db8abcf'
-const OWN_INFO = '5c78c4772da97'
-
 describe('password login, registration and reset', () => {
   it('registers a new phone once and logs the new account in; the answer carries no password', async () => {
     const code = await smsCode('13900000009', '1')
     const body = { mobile: '13900000009', code, type: 1, password: 'grow2024', client_id: '', invite_code: '', user_source: 'Android', identity_type: '' }
-    const res = await post(REGISTER, body)
+    const res = await post('register', body)
     expect(res).toMatchObject({ code: 1, data: { userinfo: { phone: '13900000009', check_status: 1 } } })
     expect(JSON.stringify(res.data)).not.toContain('scrypt')
-    expect((await post(OWN_INFO, {}, res.data.userinfo.token)).data.phone).toBe('13900000009')
-    expect(await post(REGISTER, { ...body, code: await smsCode('13900000001', '1') })).toMatchObject({ code: 0 })
-    expect(await post(REGISTER, body)).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' })
+    expect((await post('ownInfo', {}, res.data.userinfo.token)).data.phone).toBe('13900000009')
+    expect(await post('register', { ...body, code: await smsCode('13900000001', '1') })).toMatchObject({ code: 0 })
+    expect(await post('register', body)).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' })
     expect(await passwordLogin('13900000009', 'grow2024')).toMatchObject({ code: 1 })
   })
 
@@ -38,7 +32,7 @@ describe('password login, registration and reset', () => {
     ['a weak password', (code: string) => code, '123456', '请输入6-12位字母加数字密码'],
   ])('refuses a registration with %s', async (_name, typed, password, msg) => {
     const code = await smsCode('13900000009', '1')
-    expect(await post(REGISTER, { mobile: '13900000009', code: typed(code), password })).toMatchObject({ code: 0, msg })
+    expect(await post('register', { mobile: '13900000009', code: typed(code), password })).toMatchObject({ code: 0, msg })
     expect(await db.userByPhone(server.app.db, '13900000009')).toBeUndefined()
   })
 
@@ -83,24 +77,24 @@ describe('password login, registration and reset', () => {
 
   it('a reset by SMS code sets the new password and ends the old sessions', async () => {
     const old = await tokenOf('13800000003')
-    expect(await post(RESET, { account: '13800000003', code: '0000', password: 'fresh123', account_type: 'mobile', type: '2' })).toMatchObject({ code: 0 })
+    expect(await post('resetPassword', { account: '13800000003', code: '0000', password: 'fresh123', account_type: 'mobile', type: '2' })).toMatchObject({ code: 0 })
     const code = await smsCode('13800000003', '2')
-    expect(await post(RESET, { account: '13800000003', code, password: 'fresh123', account_type: 'mobile', type: '2' })).toMatchObject({ code: 1, data: {} })
-    expect((await post(OWN_INFO, {}, old)).code).not.toBe(1)
+    expect(await post('resetPassword', { account: '13800000003', code, password: 'fresh123', account_type: 'mobile', type: '2' })).toMatchObject({ code: 1, data: {} })
+    expect((await post('ownInfo', {}, old)).code).not.toBe(1)
     expect((await passwordLogin('13800000003', SEED_PASSWORD)).code).toBe(0)
     expect((await passwordLogin('13800000003', 'fresh123')).code).toBe(1)
   })
 })
 
 describe('login-password change', () => {
-  const change = (token: string, body: Record<string, unknown>) => post(CHANGE, body, token)
+  const change = (token: string, body: Record<string, unknown>) => post('changePassword', body, token)
 
   it('with the old password: a wrong one is refused; a right one changes it and ends the sessions', async () => {
     const token = await tokenOf('13800000001')
     expect(await change(token, { security_code: 'wrong123', password: 'next1234', password_code: 'next1234' })).toMatchObject({ code: 0, msg: '旧密码错误' })
     expect(await change(token, { security_code: SEED_PASSWORD, password: 'next1234', password_code: 'next1235' })).toMatchObject({ code: 0 })
     expect(await change(token, { security_code: SEED_PASSWORD, password: 'next1234', password_code: 'next1234' })).toMatchObject({ code: 1 })
-    expect((await post(OWN_INFO, {}, token)).code).not.toBe(1)
+    expect((await post('ownInfo', {}, token)).code).not.toBe(1)
     expect((await passwordLogin('13800000001', 'next1234')).code).toBe(1)
   })
 
@@ -115,9 +109,9 @@ describe('login-password change', () => {
     const token = await tokenOf('13800000002')
     expect(await change(token, { password: 'next1234', password_code: 'next1234' })).toMatchObject({ code: 0, msg: '请先验证手机号' })
     const code = await smsCode('13800000002', '6', token)
-    expect(await post(CHECK_CODE, { mobile: '13800000001', code, type: 6 }, token)).toMatchObject({ code: 0 })
-    expect(await post(CHECK_CODE, { mobile: '13800000002', code: code === '0000' ? '0001' : '0000', type: 6 }, token)).toMatchObject({ code: 0 })
-    expect(await post(CHECK_CODE, { mobile: '13800000002', code, type: 6 }, token)).toMatchObject({ code: 1 })
+    expect(await post('checkOwnPhoneCode', { mobile: '13800000001', code, type: 6 }, token)).toMatchObject({ code: 0 })
+    expect(await post('checkOwnPhoneCode', { mobile: '13800000002', code: code === '0000' ? '0001' : '0000', type: 6 }, token)).toMatchObject({ code: 0 })
+    expect(await post('checkOwnPhoneCode', { mobile: '13800000002', code, type: 6 }, token)).toMatchObject({ code: 1 })
     expect(await change(token, { password: 'next1234', password_code: 'next1234' })).toMatchObject({ code: 1 })
     const again = await tokenOf('13800000002')
     expect(await change(again, { password: 'next5678', password_code: 'next5678' })).toMatchObject({ code: 0, msg: '请先验证手机号' })
