@@ -1,5 +1,5 @@
 /**
- * The chat service of the stand-in, on "/chat/ws" (protocol: src/services/chat/protocol.ts).
+ * The chat service of the stand-in, on "/chat/ws" (protocol: contract/chat/protocol.ts).
  * A sign-in needs the login token of a user, checked first, and a user signature of that user made
  * with the secret key (the setting IM_SECRET_KEY; the app gets it from the signature endpoint).
  * Every request after it needs the token still valid, and a socket whose token has ended is closed
