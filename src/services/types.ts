@@ -25,5 +25,4 @@ export interface UploadedFile {
   id: number | string
   path: string
   thumb: string
-  [key: string]: any
 }
