@@ -256,7 +256,7 @@ async function detail(ctx: Ctx<Body<'dealDetail'>>) {
 }
 
 function sign(side: 'buyer' | 'seller') {
-  return (ctx: Ctx) =>
+  return (ctx: Ctx<Body<'buyerSign'>>) =>
     ctx.tx(async (tx) => {
       const own = await ownDeal(ctx, tx, true)
       if (!own || own.role !== side) return ctx.fail('订单不存在')

@@ -99,7 +99,7 @@ export const RECHARGE_ORDER_KEPT_MS = 24 * 3600_000
 export const RECHARGE_UNPAID_MAX = 30
 export const RECHARGE_FULL = '未支付的充值订单过多，请稍后再试'
 
-async function rechargeOrder(ctx: Ctx) {
+async function rechargeOrder(ctx: Ctx<Body<'rechargeOrder'>>) {
   const user = ctx.requireUser()
   if (ctx.int('order_type', 0) !== 1) return ctx.fail('订单类型错误')
   const provider = ctx.text('pay_type')

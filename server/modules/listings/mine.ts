@@ -12,7 +12,7 @@ import { DEPOSIT_RETURNED, depositReturned, returnPublishDeposit } from './depos
 import { setListingStatus } from './records'
 import type { Body } from '../../../contract/api/types'
 
-async function ownListings(ctx: Ctx, type: 1 | 2) {
+async function ownListings(ctx: Ctx<Body<'ownSupplies'>>, type: 1 | 2) {
   const user = ctx.requireUser()
   const rows = await ctx.db
     .selectFrom('listings')
@@ -55,7 +55,7 @@ function putUp(ctx: Ctx<Body<'putUp'>>) {
 }
 
 function remove(type: 1 | 2) {
-  return (ctx: Ctx) =>
+  return (ctx: Ctx<Body<'removeSupply'>>) =>
     ctx.tx(async (tx) => {
       const l = await ownListing(ctx, tx, type)
       if (!l) return ctx.fail('信息不存在')

@@ -135,7 +135,7 @@ function savedText(edited: boolean): string {
   return edited ? '修改成功，信息已重新提交审核' : '提交成功，请缴纳保证金'
 }
 
-async function saveListing(ctx: Ctx, type: 1 | 2) {
+async function saveListing(ctx: Ctx<Body<'saveSupply'>>, type: 1 | 2) {
   const user = requireCertified(ctx)
   const order = await ctx.tx(async (tx) => {
     const editing = await editedListing(ctx, tx, user, type)
@@ -170,7 +170,7 @@ async function saveListing(ctx: Ctx, type: 1 | 2) {
 }
 
 function editLoad(type: 1 | 2) {
-  return async (ctx: Ctx) => {
+  return async (ctx: Ctx<Body<'supplyForEdit'>>) => {
     const user = ctx.requireUser()
     const l = await ctx.db.selectFrom('listings').selectAll().where('aid', '=', ctx.int('aid', 0)).where('type', '=', type).executeTakeFirst()
     if (!l || l.user_id !== user.id) return ctx.fail('信息不存在')

@@ -18,6 +18,7 @@ import { transaction } from '../../store'
 import type { PayIntent } from '../../store/schema'
 import { ALREADY_PAID, findPayable, type PayMethod } from './payables'
 import { refund } from './refunds'
+import type { Body } from '../../../contract/api/types'
 
 /** Where the payment provider posts its signed notice of a completed payment. */
 export const NOTIFY_PATH = '/api/pay/notify'
@@ -59,7 +60,7 @@ function orderInfo(provider: 'wxpay' | 'alipay', prepayId: string, amount: strin
 }
 
 function payParameters(provider: 'wxpay' | 'alipay') {
-  return (ctx: Ctx) => {
+  return (ctx: Ctx<Body<'alipayParameters'>>) => {
     const user = ctx.requireUser()
     const orderSn = ctx.text('order_sn')
     const configId = ctx.text('order_config_id') ? ctx.int('order_config_id', -1) : null

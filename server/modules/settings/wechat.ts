@@ -110,7 +110,7 @@ export async function unbind(q: Query, userId: number): Promise<void> {
   await q.updateTable('users').set({ is_bind: 0 }).where('id', '=', userId).execute()
 }
 
-async function unbindWechat(ctx: Ctx) {
+async function unbindWechat(ctx: Ctx<Body<'unbindWechat'>>) {
   const user = ctx.requireUser()
   await ctx.tx((tx) => unbind(tx, user.id))
   return ctx.ok(null, '解绑成功')
