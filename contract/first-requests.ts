@@ -18,6 +18,13 @@ export interface PageRequest {
   body?: Record<string, unknown>
 }
 
+/** One first answer the server wrote into the HTML: for whom it was answered, and the envelope. */
+export interface FirstAnswer extends PageRequest {
+  token: string
+  locale: string
+  answer: unknown
+}
+
 export interface PageRequestContext {
   /** the stored user record; null when logged out */
   user: { id?: unknown } | null

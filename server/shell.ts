@@ -1,11 +1,14 @@
 /**
  * The app's HTML for a page path, as a production host serves it: the built index.html with the
- * first answers of the start written in (a JSON block the app reads; no script runs from it) and
- * preload hints for the code of a page that is not part of the start-up.
+ * first answers of the start written in (a JSON block the app reads; no script runs from it),
+ * preload hints for the code of a page that is not part of the start-up, and for the pages the
+ * build's server drawing covers (`<build>-server/first-screen.js`), their first screen drawn from
+ * those answers.
  */
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { FIRST_ANSWERS_ID, FIRST_ANSWERS_LOCALE, startRequests, type PageRequest } from '../contract/first-requests'
+import { basename, dirname, join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { FIRST_ANSWERS_ID, FIRST_ANSWERS_LOCALE, startRequests, type FirstAnswer, type PageRequest } from '../contract/first-requests'
 import { START_PAGES, startRoutes } from '../contract/start-routes'
 import { pageArea } from '../scripts/chunks'
 
@@ -18,6 +21,17 @@ interface ManifestChunk {
 
 /** Answers one request of a start as a logged-out visitor; null leaves it out. */
 export type Answerer = (req: PageRequest) => Promise<unknown>
+
+/** Draws the first screen of `route` from the start's first answers; null for a page it does not draw. */
+export type Drawer = (route: string, answers: FirstAnswer[]) => Promise<string | null>
+
+/** The first-screen drawing the server build beside `staticDir` holds, if any. */
+export function drawerOf(staticDir: string): Drawer | null {
+  const file = join(dirname(staticDir), basename(staticDir) + '-server', 'first-screen.js')
+  if (!existsSync(file)) return null
+  const mod = import(pathToFileURL(file).href) as Promise<{ renderFirstScreen: Drawer }>
+  return async (route, answers) => (await mod).renderFirstScreen(route, answers)
+}
 
 /** JSON that stays JSON inside a script element: no "<", ">", "&" or line separator can end or bend it. */
 export function jsonForHtml(value: unknown): string {
@@ -40,7 +54,7 @@ function parseUrl(url: string): { route: string; query: Record<string, string> }
   return { route: u.pathname.replace(/^\/+/, ''), query }
 }
 
-export function createShell(staticDir: string, answer: Answerer) {
+export function createShell(staticDir: string, answer: Answerer, draw: Drawer | null = drawerOf(staticDir)) {
   const html = readFileSync(join(staticDir, 'index.html'), 'utf8')
   const manifestFile = join(staticDir, '.vite', 'manifest.json')
   const manifest: Record<string, ManifestChunk> = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : {}
@@ -73,18 +87,31 @@ export function createShell(staticDir: string, answer: Answerer) {
 
   async function render(url: string): Promise<string> {
     const { route, query } = parseUrl(url)
-    const answers = []
+    const answers: FirstAnswer[] = []
     for (const req of startRequests(route, query)) {
       const data = await answer(req)
       if (data != null) answers.push({ ...req, token: '', locale: FIRST_ANSWERS_LOCALE, answer: data })
     }
+    const screen = await drawn(route, answers)
     const { js, css } = pageFiles(startRoutes(route)[0])
     const head = [
       ...js.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`),
       ...css.map((f) => `<link rel="stylesheet" crossorigin href="/${attr(f)}">`),
       answers.length ? `<script type="application/json" id="${FIRST_ANSWERS_ID}">${jsonForHtml(answers)}</script>` : '',
     ].join('')
-    return head ? html.replace('</head>', head + '</head>') : html
+    const page = screen ? html.replace('<div id="app"></div>', `<div id="app">${screen}</div>`) : html
+    return head ? page.replace('</head>', head + '</head>') : page
+  }
+
+  /** The drawn first screen; a drawing that fails leaves the page to the app. */
+  async function drawn(route: string, answers: FirstAnswer[]): Promise<string | null> {
+    if (!draw || !answers.length) return null
+    try {
+      return await draw(route, answers)
+    } catch (e) {
+      console.warn('first screen not drawn', route, e)
+      return null
+    }
   }
 
   return { render, link }

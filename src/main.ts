@@ -1,13 +1,15 @@
-import { createApp } from 'vue'
+import { createApp, type ComponentPublicInstance } from 'vue'
 import App from './App.vue'
 import { tabRoutes, pageLoader } from './pages'
-import { installFacilities } from './runtime'
+import { installFacilities, type PageInstance } from './runtime'
 import { afterFirstScreen, createBrowserFacilities } from './runtime/browser'
+import { mountOver } from './runtime/browser/take-over'
 import { createBrowserHost, installHost } from './runtime/host/install'
 import { callHook } from './runtime/hooks'
 import { bootApp, hostOptions } from './boot'
 import { log } from './services/log'
 import { FIRST_ANSWERS_ID, keepFirstAnswers } from './services/prefetch'
+import { loadState, pageLoad } from './services/page-load'
 import { languageReady, loadLanguageTable } from './lang'
 // the tab-bar icons, inside the start-up styles
 import './static/tab/tab-bar.css'
@@ -38,7 +40,13 @@ try {
   log('warn', 'unreadable first answers', e)
 }
 
-const vm = root.mount('#app')
+// over the first screen the server drew, the app's own takes its place once the top page has drawn
+// what its first loads and its list's first page brought
+let vm!: ComponentPublicInstance
+mountOver(document.getElementById('app')!, (el) => (vm = root.mount(el)), () => {
+  const page = host.getCurrentPages().at(-1) as (PageInstance & { isShowLoading?: boolean }) | undefined
+  return !!page && loadState(pageLoad(page)) !== 'loading' && !page.isShowLoading
+})
 callHook(vm, 'onLaunch')
 callHook(vm, 'onShow')
 host.start(location.pathname + location.search)

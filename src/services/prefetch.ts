@@ -7,7 +7,9 @@
  */
 import { API_BASE_URL } from '../config'
 import { rt, type NetResponse } from '../runtime'
-import { pageRequests, type PageRequest, type PageRequestContext } from '@contract/first-requests'
+import { pageRequests, type FirstAnswer, type PageRequest, type PageRequestContext } from '@contract/first-requests'
+
+export type { FirstAnswer }
 export { FIRST_ANSWERS_ID } from '@contract/first-requests'
 import { startRoutes } from '@contract/start-routes'
 import { networkTimeout } from '../net-timeouts'
@@ -17,12 +19,6 @@ import { requestHeaders } from './headers'
 /** An answer older than this is fetched again. */
 export const ANSWER_MAX_AGE = 30000
 
-/** One first answer the server wrote into the HTML: for whom it was answered, and the envelope. */
-export interface FirstAnswer extends PageRequest {
-  token: string
-  locale: string
-  answer: unknown
-}
 
 interface Waiting {
   response: Promise<NetResponse>

@@ -1,0 +1,76 @@
+/**
+ * The first screen of a start, drawn on the server (built with `vite build --ssr`): the real app,
+ * page host and page, fed with the first answers the server writes into the same HTML, for a
+ * logged-out visitor. The app's mount in the browser draws the same markup over it.
+ */
+import { createSSRApp, type ComponentPublicInstance } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import App from './App.vue'
+import { installFacilities, type NetResponse, type StorageFacility } from './runtime'
+import { PageHost } from './runtime/host/host'
+import { memoryHistory } from './runtime/host/history'
+import { installHost } from './runtime/host/install'
+import { bootApp, hostOptions } from './boot'
+import { dropAnswers, keepFirstAnswers, type FirstAnswer } from './services/prefetch'
+import { languageReady } from './lang'
+
+/** The pages whose first screen the server draws. */
+export const DRAWN_PAGES: readonly string[] = ['pages/index/index']
+
+function memoryStorage(): StorageFacility {
+  const m = new Map<string, unknown>()
+  return {
+    get: <T>(k: string) => (m.has(k) ? (m.get(k) as T) : ''),
+    set: (k, v) => void m.set(k, v),
+    remove: (k) => void m.delete(k),
+    clear: () => m.clear(),
+    keys: () => [...m.keys()],
+  }
+}
+
+const noAnswer = (): Promise<never> => Promise.reject({ errMsg: 'request:fail not on the server' })
+
+/** Lets the answers a page was handed land in its data before it is drawn. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+let queue: Promise<unknown> = Promise.resolve()
+
+/** The markup of `route`'s first screen from `answers`; null for a page the server does not draw. */
+export function renderFirstScreen(route: string, answers: FirstAnswer[]): Promise<string | null> {
+  if (!DRAWN_PAGES.includes(route)) return Promise.resolve(null)
+  // the app's services are one per process: one drawing at a time
+  const run = queue.then(() => draw(route, answers))
+  queue = run.catch(() => undefined)
+  return run
+}
+
+async function draw(route: string, answers: FirstAnswer[]): Promise<string> {
+  installFacilities({
+    storage: memoryStorage(),
+    net: {
+      online: () => true,
+      onOnlineChange: () => undefined,
+      request: noAnswer as () => Promise<NetResponse<never>>,
+      upload: noAnswer,
+      download: () => ({ promise: noAnswer(), abort: () => undefined }),
+    },
+  })
+  const host = new PageHost({ ...hostOptions, whenReady: languageReady, onPageLoad: undefined, history: memoryHistory() })
+  const app = createSSRApp(App, { host })
+  installHost(app, host)
+  bootApp(app)
+  app.mixin({
+    serverPrefetch(this: ComponentPublicInstance & { load?: () => Promise<void> }) {
+      if (this.$options.name === 'PageFrame') return this.load?.()
+      if (this.$parent?.$options.name === 'PageFrame') return settle()
+    },
+  })
+  dropAnswers()
+  keepFirstAnswers(answers)
+  host.start('/' + route)
+  try {
+    return await renderToString(app)
+  } finally {
+    dropAnswers()
+  }
+}
