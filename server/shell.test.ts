@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,6 +7,7 @@ import { brotliCompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { FIRST_ANSWERS_ID } from '../contract/first-requests'
 import { buildServer } from './app'
+import { createShell, type Drawer } from './shell'
 import { freshStore } from './store/testing'
 
 // a built client as the build leaves it: the page, its manifest, hashed assets (with a brotli copy), static pictures
@@ -18,6 +19,9 @@ const MANIFEST = {
   '_shared-e5.js': { file: 'assets/shared-e5.js', name: 'shared', imports: ['index.html'], css: ['assets/shared-e5.css'] },
   '_runtime-d4.js': { file: 'assets/runtime-d4.js', name: 'runtime' },
 }
+
+// the start-up styles, with what would end their element early
+const START_CSS = '.rt-root{color:red}/* </style><i>out</i> */'
 
 let dist: string
 let site: FastifyInstance
@@ -31,6 +35,7 @@ beforeAll(async () => {
   const js = 'console.log(1);\n'.repeat(500)
   writeFileSync(join(dist, 'assets', 'index-a1.js'), js)
   writeFileSync(join(dist, 'assets', 'index-a1.js.br'), brotliCompressSync(js))
+  writeFileSync(join(dist, 'assets', 'index-a1.css'), START_CSS)
   writeFileSync(join(dist, 'static', 'pic.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   site = buildServer({ store: await freshStore(), demo: true, staticDir: dist, settings: {} })
 })
@@ -61,9 +66,11 @@ describe('the page served for a page path', () => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('no-cache')
-    expect(res.headers.link).toBe('</assets/index-a1.js>; rel=modulepreload; crossorigin, </assets/index-a1.css>; rel=preload; as=style; crossorigin')
+    // the start-up styles are in the page, so only its script is named
+    expect(res.headers.link).toBe('</assets/index-a1.js>; rel=modulepreload; crossorigin')
     const html = res.body
-    expect(hints(html).slice(1)).toEqual(pageHints)
+    expect(hints(html)).toEqual(pageHints)
+    expect(html).toContain('<style>.rt-root{color:red}/* <\\/style><i>out</i> */</style>')
     const answers = firstAnswers(html)
     expect(answers.map((a) => a.path)).toEqual(paths)
     for (const a of answers) {
@@ -106,5 +113,35 @@ describe('what the served files may be kept for', () => {
     const res = await get('/assets/index-a1.js', 'br, gzip')
     expect(res.headers['content-encoding']).toBe('br')
     expect(res.rawPayload.length).toBeLessThan(200)
+  })
+})
+
+describe('the first screen drawn into the served page', () => {
+  const FEED = { code: 1, msg: '', data: { data: [{ aid: 7, title: '$& 银杏' }] } }
+  const shell = (draw: Drawer, answer: (path: string) => unknown = (p) => (p.endsWith('64e81903b99a1') ? FEED : { code: 1, msg: '', data: [] })) =>
+    createShell(dist, async (req) => answer(req.path), draw)
+  const app = (html: string) => /<div id="app">(.*)<\/div><\/body>/.exec(html)?.[1]
+
+  it('goes into the app\'s box, drawn from the answers written beside it', async () => {
+    const seen: unknown[] = []
+    const html = await shell(async (route, answers) => {
+      seen.push(route, answers.map((a) => a.answer))
+      return '<div class="home-item">$& 银杏</div>'
+    }).render('/pages/index/index')
+    expect(seen).toEqual(['pages/index/index', firstAnswers(html).map((a) => a.answer)])
+    expect(app(html)).toBe('<div class="home-item">$& 银杏</div>')
+  })
+
+  it.each([
+    ['the page is not drawn', () => Promise.resolve(null), undefined],
+    ['the drawing fails', () => Promise.reject(new Error('broken')), undefined],
+    ['an answer is missing', () => Promise.resolve('<p>drawn</p>'), (p: string) => (p.endsWith('64e81903b99a1') ? null : { code: 1, msg: '', data: [] })],
+  ])('leaves the page to the app when %s', async (_n, draw, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      expect(app(await shell(draw, answer).render('/pages/index/index'))).toBe('')
+    } finally {
+      warn.mockRestore()
+    }
   })
 })

@@ -55,9 +55,19 @@ function parseUrl(url: string): { route: string; query: Record<string, string> }
 }
 
 export function createShell(staticDir: string, answer: Answerer, draw: Drawer | null = drawerOf(staticDir)) {
-  const html = readFileSync(join(staticDir, 'index.html'), 'utf8')
   const manifestFile = join(staticDir, '.vite', 'manifest.json')
   const manifest: Record<string, ManifestChunk> = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : {}
+  const entry = manifest['index.html']
+  // the start-up styles are written into the page: its first paint waits for no file
+  let html = readFileSync(join(staticDir, 'index.html'), 'utf8')
+  const inlined = new Set<string>()
+  for (const f of entry?.css ?? []) {
+    const tag = `<link rel="stylesheet" crossorigin href="/${f}">`
+    if (!html.includes(tag) || !existsSync(join(staticDir, f))) continue
+    const css = readFileSync(join(staticDir, f), 'utf8').replace(/<\/style/gi, '<\\/style')
+    html = html.replace(tag, () => `<style>${css}</style>`)
+    inlined.add(f)
+  }
   const byName = new Map(Object.values(manifest).filter((c) => c.name).map((c) => [c.name!, c]))
 
   /** The files a lazy page's code needs beyond the start-up: its chunk, the chunks it imports, their styles. */
@@ -79,33 +89,36 @@ export function createShell(staticDir: string, answer: Answerer, draw: Drawer | 
     return { js, css }
   }
 
-  // the start-up script and styles, named in a Link header so they are asked for before the HTML is read
-  const entry = manifest['index.html']
+  // the start-up script (and styles not in the page), named in a Link header so they are asked for
+  // before the HTML is read
   const link = entry
-    ? [`</${entry.file}>; rel=modulepreload; crossorigin`, ...(entry.css ?? []).map((f) => `</${f}>; rel=preload; as=style; crossorigin`)].join(', ')
+    ? [`</${entry.file}>; rel=modulepreload; crossorigin`, ...(entry.css ?? []).filter((f) => !inlined.has(f)).map((f) => `</${f}>; rel=preload; as=style; crossorigin`)].join(', ')
     : ''
 
   async function render(url: string): Promise<string> {
     const { route, query } = parseUrl(url)
     const answers: FirstAnswer[] = []
-    for (const req of startRequests(route, query)) {
+    const requests = startRequests(route, query)
+    for (const req of requests) {
       const data = await answer(req)
       if (data != null) answers.push({ ...req, token: '', locale: FIRST_ANSWERS_LOCALE, answer: data })
     }
-    const screen = await drawn(route, answers)
+    // a first screen is drawn only from every answer it asks for
+    const screen = answers.length && answers.length === requests.length ? await drawn(route, answers) : null
     const { js, css } = pageFiles(startRoutes(route)[0])
     const head = [
       ...js.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`),
       ...css.map((f) => `<link rel="stylesheet" crossorigin href="/${attr(f)}">`),
       answers.length ? `<script type="application/json" id="${FIRST_ANSWERS_ID}">${jsonForHtml(answers)}</script>` : '',
     ].join('')
-    const page = screen ? html.replace('<div id="app"></div>', `<div id="app">${screen}</div>`) : html
-    return head ? page.replace('</head>', head + '</head>') : page
+    // replaced by functions: a "$" in a listing's text is no replacement pattern
+    const page = screen ? html.replace('<div id="app"></div>', () => `<div id="app">${screen}</div>`) : html
+    return head ? page.replace('</head>', () => head + '</head>') : page
   }
 
   /** The drawn first screen; a drawing that fails leaves the page to the app. */
   async function drawn(route: string, answers: FirstAnswer[]): Promise<string | null> {
-    if (!draw || !answers.length) return null
+    if (!draw) return null
     try {
       return await draw(route, answers)
     } catch (e) {

@@ -28,6 +28,9 @@ function memoryStorage(): StorageFacility {
   }
 }
 
+/** A request the answers written into the page do not cover: the drawing is given up. */
+class Unanswered extends Error {}
+
 const noAnswer = (): Promise<never> => Promise.reject({ errMsg: 'request:fail not on the server' })
 
 /** Lets the answers a page was handed land in its data before it is drawn. */
@@ -45,14 +48,19 @@ export function renderFirstScreen(route: string, answers: FirstAnswer[]): Promis
 }
 
 async function draw(route: string, answers: FirstAnswer[]): Promise<string> {
+  let missed = false
+  const miss = (): Promise<never> => {
+    missed = true
+    return noAnswer()
+  }
   installFacilities({
     storage: memoryStorage(),
     net: {
       online: () => true,
       onOnlineChange: () => undefined,
-      request: noAnswer as () => Promise<NetResponse<never>>,
-      upload: noAnswer,
-      download: () => ({ promise: noAnswer(), abort: () => undefined }),
+      request: miss as () => Promise<NetResponse<never>>,
+      upload: miss,
+      download: () => ({ promise: miss(), abort: () => undefined }),
     },
   })
   const host = new PageHost({ ...hostOptions, whenReady: languageReady, onPageLoad: undefined, history: memoryHistory() })
@@ -69,7 +77,10 @@ async function draw(route: string, answers: FirstAnswer[]): Promise<string> {
   keepFirstAnswers(answers)
   host.start('/' + route)
   try {
-    return await renderToString(app)
+    const html = await renderToString(app)
+    // what the page would show without an answer is no first screen of it
+    if (missed) throw new Unanswered(`a request of ${route} has no first answer`)
+    return html
   } finally {
     dropAnswers()
   }
