@@ -64,11 +64,12 @@ describe('mounting over a drawn first screen', () => {
 })
 
 describe('what the user did on the drawn screen before the app took over', () => {
-  it('goes over to the app: what was typed, and the last tap at the same point', async () => {
+  it('goes over to the app: how far it was scrolled, what was typed, and the last tap at the same point', async () => {
     const el = served(DRAWN)
     const ready = ref(false)
     const seen: string[] = []
     mountOver(el, (box) => appOf(ready, seen).mount(box), () => ready.value)
+    el.querySelector('.shot')!.scrollTop = 120
     el.querySelector<HTMLInputElement>('.search')!.value = '银杏'
     const drawnRow = el.querySelector<HTMLElement>('.row')!
     drawnRow.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 40, clientY: 90 }))
@@ -80,5 +81,6 @@ describe('what the user did on the drawn screen before the app took over', () =>
     expect(seen).toEqual(['typed 银杏', 'tapped'])
     expect(document.querySelector<HTMLInputElement>('.own .search')!.value).toBe('银杏')
     expect(at).toHaveBeenCalledWith(40, 90)
+    expect(document.querySelector('.own')!.scrollTop).toBe(120)
   })
 })
