@@ -10,6 +10,7 @@ import { installFacilities, type NetResponse, type StorageFacility } from './run
 import { PageHost } from './runtime/host/host'
 import { memoryHistory } from './runtime/host/history'
 import { installHost } from './runtime/host/install'
+import { pageContext } from './runtime/host/page-context'
 import { bootApp, hostOptions } from './boot'
 import { dropAnswers, keepFirstAnswers, type FirstAnswer } from './services/prefetch'
 import { languageReady } from './lang'
@@ -67,10 +68,15 @@ async function draw(route: string, answers: FirstAnswer[]): Promise<string> {
   const app = createSSRApp(App, { host })
   installHost(app, host)
   bootApp(app)
+  // a frame is drawn once its page's code is in, a page once the answers it was handed have landed
+  const pages = new WeakSet<object>()
   app.mixin({
+    created(this: ComponentPublicInstance) {
+      if ((pageContext()?.page() as object | null | undefined) === this) pages.add(this)
+    },
     serverPrefetch(this: ComponentPublicInstance & { load?: () => Promise<void> }) {
       if (this.$options.name === 'PageFrame') return this.load?.()
-      if (this.$parent?.$options.name === 'PageFrame') return settle()
+      if (pages.has(this)) return settle()
     },
   })
   dropAnswers()
