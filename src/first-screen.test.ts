@@ -1,10 +1,28 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '@/api'
 import { startRequests } from './api/page-requests'
 import { renderFirstScreen } from './first-screen'
 import type { FirstAnswer } from './services/prefetch'
 import { app } from './services/app-values'
 import { bootKit, quietLogs } from '../tests/kit'
+
+// the subscriptions to the network's changes still held
+const held = vi.hoisted(() => new Set<object>())
+vi.mock('./services/network', async (original) => {
+  const real = await original<typeof import('./services/network')>()
+  return {
+    ...real,
+    onNetworkChange: (cb: (online: boolean) => void) => {
+      const stop = real.onNetworkChange(cb)
+      const hold = {}
+      held.add(hold)
+      return () => {
+        held.delete(hold)
+        return stop()
+      }
+    },
+  }
+})
 
 const HOME = 'pages/index/index'
 const BANNERS = { code: 1, msg: '', data: [{ thumb: '/upload/b1.svg', link_type: 1, href: '/pages/user/manage/course' }] }
@@ -75,6 +93,12 @@ describe('the first screen drawn on the server', () => {
     const box = document.createElement('div')
     box.innerHTML = drawn!
     expect(box.querySelector('.zu-empty')!.textContent).toBe(k.el.querySelector('.zu-empty')!.textContent)
+  })
+
+  it('gives back what its parts took on from the app\'s services, as their unmounting would', async () => {
+    held.clear()
+    await renderFirstScreen(HOME, answersOf())
+    expect(held.size).toBe(0)
   })
 
   it('draws only the pages it knows', async () => {

@@ -70,8 +70,10 @@ async function draw(route: string, answers: FirstAnswer[]): Promise<string> {
   bootApp(app)
   // a frame is drawn once its page's code is in, a page once the answers it was handed have landed
   const pages = new WeakSet<object>()
+  const drawnParts: ComponentPublicInstance[] = []
   app.mixin({
     created(this: ComponentPublicInstance) {
+      drawnParts.push(this)
       if ((pageContext()?.page() as object | null | undefined) === this) pages.add(this)
     },
     serverPrefetch(this: ComponentPublicInstance & { load?: () => Promise<void> }) {
@@ -89,5 +91,20 @@ async function draw(route: string, answers: FirstAnswer[]): Promise<string> {
     return html
   } finally {
     dropAnswers()
+    // nothing drawn is mounted: what the parts took on when created (listeners of the app's
+    // services) is given back as their unmounting would
+    for (const vm of drawnParts.reverse()) unmountHooks(vm)
+  }
+}
+
+function unmountHooks(vm: ComponentPublicInstance): void {
+  for (const name of ['beforeUnmount', 'unmounted'] as const) {
+    for (const hook of ([] as unknown[]).concat(vm.$options[name] ?? [])) {
+      try {
+        ;(hook as () => void).call(vm)
+      } catch {
+        // a hook that wants the DOM has nothing to give back here
+      }
+    }
   }
 }
