@@ -1,9 +1,9 @@
 /**
  * The app's HTML for a page path, as a production host serves it: the built index.html with the
- * first answers of the start written in (a JSON block the app reads; no script runs from it),
- * preload hints for the code of a page that is not part of the start-up, and for the pages the
- * build's server drawing covers (`<build>-server/first-screen.js`), their first screen drawn from
- * those answers.
+ * start-up styles and the first answers of the start written in (a JSON block the app reads; no
+ * script runs from it), preload hints for the code of a page that is not part of the start-up, and,
+ * for the pages the build's server drawing covers (`<build>-server/first-screen.js`), their first
+ * screen drawn from those answers.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'

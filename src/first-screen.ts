@@ -1,5 +1,5 @@
 /**
- * The first screen of a start, drawn on the server (built with `vite build --ssr`): the real app,
+ * The first screen of a start, drawn on the server (built for Node by vite.ssr.config.ts): the real app,
  * page host and page, fed with the first answers the server writes into the same HTML, for a
  * logged-out visitor. The app's mount in the browser draws the same markup over it.
  */
@@ -16,7 +16,7 @@ import { dropAnswers, keepFirstAnswers, type FirstAnswer } from './services/pref
 import { languageReady } from './lang'
 
 /** The pages whose first screen the server draws. */
-export const DRAWN_PAGES: readonly string[] = ['pages/index/index']
+const DRAWN_PAGES: readonly string[] = ['pages/index/index']
 
 function memoryStorage(): StorageFacility {
   const m = new Map<string, unknown>()
