@@ -120,7 +120,8 @@ describe('the first screen drawn into the served page', () => {
   const FEED = { code: 1, msg: '', data: { data: [{ aid: 7, title: '$& 银杏' }] } }
   const shell = (draw: Drawer, answer: (path: string) => unknown = (p) => (p.endsWith('64e81903b99a1') ? FEED : { code: 1, msg: '', data: [] })) =>
     createShell(dist, async (req) => answer(req.path), draw)
-  const app = (html: string) => /<div id="app">(.*)<\/div><\/body>/.exec(html)?.[1]
+  // what the app's box holds (the first answers follow it)
+  const app = (html: string) => /<div id="app">(.*)<\/div>(?:<script type="application\/json"[^>]*>[^<]*<\/script>)?<\/body>/.exec(html)?.[1]
 
   it('goes into the app\'s box, drawn from the answers written beside it', async () => {
     const seen: unknown[] = []
@@ -130,6 +131,8 @@ describe('the first screen drawn into the served page', () => {
     }).render('/pages/index/index')
     expect(seen).toEqual(['pages/index/index', firstAnswers(html).map((a) => a.answer)])
     expect(app(html)).toBe('<div class="home-item">$& 银杏</div>')
+    // the drawn screen comes in before the answers
+    expect(html.indexOf(`id="${FIRST_ANSWERS_ID}"`)).toBeGreaterThan(html.indexOf('home-item'))
   })
 
   it.each([

@@ -109,10 +109,13 @@ export function createShell(staticDir: string, answer: Answerer, draw: Drawer | 
     const head = [
       ...js.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`),
       ...css.map((f) => `<link rel="stylesheet" crossorigin href="/${attr(f)}">`),
-      answers.length ? `<script type="application/json" id="${FIRST_ANSWERS_ID}">${jsonForHtml(answers)}</script>` : '',
     ].join('')
+    // the answers follow the app's box, so a drawn screen comes in (and paints) before them; the
+    // start-up script reads them once the page is parsed
+    const tail = answers.length ? `<script type="application/json" id="${FIRST_ANSWERS_ID}">${jsonForHtml(answers)}</script>` : ''
     // replaced by functions: a "$" in a listing's text is no replacement pattern
-    const page = screen ? html.replace('<div id="app"></div>', () => `<div id="app">${screen}</div>`) : html
+    const box = `<div id="app">${screen ?? ''}</div>${tail}`
+    const page = html.replace('<div id="app"></div>', () => box)
     return head ? page.replace('</head>', () => head + '</head>') : page
   }
 
