@@ -4,7 +4,7 @@ import { startRequests } from './api/page-requests'
 import { renderFirstScreen } from './first-screen'
 import type { FirstAnswer } from './services/prefetch'
 import { app } from './services/app-values'
-import { bootKit, quietLogs } from '../tests/kit'
+import { bootKit, expectConsole } from '../tests/kit'
 
 // the subscriptions to the network's changes still held
 const held = vi.hoisted(() => new Set<object>())
@@ -106,8 +106,9 @@ describe('the first screen drawn on the server', () => {
   })
 
   describe('without an answer for every request of the page', () => {
-    quietLogs()
     it('gives the drawing up', async () => {
+      expectConsole('warn', /\[http\] request failed/)
+      expectConsole('error', /\[paging list\] load failed/)
       await expect(renderFirstScreen(HOME, answersOf().slice(0, 1))).rejects.toThrow(/no first answer/)
       // and the next drawing is not held up by it
       expect(await renderFirstScreen(HOME, answersOf())).toContain('home-item')
