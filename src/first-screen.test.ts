@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '@/api'
-import { startRequests } from './api/page-requests'
+import { startRequests } from '@contract/first-requests'
 import { renderFirstScreen } from './first-screen'
 import type { FirstAnswer } from './services/prefetch'
 import { app } from './services/app-values'
