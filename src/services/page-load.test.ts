@@ -5,12 +5,14 @@ import { deferred } from '../../tests/kit/doubles'
 import ZuNotwork from '../components/zu-notwork/index.vue'
 import ZuEmpty from '../components/zu-empty/index.vue'
 import pagingList from '../common/mixin/paging_list'
+import { apiUrls } from '../api'
 
 const OFFLINE_TEXT = '网络连接已断开，请检查网络设置'
 const LOAD = '/v1/test-load'
 const SHOW = '/v1/test-show'
 const SAVE = '/v1/test-save'
-const LIST = '/v1/test-list'
+/** a paged read no start-up request sends */
+const LIST = apiUrls.footprintList
 
 let mounted = 0
 
@@ -38,7 +40,7 @@ const OtherPage = defineComponent({ render: () => h('div', 'other') })
 /** A paged list with its state, and the page's notice. */
 const ListPage = defineComponent({
   components: { ZuEmpty, ZuNotwork },
-  mixins: [pagingList],
+  mixins: [pagingList<typeof LIST>()],
   data: () => ({ minixPagingListsApi: LIST }),
   render(this: any) {
     return h('div', [...this.listData.map((r: any) => h('p', r.name)), h(ZuEmpty, this.pagingListFoot), h(ZuNotwork)])

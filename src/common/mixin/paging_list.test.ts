@@ -1,10 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { callHook, registerPageHookStrategies } from '../../runtime/hooks'
 import { deferred, installDoubles, type Doubles } from '../../../tests/kit/doubles'
 import { installHostSpy } from '../../../tests/kit/host-spy'
-import pagingList from './paging_list'
+import pagingList, { type PagingRow } from './paging_list'
+import { apiUrls, type PathOf } from '../../api'
 import { expectConsole, quietLogs } from '../../../tests/kit/quiet'
 
 const PATH = '/m4117/64e81903b99a1'
@@ -21,7 +22,7 @@ const pageAnswer = (data: unknown) => ({ code: 1, msg: '', data })
 
 function mountList(opts: { allow?: boolean; hooks?: Record<string, (...a: any[]) => any> } = {}) {
   const Page = defineComponent({
-    mixins: [pagingList],
+    mixins: [pagingList<typeof PATH>()],
     data() {
       return { allowOnloadGetList: opts.allow ?? true, minixPagingListsApi: PATH, order: [] as string[] }
     },
@@ -314,5 +315,41 @@ describe('paging-list mixin: without a network', () => {
     vm.pagingListToggle()
     await flushPromises()
     expect([vm.pagingListOffline, vm.isLoadInit]).toEqual([false, true])
+  })
+})
+
+// Checked by the type check: a page reads its rows as its path's answer has them.
+describe('paging-list mixin, typed by its paths', () => {
+  it('gives the rows of the path, wherever its answer holds them', () => {
+    expectTypeOf<PagingRow<PathOf<'feed'>>['title']>().toEqualTypeOf<string>()
+    expectTypeOf<PagingRow<PathOf<'feed'>>['height']>().toEqualTypeOf<number>()
+    // rows under `list`, and a page under `data`
+    expectTypeOf<PagingRow<PathOf<'goodsList'>>['shop_price']>().toEqualTypeOf<string>()
+    expectTypeOf<PagingRow<PathOf<'balanceLog'>>['change_money']>().toEqualTypeOf<string>()
+    // the fields the page sets on its rows
+    expectTypeOf<PagingRow<PathOf<'favoriteList'>, { isSelect?: boolean }>['isSelect']>().toEqualTypeOf<boolean | undefined>()
+    // @ts-expect-error a field the feed's rows lack
+    expectTypeOf<PagingRow<PathOf<'feed'>>['shop_price']>().toBeString()
+    // @ts-expect-error an answer without rows is no list
+    void pagingList<PathOf<'ownInfo'>>()
+  })
+
+  it('holds a page to its paths and their rows', () => {
+    const Page = defineComponent({
+      mixins: [pagingList<PathOf<'articleList' | 'noticeList'>>()],
+      methods: {
+        show(): void {
+          this.minixPagingListsApi = apiUrls.articleList
+          // @ts-expect-error a path the page did not name
+          this.minixPagingListsApi = apiUrls.dealList
+          const row = this.listData[0]
+          expectTypeOf(row.title).toEqualTypeOf<string>()
+          // @ts-expect-error only the articles have a picture
+          void row.img_url
+          if ('img_url' in row) expectTypeOf(row.img_url).toEqualTypeOf<string>()
+        },
+      },
+    })
+    expectTypeOf(Page).not.toBeNever()
   })
 })

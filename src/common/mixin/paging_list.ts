@@ -20,22 +20,44 @@
  * `pagingListFoot` holds what `zu-empty` shows the list's state from.
  */
 import { defineComponent } from 'vue'
+import type { AnswerOf, ApiPath } from '@contract/api/types'
 import { PAGE_SIZE } from '../../config'
 import { rt } from '../../runtime'
 import { pageContext, type PageContext } from '../../runtime/host/page-context'
-import { $api, isOk } from '../../services/http'
+import { $api, isOk, type BodyArgs } from '../../services/http'
 import { log } from '../../services/log'
 import { isOnline, onNetworkChange } from '../../services/network'
 import { noteAnswer, ownRequests } from '../../services/page-load'
 import type { ApiResponse } from '../../services/types'
 
-export type PagingRow = Record<string, any>
+/** The row of a list answer: its rows are `data` (a page), `list`, or a page under `data`. */
+export type RowOf<D> = D extends { data: readonly (infer R)[] }
+  ? R
+  : D extends { list: readonly (infer R)[] }
+    ? R
+    : D extends { data: { data: readonly (infer R)[] } }
+      ? R
+      : never
 
-/** What a list endpoint answers: its rows in `data` (or `list`), and the number of its last page. */
-interface PagedAnswer {
-  data?: PagingRow[]
-  list?: PagingRow[]
-  last_page?: number | string
+/** The paths whose answer holds rows. */
+export type PagedPath = { [P in ApiPath]: [RowOf<AnswerOf<P>>] extends [never] ? never : P }[ApiPath]
+
+/** A row of the list of `P` (of each path of a union), with the height the list gives it and the fields `X` the page adds. */
+export type PagingRow<P extends PagedPath, X = unknown> = P extends unknown ? RowOf<AnswerOf<P>> & { height: number } & X : never
+
+/** What a page may define to shape its list. */
+interface PagingHooks<P extends PagedPath, X> {
+  pagingListPostData?(): Record<string, unknown>
+  /** the answer's `data` as the list reads it, when its rows are elsewhere */
+  pagingListBeforeResponseData?(res: ApiResponse<AnswerOf<P>>): unknown
+  pagingListResponseData?(rows: PagingRow<P, X>[]): PagingRow<P, X>[]
+  pagingListRefused?(res: ApiResponse<AnswerOf<P>>): void
+}
+
+/** The rows and the last page of a list answer's `data`; null rows when it holds none. */
+function pageOfAnswer(data: unknown): { found: unknown; lastPage: number } {
+  const d = (data ?? {}) as { data?: unknown; list?: unknown; last_page?: unknown }
+  return { found: d.data ?? d.list, lastPage: Number(d.last_page) || 1 }
 }
 
 /** The list's bookkeeping, out of the page's reactive data. */
@@ -78,181 +100,191 @@ export interface PagingFoot {
   loading: boolean
 }
 
-export default defineComponent({
-  data() {
-    return {
-      allowOnloadGetList: true,
-      minixPagingListsApi: '',
-      pageingListApiMethod: 'post',
-      pagingListPage: 1,
-      pagingListAllowLoadMore: true,
-      pagingListLoadedAll: false,
-      pagingListNoListData: false,
-      /** the last request failed for want of a network */
-      pagingListOffline: false,
-      listData: [] as PagingRow[],
-      isLoadInit: false,
-      isShowLoading: false,
-    }
-  },
-  computed: {
-    listDataLength(): number {
-      return this.listData.length
-    },
-    pagingListFoot(): PagingFoot {
+/**
+ * The mixin for a list of the paths `P`: `minixPagingListsApi` is one of them and `listData` holds
+ * their rows, each with the fields `X` the page's own code sets on it.
+ *   mixins: [pagingList<PathOf<'favoriteList'>, { isSelect?: boolean }>()]
+ */
+export default function pagingList<P extends PagedPath, X = unknown>() {
+  return defineComponent({
+    data() {
       return {
-        pagingListLoadedAll: this.pagingListLoadedAll,
-        pagingListNoListData: this.pagingListNoListData,
-        listDataLength: this.listData.length,
-        isLoadInit: this.isLoadInit,
-        offline: this.pagingListOffline,
-        loading: !this.pagingListAllowLoadMore,
+        allowOnloadGetList: true,
+        minixPagingListsApi: '' as P | '',
+        pageingListApiMethod: 'post',
+        pagingListPage: 1,
+        pagingListAllowLoadMore: true,
+        pagingListLoadedAll: false,
+        pagingListNoListData: false,
+        /** the last request failed for want of a network */
+        pagingListOffline: false,
+        listData: [] as PagingRow<P, X>[],
+        isLoadInit: false,
+        isShowLoading: false,
       }
     },
-  },
-  // before the page's load hook, which may start the list
-  beforeCreate() {
-    stateOf(this.$).page = pageContext()
-  },
-  created() {
-    const st = stateOf(this.$)
-    st.stopNetwork = onNetworkChange((online) => {
-      if (!online || !this.pagingListOffline || this.$.isUnmounted) return
-      const retry = st.retry
-      st.retry = null
-      this.pagingListOffline = false
-      if (retry === 'restart') this.pagingListToggle()
-      else this.pagingListGetLists()
-    })
-  },
-  beforeUnmount() {
-    stateOf(this.$).stopNetwork?.()
-  },
-  methods: {
-    pagingListSignature(): string {
-      const self = this as unknown as Record<string, any>
-      const extra = typeof self.pagingListPostData === 'function' ? self.pagingListPostData() : {}
-      return JSON.stringify([this.minixPagingListsApi, this.pageingListApiMethod, extra])
+    computed: {
+      listDataLength(): number {
+        return this.listData.length
+      },
+      pagingListFoot(): PagingFoot {
+        return {
+          pagingListLoadedAll: this.pagingListLoadedAll,
+          pagingListNoListData: this.pagingListNoListData,
+          listDataLength: this.listData.length,
+          isLoadInit: this.isLoadInit,
+          offline: this.pagingListOffline,
+          loading: !this.pagingListAllowLoadMore,
+        }
+      },
     },
-    pagingListToggle(done?: () => void): void {
-      const st = stateOf(this.$)
-      st.generation += 1
-      st.retry = null
-      const held = this.pagingListPage - 1
-      if (this.pagingListSignature() === st.signature && this.listData.length > 0 && held > 0) {
-        st.refresh = { pages: held, cursor: 0 }
-      } else {
-        st.refresh = null
-        st.sizes = []
-        this.listData.splice(0, this.listData.length)
-        this.isLoadInit = false
-      }
-      this.pagingListPage = 1
-      this.pagingListAllowLoadMore = true
-      this.pagingListLoadedAll = false
-      this.pagingListNoListData = false
-      this.pagingListOffline = false
-      this.pagingListGetLists(done)
+    // before the page's load hook, which may start the list
+    beforeCreate() {
+      stateOf(this.$).page = pageContext()
     },
-    pagingListGetLists(done?: () => void): void {
-      const method = this.pageingListApiMethod as 'post' | 'get'
-      const call = ($api as unknown as Record<string, unknown>)[method]
-      if (typeof call !== 'function') return
-      if (!this.pagingListAllowLoadMore || this.pagingListLoadedAll || this.pagingListNoListData) return
-      this.pagingListAllowLoadMore = false
-      const self = this as unknown as Record<string, any>
+    created() {
       const st = stateOf(this.$)
-      const extra = typeof self.pagingListPostData === 'function' ? self.pagingListPostData() : {}
-      const page = this.pagingListPage
-      const size = 'pagesize' in extra || 'list_rows' in extra ? {} : { pagesize: PAGE_SIZE, list_rows: PAGE_SIZE }
-      const body = { page, ...size, ...extra }
-      const generation = st.generation
-      const refresh = st.refresh
-      if (page === 1 && !refresh) st.signature = this.pagingListSignature()
-      const stale = (): boolean => st.generation !== generation
-      this.isShowLoading = true
-      this.pagingListOffline = false
-      // the list shows its own states, so its requests are the page's own but no loads of it
-      const pageOfList = st.page?.page() ?? null
-      ownRequests(pageOfList, () => (call as (p: string, b: object) => Promise<ApiResponse<PagedAnswer | null>>).call($api, this.minixPagingListsApi, body))
-        .then((res) => {
-          if (stale()) return false
-          this.isShowLoading = false
-          noteAnswer(pageOfList)
-          if (isOk(res)) {
-            let data = res.data.data
-            if (typeof self.pagingListBeforeResponseData === 'function') data = self.pagingListBeforeResponseData(res)
-            const found = data?.data ?? data?.list
-            if (!Array.isArray(found)) throw new Error('paged answer without rows')
-            let rows: PagingRow[] = found
-            const lastPage = Number(data?.last_page) || 1
-            for (const row of rows) if (row && typeof row === 'object') row.height = rowHeight()
-            if (typeof self.pagingListResponseData === 'function') rows = self.pagingListResponseData(rows)
-            if (refresh) {
-              this.listData.splice(refresh.cursor, st.sizes[page - 1] ?? 0, ...rows)
-              refresh.cursor += rows.length
-              if (page >= lastPage) {
-                // the list has become shorter: what follows is gone
-                this.listData.splice(refresh.cursor)
-                st.sizes.length = page
-              }
-              if (page >= lastPage || page >= refresh.pages) st.refresh = null
-            } else {
-              this.listData.push(...rows)
-            }
-            st.sizes[page - 1] = rows.length
-            this.pagingListAllowLoadMore = true
-            if (page >= lastPage) this.pagingListLoadedAll = true
-            if (page === 1 && this.listData.length === 0) this.pagingListNoListData = true
-            this.pagingListPage = page + 1
-          } else {
-            if (refresh) {
-              // a refusal says nothing of the rows held: those not reloaded yet stay
-              st.refresh = null
-              this.pagingListPage = refresh.pages + 1
-            }
-            if (typeof self.pagingListRefused === 'function') self.pagingListRefused(res)
-            this.pagingListAllowLoadMore = true
-            this.pagingListLoadedAll = true
-            if (page === 1 && this.listData.length === 0) this.pagingListNoListData = true
-          }
-          this.isLoadInit = true
-          return true
-        })
-        .then(
-          (handled) => {
-            if (!handled) return
-            done?.()
-            // a reload in place goes on with the next page held
-            if (st.refresh && !stale()) this.pagingListGetLists()
-          },
-          (err) => {
-            if (stale()) return
-            log('error', '[paging list] load failed', { api: this.minixPagingListsApi, page, error: err })
+      st.stopNetwork = onNetworkChange((online) => {
+        if (!online || !this.pagingListOffline || this.$.isUnmounted) return
+        const retry = st.retry
+        st.retry = null
+        this.pagingListOffline = false
+        if (retry === 'restart') this.pagingListToggle()
+        else this.pagingListGetLists()
+      })
+    },
+    beforeUnmount() {
+      stateOf(this.$).stopNetwork?.()
+    },
+    methods: {
+      pagingListSignature(): string {
+        const self = this as PagingHooks<P, X>
+        const extra = typeof self.pagingListPostData === 'function' ? self.pagingListPostData() : {}
+        return JSON.stringify([this.minixPagingListsApi, this.pageingListApiMethod, extra])
+      },
+      pagingListToggle(done?: () => void): void {
+        const st = stateOf(this.$)
+        st.generation += 1
+        st.retry = null
+        const held = this.pagingListPage - 1
+        if (this.pagingListSignature() === st.signature && this.listData.length > 0 && held > 0) {
+          st.refresh = { pages: held, cursor: 0 }
+        } else {
+          st.refresh = null
+          st.sizes = []
+          this.listData.splice(0, this.listData.length)
+          this.isLoadInit = false
+        }
+        this.pagingListPage = 1
+        this.pagingListAllowLoadMore = true
+        this.pagingListLoadedAll = false
+        this.pagingListNoListData = false
+        this.pagingListOffline = false
+        this.pagingListGetLists(done)
+      },
+      pagingListGetLists(done?: () => void): void {
+        const method = this.pageingListApiMethod
+        const send = method === 'post' ? $api.post : method === 'get' ? $api.get : null
+        if (!send) return
+        if (!this.pagingListAllowLoadMore || this.pagingListLoadedAll || this.pagingListNoListData) return
+        this.pagingListAllowLoadMore = false
+        const self = this as PagingHooks<P, X>
+        const st = stateOf(this.$)
+        const extra = typeof self.pagingListPostData === 'function' ? self.pagingListPostData() : {}
+        const page = this.pagingListPage
+        const size = 'pagesize' in extra || 'list_rows' in extra ? {} : { pagesize: PAGE_SIZE, list_rows: PAGE_SIZE }
+        const body = { page, ...size, ...extra }
+        const generation = st.generation
+        const refresh = st.refresh
+        if (page === 1 && !refresh) st.signature = this.pagingListSignature()
+        const stale = (): boolean => st.generation !== generation
+        this.isShowLoading = true
+        this.pagingListOffline = false
+        // the list shows its own states, so its requests are the page's own but no loads of it
+        const pageOfList = st.page?.page() ?? null
+        // the page's fields go as they are; a list without its path asks the bare base address, as it always has
+        const args = [body] as unknown as BodyArgs<P>
+        ownRequests(pageOfList, () => send(this.minixPagingListsApi as P, ...args))
+          .then((res) => {
+            if (stale()) return false
             this.isShowLoading = false
-            this.pagingListAllowLoadMore = true
+            noteAnswer(pageOfList)
+            if (isOk(res)) {
+              const data = typeof self.pagingListBeforeResponseData === 'function' ? self.pagingListBeforeResponseData(res) : res.data.data
+              const { found, lastPage } = pageOfAnswer(data)
+              if (!Array.isArray(found)) throw new Error('paged answer without rows')
+              // the rows of the path's answer; the page's own fields are set by its code
+              let rows = found as PagingRow<P, X>[]
+              for (const row of rows) if (row && typeof row === 'object') row.height = rowHeight()
+              if (typeof self.pagingListResponseData === 'function') rows = self.pagingListResponseData(rows)
+              // the rows as data holds them (plain records: nothing in them unwraps)
+              const list = this.listData as PagingRow<P, X>[]
+              if (refresh) {
+                list.splice(refresh.cursor, st.sizes[page - 1] ?? 0, ...rows)
+                refresh.cursor += rows.length
+                if (page >= lastPage) {
+                  // the list has become shorter: what follows is gone
+                  this.listData.splice(refresh.cursor)
+                  st.sizes.length = page
+                }
+                if (page >= lastPage || page >= refresh.pages) st.refresh = null
+              } else {
+                list.push(...rows)
+              }
+              st.sizes[page - 1] = rows.length
+              this.pagingListAllowLoadMore = true
+              if (page >= lastPage) this.pagingListLoadedAll = true
+              if (page === 1 && this.listData.length === 0) this.pagingListNoListData = true
+              this.pagingListPage = page + 1
+            } else {
+              if (refresh) {
+                // a refusal says nothing of the rows held: those not reloaded yet stay
+                st.refresh = null
+                this.pagingListPage = refresh.pages + 1
+              }
+              if (typeof self.pagingListRefused === 'function') self.pagingListRefused(res)
+              this.pagingListAllowLoadMore = true
+              this.pagingListLoadedAll = true
+              if (page === 1 && this.listData.length === 0) this.pagingListNoListData = true
+            }
             this.isLoadInit = true
-            if (refresh) {
-              // the rows not reloaded yet stay; the next page is the one after them
-              st.refresh = null
-              this.pagingListPage = refresh.pages + 1
-            }
-            if (!isOnline()) {
-              this.pagingListOffline = true
-              st.retry = refresh ? 'restart' : 'next'
-            }
-          },
-        )
+            return true
+          })
+          .then(
+            (handled) => {
+              if (!handled) return
+              done?.()
+              // a reload in place goes on with the next page held
+              if (st.refresh && !stale()) this.pagingListGetLists()
+            },
+            (err) => {
+              if (stale()) return
+              log('error', '[paging list] load failed', { api: this.minixPagingListsApi, page, error: err })
+              this.isShowLoading = false
+              this.pagingListAllowLoadMore = true
+              this.isLoadInit = true
+              if (refresh) {
+                // the rows not reloaded yet stay; the next page is the one after them
+                st.refresh = null
+                this.pagingListPage = refresh.pages + 1
+              }
+              if (!isOnline()) {
+                this.pagingListOffline = true
+                st.retry = refresh ? 'restart' : 'next'
+              }
+            },
+          )
+      },
     },
-  },
-  onLoad() {
-    if (this.allowOnloadGetList) this.pagingListGetLists()
-  },
-  onPullDownRefresh() {
-    rt.host.stopPullDownRefresh()
-    if (this.allowOnloadGetList) this.pagingListToggle()
-  },
-  onReachBottom() {
-    this.pagingListGetLists()
-  },
-})
+    onLoad() {
+      if (this.allowOnloadGetList) this.pagingListGetLists()
+    },
+    onPullDownRefresh() {
+      rt.host.stopPullDownRefresh()
+      if (this.allowOnloadGetList) this.pagingListToggle()
+    },
+    onReachBottom() {
+      this.pagingListGetLists()
+    },
+  })
+}

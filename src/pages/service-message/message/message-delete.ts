@@ -1,6 +1,5 @@
 import { defineComponent, markRaw } from 'vue'
 import { apiUrls } from '@/api'
-import type { PagingRow } from '@/common/mixin/paging_list'
 import { createLongPress } from './long-press'
 
 /**
@@ -18,7 +17,7 @@ export function deletableMessages(opts: { reload: string }) {
       this.press.cancel()
     },
     methods: {
-      delMessage(row: PagingRow): void {
+      delMessage(row: { aid: number }): void {
         void this.$util.showModal({
           title: this.i18n['提示'],
           content: this.i18n['确定要删除这条消息吗？'],

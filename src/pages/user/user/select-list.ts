@@ -6,10 +6,14 @@
 import { defineComponent } from 'vue'
 import type { PathOf } from '@/api'
 
-export interface SelectableRow {
-  aid: number | string
+/** What the selection sets on a row. */
+export interface SelectMark {
   isSelect?: boolean
-  [key: string]: any
+}
+
+/** A row of the list, as the selection reads it. */
+export interface SelectableRow extends SelectMark {
+  aid: number
 }
 
 export default defineComponent({

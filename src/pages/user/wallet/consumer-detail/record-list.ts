@@ -6,49 +6,52 @@
  * `status` feeds the load-more line.
  */
 import { defineComponent } from 'vue'
+import type { AnswerOf, PathOf } from '@/api'
 import pagingList, { type PagingRow } from '@/common/mixin/paging_list'
 import type { ApiResponse } from '@/services'
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
-interface RecordPage {
-  data?: { data?: PagingRow[]; total?: number | string }
-}
+/** The record reads: their answer holds a page under `data`. */
+export type RecordPath = PathOf<'balanceLog' | 'pointsLog'>
 
 /** The page of rows as the mixin reads it: the last page from the number of rows in all. */
-export function recordPage(res: ApiResponse<RecordPage>, rowsPerPage: number): { data: unknown; last_page: number } {
+export function recordPage<P extends RecordPath>(res: ApiResponse<AnswerOf<P>>, rowsPerPage: number): { data: unknown; last_page: number } {
   const page = res.data.data?.data
   const total = Number(page?.total) || 0
   return { data: page?.data, last_page: Math.max(1, Math.ceil(total / rowsPerPage)) }
 }
 
-export default defineComponent({
-  mixins: [pagingList],
-  data() {
-    return {
-      allowOnloadGetList: false,
-      pageingListApiMethod: 'post',
-    }
-  },
-  computed: {
-    lists(): PagingRow[] {
-      return this.listData
+/** The mixin of a record list of the read `P`. */
+export default function recordList<P extends RecordPath>() {
+  return defineComponent({
+    mixins: [pagingList<P>()],
+    data() {
+      return {
+        allowOnloadGetList: false,
+        pageingListApiMethod: 'post',
+      }
     },
-    status(): LoadStatus {
-      if (!this.pagingListAllowLoadMore) return 'loading'
-      return this.pagingListLoadedAll ? 'noMore' : 'more'
+    computed: {
+      lists(): PagingRow<P>[] {
+        return this.listData as PagingRow<P>[]
+      },
+      status(): LoadStatus {
+        if (!this.pagingListAllowLoadMore) return 'loading'
+        return this.pagingListLoadedAll ? 'noMore' : 'more'
+      },
     },
-  },
-  onShow() {
-    this.pagingListToggle()
-  },
-  methods: {
-    pagingListBeforeResponseData(res: ApiResponse<RecordPage>): unknown {
-      const self = this as unknown as { pagingListPostData?: () => Record<string, unknown> }
-      return recordPage(res, Number(self.pagingListPostData?.().list_rows) || 1)
+    onShow() {
+      this.pagingListToggle()
     },
-    pagingListRefused(res: ApiResponse<unknown>): void {
-      this.$message.info(res.data.msg)
+    methods: {
+      pagingListBeforeResponseData(res: ApiResponse<AnswerOf<P>>): unknown {
+        const self = this as unknown as { pagingListPostData?: () => Record<string, unknown> }
+        return recordPage<P>(res, Number(self.pagingListPostData?.().list_rows) || 1)
+      },
+      pagingListRefused(res: ApiResponse<AnswerOf<P>>): void {
+        this.$message.info(res.data.msg)
+      },
     },
-  },
-})
+  })
+}
