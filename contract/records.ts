@@ -124,6 +124,13 @@ export interface OrderDeal {
   order_type_msg: string
 }
 
+/** A file an upload stored: its address, and the picture that shows it (a video's cover; a picture itself). */
+export interface StoredFile {
+  id: number
+  path: string
+  thumb: string
+}
+
 /** A province, city or area; provinces and cities carry their `children`, areas are leaves. */
 export interface RegionNode {
   label: string

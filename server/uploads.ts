@@ -12,6 +12,7 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { formatDay, formatTime, type User } from './db'
+import type { UploadAnswers } from '../contract/api/answers'
 import { envelope, Refusal, type Envelope } from './module'
 import type { Query, Store } from './store'
 import type { Upload } from './store/schema'
@@ -28,7 +29,7 @@ export const UPLOADS_AT_ONCE = 2
 export const DAILY_UPLOAD_FILES = 300
 export const DAILY_UPLOAD_BYTES = 1024 * 1024 * 1024
 
-type Kind = 'image' | 'video'
+type Kind = keyof UploadAnswers
 
 const KIND_TEXTS: Record<Kind, { name: string; max: number; types: string }> = {
   image: { name: '图片', max: MAX_IMAGE_BYTES, types: '仅支持jpg、png、gif、webp图片' },
@@ -80,7 +81,7 @@ async function uploadedToday(q: Query, userId: number, now: number): Promise<{ f
 const QUOTA_TEXT = '今日上传已达上限，请明天再试'
 
 export interface Uploader {
-  handle(req: FastifyRequest, kind: Kind, user: User): Promise<Envelope>
+  handle<K extends Kind>(req: FastifyRequest, kind: K, user: User): Promise<Envelope<UploadAnswers[K]>>
 }
 
 /** The upload handler of one server: `dir` is where the files go. */
@@ -88,7 +89,7 @@ export function createUploader(db: Store, dir: string): Uploader {
   /** user -> uploads under way in this process */
   const running = new Map<number, number>()
 
-  async function store(req: FastifyRequest, kind: Kind, user: User): Promise<Envelope> {
+  async function store<K extends Kind>(req: FastifyRequest, kind: K, user: User): Promise<Envelope<UploadAnswers[K]>> {
     if (!req.isMultipart()) throw refuse('请选择要上传的文件')
     const { name: kindName, max, types } = KIND_TEXTS[kind]
     const tooLarge = `${kindName}不能超过${max / 1024 / 1024}MB`

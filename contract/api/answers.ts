@@ -2,7 +2,16 @@
  * The `data` of each endpoint's successful answer, by endpoint name (./aliases). A refusal's `data`
  * is null.
  */
-import type { OrderDeal, Listing, FeedRow, Page, PayOrderInfo, RegionNode, ClassNode, UserInfo } from '../records'
+import type { OrderDeal, Listing, FeedRow, Page, PayOrderInfo, RegionNode, ClassNode, StoredFile, UserInfo } from '../records'
+
+/**
+ * The `data` of an accepted file upload, a multipart post of the field "file", by the kind of file:
+ * pictures (`image`) go to the endpoint whose JSON post answers `imageUpload`, videos to one of their own.
+ */
+export interface UploadAnswers {
+  image: StoredFile
+  video: StoredFile
+}
 
 export interface Answers {
   // logins and the own user

@@ -1,5 +1,5 @@
 /** Records shared by the services and the pages. */
-import type { UserInfo as ContractUserInfo } from '@contract/records'
+import type { UserInfo as ContractUserInfo, StoredFile } from '@contract/records'
 
 /** The answer of every endpoint. `code` 1 (or "1") is success. */
 export interface Envelope<T> {
@@ -20,9 +20,5 @@ export interface ApiResponse<T> {
  */
 export type UserInfo = Partial<ContractUserInfo> & { id: number; token?: string }
 
-/** One uploaded file. `path` is empty when the upload of that file failed. */
-export interface UploadedFile {
-  id: number | string
-  path: string
-  thumb: string
-}
+/** One uploaded file, as the upload stored it; `id` and `path` are empty when the upload of that file failed. */
+export type UploadedFile = Omit<StoredFile, 'id'> & { id: StoredFile['id'] | '' }

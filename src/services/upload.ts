@@ -11,6 +11,7 @@
  * gated action does.
  * `done` is the same list as a promise.
  */
+import type { UploadAnswers } from '@contract/api/answers'
 import { LOGIN_PAGE_URL, UPLOAD_IMAGE_URL, UPLOAD_VIDEO_URL } from '../config'
 import { rt } from '../runtime'
 import { app, tr } from './app-values'
@@ -27,10 +28,13 @@ export interface UploadInput {
 }
 export type UploadFile = UploadInput | string
 
+/** The kinds of file the upload endpoints take. */
+export type UploadKind = keyof UploadAnswers
+
 export interface UploadOptions {
   complete?: (list: UploadedFile[]) => void
   /** force the kind of every file; by default a file is a video by its type or name */
-  kind?: 'image' | 'video'
+  kind?: UploadKind
 }
 
 export const TEXT_IMAGE_FAILED = '图片上传失败，请重试'
@@ -53,11 +57,15 @@ export function emptyRecord(): UploadedFile {
   return { id: '', path: '', thumb: '' }
 }
 
+/** What an accepted upload answers: the stored file, or a list whose first element is it; its fields are checked as read. */
+type UploadData = Partial<UploadAnswers[UploadKind]> | Partial<UploadAnswers[UploadKind]>[] | null
+
 /** The file record of an upload answer (envelope with a record or a list whose first element is it). */
 export function recordOf(body: unknown): UploadedFile | null {
   const env = toEnvelope(body)
   if (!env || env.code != 1) return null
-  const d = Array.isArray(env.data) ? env.data[0] : env.data
+  const data = env.data as UploadData
+  const d = Array.isArray(data) ? data[0] : data
   if (!d || typeof d !== 'object' || !d.path) return null
   return { ...d, id: d.id ?? '', path: String(d.path), thumb: d.thumb ? String(d.thumb) : '' }
 }

@@ -7,12 +7,11 @@
  * request stops the run (no `success`, no `complete`; the loading is hidden).
  * No page creates it.
  */
-import { apiUrls } from '../../api'
+import { apiUrls, type Answer } from '../../api'
 import { QINIU_UPLOAD_URL } from '../../config'
 import { rt } from '../../runtime'
 import { app } from '../../services/app-values'
 import { $api, isOk } from '../../services/http'
-import type { ApiResponse } from '../../services/types'
 import { log } from '../../services/log'
 
 export interface QiniuRecord {
@@ -24,12 +23,6 @@ export interface QiniuRecord {
 export interface QiniuOptions {
   success?: (list: QiniuRecord[]) => void
   complete?: (list: QiniuRecord[]) => void
-}
-
-interface QiniuToken {
-  fileName: string
-  token: string
-  baseUrl: string
 }
 
 export const VIDEO_FRAME_SUFFIX = '?vframe/jpg/offset/0'
@@ -47,9 +40,9 @@ export class UploadFileToQINIU {
   private async run(files: string[], opts: QiniuOptions): Promise<QiniuRecord[] | null> {
     const list: QiniuRecord[] = []
     for (const filePath of files) {
-      let tk: QiniuToken
+      let tk: Answer<'imageUpload'>
       try {
-        const res: ApiResponse<QiniuToken> = await $api.post(apiUrls.post64febf45f0067)
+        const res = await $api.post(apiUrls.imageUpload)
         if (!isOk(res)) throw new Error(`token refused: ${String(res.data.msg)}`)
         tk = res.data.data
       } catch (e) {
