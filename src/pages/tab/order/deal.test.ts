@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { counterpart, dealActions, dealRows, signColumn, type OrderDeal } from './deal'
+import { counterpart, dealActions, dealRows, signColumn, type DealView } from './deal'
 
-const buyer = (d: OrderDeal): OrderDeal => ({ user_cate: 'buyer', ...d })
-const seller = (d: OrderDeal): OrderDeal => ({ user_cate: 'seller', ...d })
-const labels = (d: OrderDeal) => dealRows(d).map((r) => r.label)
+const buyer = (d: DealView): DealView => ({ user_cate: 'buyer', ...d })
+const seller = (d: DealView): DealView => ({ user_cate: 'seller', ...d })
+const labels = (d: DealView) => dealRows(d).map((r) => r.label)
 
 describe('dealActions', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('dealRows', () => {
   })
 
   it('stage 1 reads "保证金已支付" followed at once by the server text; other stages the server text alone', () => {
-    const status = (d: OrderDeal) => dealRows(d).find((r) => r.label === '订单状态')!.value
+    const status = (d: DealView) => dealRows(d).find((r) => r.label === '订单状态')!.value
     expect(status(buyer({ order_status: 1, order_status_name: '待签约' }))).toBe('保证金已支付待签约')
     expect(status(buyer({ order_status: 2, order_status_name: '待支付' }))).toBe('待支付')
   })

@@ -1,33 +1,12 @@
 /** A deal as the deal detail shows it: its rows, the actions of the viewer's role and stage, whom to reach. */
 
-/** `OrderDeal` as the detail endpoint answers it; every field may be absent. */
-export interface OrderDeal {
-  aid?: number | string
-  order_sn?: string
-  order_status?: number | string
-  order_status_name?: string
-  user_cate?: string
-  user_id?: number | string
-  user_nickname?: string
-  user_mobile?: string
-  user_id_2?: number | string
-  mobile_2?: string
-  goodsmessage_id?: number | string
-  goodsmessage_title?: string
-  create_time?: string
-  buyer_q_time?: string
-  pay_time?: string
-  pay_type?: number | string
-  pay_type_name?: string
-  pay_image?: string
-  over_time?: string
-  loose_time?: string
-  buyer_sign?: number | string
-  seller_sign?: number | string
-  is_piao?: number | string
-  pledge_info?: { order_money?: string | number; pay_type_name?: string } | null
-  refund_status_name?: string
-}
+import type { OrderDeal } from '@contract/records'
+
+/** A value as the deal's code reads it: a number may come as its text (1 and "1" alike), an object in part. */
+type Loose<T> = T extends number ? number | string : T extends object ? { [K in keyof T]?: Loose<T[K]> } : T
+
+/** The deal as the detail holds it: its answer, every field absent until it comes. */
+export type DealView = { [K in keyof OrderDeal]?: Loose<OrderDeal[K]> }
 
 export interface DealRow {
   label: string
@@ -48,12 +27,12 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 const is = (v: unknown, n: number): boolean => v !== undefined && v !== null && v !== '' && Number(v) === n
 const num = (v: unknown): number => (v === undefined || v === null || v === '' ? NaN : Number(v))
 
-export function isBuyer(deal: OrderDeal): boolean {
+export function isBuyer(deal: DealView): boolean {
   return deal.user_cate === 'buyer'
 }
 
 /** The rows under the title row, top to bottom. */
-export function dealRows(deal: OrderDeal): DealRow[] {
+export function dealRows(deal: DealView): DealRow[] {
   const status = num(deal.order_status)
   const buyer = isBuyer(deal)
   const rows: DealRow[] = [{ label: '订单编号', value: text(deal.order_sn) }]
@@ -80,7 +59,7 @@ export function dealRows(deal: OrderDeal): DealRow[] {
 }
 
 /** The action buttons the viewer has in the deal's stage. */
-export function dealActions(deal: OrderDeal): DealAction[] {
+export function dealActions(deal: DealView): DealAction[] {
   const out: DealAction[] = []
   if (isBuyer(deal)) {
     if (is(deal.order_status, 2)) out.push('pay')
@@ -94,12 +73,12 @@ export function dealActions(deal: OrderDeal): DealAction[] {
 }
 
 /** The agreement column the viewer signs: 21 for the buyer, 19 for the seller. */
-export function signColumn(deal: OrderDeal): 19 | 21 {
+export function signColumn(deal: DealView): 19 | 21 {
   return isBuyer(deal) ? 21 : 19
 }
 
 /** The other side: a buyer reaches the seller, anybody else the buyer. */
-export function counterpart(deal: OrderDeal): { phone: string; userId: string } {
+export function counterpart(deal: DealView): { phone: string; userId: string } {
   return isBuyer(deal)
     ? { phone: text(deal.mobile_2), userId: text(deal.user_id_2) }
     : { phone: text(deal.user_mobile), userId: text(deal.user_id) }
