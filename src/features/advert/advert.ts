@@ -40,7 +40,7 @@ export function advertFrom(data: unknown): Advert | null {
   const href = text(d.href)
   const video = text(d.video)
   if (Number(d.ad_type) === 2) return video ? { adType: 2, pic: [], video, href, jumpTime } : null
-  const pic = (Array.isArray(d.pic) ? d.pic : [])
+  const pic = (Array.isArray(d.pic) ? (d.pic as unknown[]) : [])
     .map((p) => (p && typeof p === 'object' ? { thumb: text((p as Record<string, unknown>).thumb), href: text((p as Record<string, unknown>).href) } : null))
     .filter((p): p is AdPicture => !!p && !!p.thumb)
   return pic.length ? { adType: 1, pic, video: '', href, jumpTime } : null
