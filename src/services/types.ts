@@ -1,6 +1,13 @@
 /** Records shared by the services and the pages. */
 import type { UserInfo as ContractUserInfo, StoredFile } from '@contract/records'
 
+/**
+ * A record as code that reads it loosely holds it: any field may be absent, a number may come as its
+ * text (1 and "1" alike), and an object in it is loose too.
+ */
+export type Loose<T> = { [K in keyof T]?: LooseValue<T[K]> }
+type LooseValue<V> = V extends number ? number | string : V extends readonly unknown[] ? V : V extends object ? Loose<V> : V
+
 /** The answer of every endpoint. `code` 1 (or "1") is success. */
 export interface Envelope<T> {
   code: number | string

@@ -1,12 +1,10 @@
 /** A deal as the deal detail shows it: its rows, the actions of the viewer's role and stage, whom to reach. */
 
 import type { OrderDeal } from '@contract/records'
-
-/** A value as the deal's code reads it: a number may come as its text (1 and "1" alike), an object in part. */
-type Loose<T> = T extends number ? number | string : T extends object ? { [K in keyof T]?: Loose<T[K]> } : T
+import type { Loose } from '@/services'
 
 /** The deal as the detail holds it: its answer, every field absent until it comes. */
-export type DealView = { [K in keyof OrderDeal]?: Loose<OrderDeal[K]> }
+export type DealView = Loose<OrderDeal>
 
 export interface DealRow {
   label: string

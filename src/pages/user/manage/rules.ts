@@ -1,12 +1,9 @@
+import type { Answer } from '@/api'
+
 /** A sub-category of the platform rules. */
-export interface RuleSubCategory {
-  aid: number | string
-  cate_name: string
-}
+export type RuleSubCategory = Answer<'ruleCategories'>[number]['info_list'][number]
 /** A category with its sub-categories, in server order. */
-export interface RuleCategory extends RuleSubCategory {
-  info_list?: RuleSubCategory[] | null
-}
+export type RuleCategory = Answer<'ruleCategories'>[number]
 
 /** The sub-categories of a category, and the one chosen with it (its first; "" when it has none). */
 export function firstSub(cate: RuleCategory | undefined): { info_list: RuleSubCategory[]; catelitid: number | string } {

@@ -1,16 +1,9 @@
 /** Balance movements (`WalletRecord`) as the wallet pages show them and where a tap leads. */
+import type { Answer } from '@/api'
 import { buildUrl } from '@/runtime'
+import type { Loose } from '@/services'
 
-export interface WalletRecord {
-  remark?: string
-  create_time?: string
-  change_money?: string | number
-  pay_type?: string
-  orderdeal_id?: number | string
-  goodsmessgae_id?: number | string
-  is_seller?: number | string
-  pay_type_fa?: string
-}
+export type WalletRecord = Loose<Answer<'balanceLog'>['data']['data'][number]>
 
 export const DEPOSIT_DETAIL = '/pages/user/wallet/consumer-detail/detail'
 export const LISTING_DETAIL = '/pages/goods/goodsdetail/goods-detail/index'

@@ -1,16 +1,12 @@
 /** The rows of the deposit detail: the buyer's view of his deal deposit, or the seller's publishing deposit. */
 
-export interface DepositDeal {
-  goodsmessage_id?: number | string
-  goodsmessage_title?: string
-  order_type_msg?: string
-  order_sn?: string
-  create_time?: string
-  refund_status?: number | string
-  refund_status_name?: string
-  pledge_info?: { pay_type_name?: string; order_money?: string | number }
-  refund_info?: { refund_money?: string | number; refund_time?: string }
-}
+import type { OrderDeal } from '@contract/records'
+import type { Loose } from '@/services'
+
+/** The deal of a deposit, as its detail answers it. */
+export type DepositDeal = Loose<
+  Pick<OrderDeal, 'goodsmessage_id' | 'goodsmessage_title' | 'order_type_msg' | 'order_sn' | 'create_time' | 'refund_status' | 'refund_status_name' | 'pledge_info' | 'refund_info'>
+>
 
 export interface DepositQuery {
   is_seller: number | string
