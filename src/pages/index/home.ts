@@ -1,5 +1,6 @@
 /** Home tab logic: the unread badge and where a banner leads. */
 import { buildUrl } from '@/runtime'
+import type { RegionNode } from '@contract/records'
 
 /** The unread poll's period while the tab is shown and logged in. */
 export const POLL_MS = 3000
@@ -40,11 +41,7 @@ export function bannerTarget(b: Banner): { kind: 'page' | 'web'; url: string } {
   return { kind: 'web', url: buildUrl(WEB_VIEW, { webPath: href }) }
 }
 
-export interface RegionNode {
-  label: string
-  value: string | number
-  children?: RegionNode[]
-}
+export type { RegionNode }
 
 /** The tree cut to provinces and cities: the filter picks a city. */
 export function cityColumns(tree: RegionNode[]): RegionNode[] {

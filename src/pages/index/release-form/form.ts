@@ -2,6 +2,9 @@
 import { buildUrl } from '@/runtime'
 import { validate } from '@contract/validate'
 import { amountProblem, LISTING_PRICE, LISTING_QUANTITY } from '@contract/amount'
+import type { RegionNode } from '@contract/records'
+import type { Answer } from '@/api'
+import type { Loose } from '@/services'
 
 export const MAX_PICTURES = 9
 export const SUPPLY_TITLE_MAX = 20
@@ -124,12 +127,7 @@ export function isRejected(type: number, state: unknown): boolean {
 }
 
 /** A deposit order as a save answers it. */
-export interface DepositOrder {
-  order_no?: string
-  order_money?: string | number
-  end_time?: string | number
-  pay_config_id?: string | number
-}
+export type DepositOrder = Loose<Answer<'saveSupply'>>
 
 /** The deposit cashier for a publishing-deposit order. */
 export function cashierUrl(o: DepositOrder): string {
@@ -142,11 +140,7 @@ export function cashierUrl(o: DepositOrder): string {
   })
 }
 
-export interface RegionNode {
-  label: string
-  value: number | string
-  children?: RegionNode[]
-}
+export type { RegionNode }
 
 /** Provinces and their cities only: the city picker's two columns. */
 export function provincesAndCities(tree: RegionNode[]): RegionNode[] {

@@ -1,5 +1,7 @@
 /** Logic of the address list and editor: display forms, the label list and the save checks. */
 import { validate } from '@contract/validate'
+import type { Answer } from '@/api'
+import type { Loose } from '@/services'
 
 export const NAME_MAX = 8
 export const PHONE_MAX = 11
@@ -8,19 +10,7 @@ export const LABEL_MAX = 5
 export const LABELS_MAX = 4
 export const DEFAULT_LABELS = ['家', '公司', '学校']
 
-export interface Address {
-  aid: number
-  label_name?: string
-  name?: string
-  sex?: number | string
-  mobile?: string
-  province?: string
-  city?: string
-  area?: string
-  address_desc?: string
-  address?: string
-  is_default?: number | string
-}
+export type Address = Pick<Answer<'addressList'>[number], 'aid'> & Loose<Answer<'addressList'>[number]>
 
 export interface Label {
   name: string

@@ -1,4 +1,6 @@
 /** What a row of "my listings" offers, by kind and state. */
+import type { Answer } from '@/api'
+import type { Loose } from '@/services'
 
 /** 2 supply, 1 wanted */
 export type ListingKind = 1 | 2
@@ -7,14 +9,7 @@ export type Badge = 'filled' | 'outlined' | 'none'
 
 export const ACTION_TEXT: Record<RowAction, string> = { down: '下架', up: '上架', edit: '编辑', delete: '删除' }
 
-export interface ListingRow {
-  aid: number | string
-  title?: string
-  check_status?: number | string
-  check_status_name?: string
-  create_time?: string
-  talk_ing?: number | string
-}
+export type ListingRow = Pick<Answer<'ownSupplies'>['data'][number], 'aid'> & Loose<Answer<'ownSupplies'>['data'][number]>
 
 function state(row: ListingRow): number {
   return Number(row.check_status)

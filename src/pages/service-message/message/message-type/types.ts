@@ -1,10 +1,8 @@
+import type { Answer } from '@/api'
+import type { Loose } from '@/services'
+
 /** A message type as the type endpoint answers it. */
-export interface MessageType {
-  msg_type: number | string
-  name: string
-  num: number | string
-  new_msg?: { title?: string; content?: string; create_time?: string } | null
-}
+export type MessageType = Pick<Answer<'messageTypes'>[number], 'name'> & Loose<Answer<'messageTypes'>[number]>
 
 const KNOWN = new Set(['1', '2'])
 
