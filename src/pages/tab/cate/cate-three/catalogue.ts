@@ -1,4 +1,6 @@
 /** Catalogue goods: review tabs, paging and the 规格 lines of the goods detail. */
+import type { Answer } from '@/api'
+import type { Loose } from '@/services'
 
 export const PAGE_SIZE = 16
 
@@ -17,11 +19,7 @@ export function navTabs(): NavTab[] {
   ]
 }
 
-export interface ReviewCounts {
-  uncheck?: number | string
-  check?: number | string
-  refusecheck?: number | string
-}
+export type ReviewCounts = Loose<Answer<'goodsList'>['count']>
 
 /** The tab counts of an answer's `count`: `uncheck` passed, `check` under review, `refusecheck` failed. */
 export function withCounts(tabs: NavTab[], count: ReviewCounts | null | undefined): NavTab[] {
@@ -37,12 +35,7 @@ export function lastPageOf(page: number, rows: number, size = PAGE_SIZE): number
   return rows >= size ? page + 1 : page
 }
 
-export interface SkuRow {
-  key_name?: string
-  min_num?: number | string
-  max_num?: number | string
-  sku_name?: string
-}
+export type SkuRow = Loose<Answer<'goodsList'>['list'][number]['get_sku_info'][number]>
 
 /** The 规格 lines of the detail: ranged rows first, then the rows whose two ends are equal. */
 export function sizeLines(rows: SkuRow[] | null | undefined): { name: string; value: string }[] {
