@@ -1,6 +1,8 @@
 /** Home tab logic: the unread badge and where a banner leads. */
 import { buildUrl } from '@/runtime'
 import type { RegionNode } from '@contract/records'
+import type { Answer } from '@/api'
+import type { Loose } from '@/services'
 
 /** The unread poll's period while the tab is shown and logged in. */
 export const POLL_MS = 3000
@@ -23,11 +25,9 @@ export function badgeText(n: unknown): string {
   return n > 99 ? '99+' : String(n)
 }
 
-export interface Banner {
-  thumb: string
-  link_type: number | string
-  href: string
-}
+type BannerRow = Answer<'banners'>[number]
+/** A banner as the home tab shows it; its `link_type` may come as text. */
+export type Banner = Pick<BannerRow, 'thumb' | 'href'> & Required<Loose<Pick<BannerRow, 'link_type'>>>
 
 export const WEB_VIEW = '/pages/pivka-built-in/web-view/web-view'
 

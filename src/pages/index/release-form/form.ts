@@ -85,21 +85,9 @@ export function supplyBody(aid: string | number, f: ListingForm) {
 }
 
 /** A listing as the edit loads answer it. */
-export interface LoadedListing {
-  title?: string
-  contact?: string
-  goodscate_id?: number | string
-  goodscate_cate_name?: string
-  goods_number?: number | string
-  price?: number | string
-  description?: string
-  images?: string[] | string
-  file?: string
-  areatable_id?: number | string
-  areatable_shortname?: string
-  why?: string
-  check_status?: number | string
-}
+export type LoadedListing = Loose<
+  Pick<Answer<'supplyForEdit'>, 'title' | 'contact' | 'goodscate_id' | 'goodscate_cate_name' | 'goods_number' | 'price' | 'description' | 'images' | 'file' | 'areatable_id' | 'areatable_shortname' | 'why' | 'check_status'>
+>
 
 /** The form fields an edit load fills; the quantity only where the page loads it. */
 export function loadedFields(d: LoadedListing, type: number, withQuantity: boolean): Partial<ListingForm> {
