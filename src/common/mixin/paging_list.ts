@@ -54,7 +54,7 @@ interface PagingHooks<P extends PagedPath, X> {
   pagingListRefused?(res: ApiResponse<AnswerOf<P>>): void
 }
 
-/** The rows and the last page of a list answer's `data`; null rows when it holds none. */
+/** What a list answer's `data` holds where the rows go (checked by the caller), and its last page. */
 function pageOfAnswer(data: unknown): { found: unknown; lastPage: number } {
   const d = (data ?? {}) as { data?: unknown; list?: unknown; last_page?: unknown }
   return { found: d.data ?? d.list, lastPage: Number(d.last_page) || 1 }
