@@ -1,25 +1,16 @@
 /** The service chat's messages, emoji and text layout. */
+import type { Answer } from '@/api'
 import { EMOJI_URL } from '@/config'
 
-export type ServiceMessageType = 'system' | 'link' | 'img' | 'text'
+type ChatRow = Answer<'serviceChat'>['list'][number]
 
-export interface ServiceGoods {
-  goods_id?: number | string
-  goods_thumb: string
-  goods_name: string
-  goods_price: string
-  market_price?: string
-  sales_sum?: string | number
-}
+export type ServiceMessageType = ChatRow['type']
 
-export interface ServiceChatMessage {
-  id: number
-  type: ServiceMessageType
-  /** the sender's user id, as text ("KF1" for the service desk) */
-  uid: string
-  face: string
-  /** text of a "system" message */
-  content: string
+/** The goods of a "link" message; the card also shows a market price and monthly sales when given. */
+export type ServiceGoods = NonNullable<Answer<'serviceChat'>['goods']> & { market_price?: string; sales_sum?: string | number }
+
+/** A message of the service chat: `uid` is the sender's user id as text ("KF1" for the service desk). */
+export type ServiceChatMessage = Omit<ChatRow, 'msg'> & {
   /** "text": the typed text; "img": the picture address; "link": the goods */
   msg: string | ServiceGoods
 }
