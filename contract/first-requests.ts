@@ -36,15 +36,15 @@ export const LAUNCH_ADVERT = 1
 
 /** What the entry page sends when it loads: the advertisement of the launch. */
 export function advertRequests(): PageRequest[] {
-  return [{ path: apiUrls.postOperationGetAds, body: { typeid: LAUNCH_ADVERT } }]
+  return [{ path: apiUrls.adverts, body: { typeid: LAUNCH_ADVERT } }]
 }
 
 /** What the home tab sends when it first shows: the banners and the first page of the feed for all cities. */
 export function homeRequests({ user }: PageRequestContext): PageRequest[] {
   return [
-    { path: apiUrls.post641e624160dd0 },
+    { path: apiUrls.banners },
     {
-      path: apiUrls.post64e81903b99a1,
+      path: apiUrls.feed,
       body: { page: 1, pagesize: PAGE_SIZE, list_rows: PAGE_SIZE, areatable_id: '', user_id: user ? (user.id ?? '') : '', title: '' },
     },
   ]
@@ -53,8 +53,8 @@ export function homeRequests({ user }: PageRequestContext): PageRequest[] {
 /** What the listing detail sends when it opens: the listing for the stored user, then the user's own info. */
 export function detailRequests({ user, query }: PageRequestContext): PageRequest[] {
   return [
-    { path: apiUrls.post64e85e8418884, body: { aid: query.id ?? '', user_id: user ? user.id : '' } },
-    { path: apiUrls.post5c78c4772da97, body: { user_id: user?.id ?? 0 } },
+    { path: apiUrls.listingDetail, body: { aid: query.id ?? '', user_id: user ? user.id : '' } },
+    { path: apiUrls.ownInfo, body: { user_id: user?.id ?? 0 } },
   ]
 }
 

@@ -40,7 +40,7 @@ const FEED = {
 
 /** The first answers the server writes into the home tab's page, with `feed` as the feed's answer. */
 function answersOf(feed: unknown = FEED): FirstAnswer[] {
-  return startRequests(HOME).map((r) => ({ ...r, token: '', locale: 'zh', answer: r.path === apiUrls.post64e81903b99a1 ? feed : BANNERS }))
+  return startRequests(HOME).map((r) => ({ ...r, token: '', locale: 'zh', answer: r.path === apiUrls.feed ? feed : BANNERS }))
 }
 
 /**
@@ -79,7 +79,7 @@ describe('the first screen drawn on the server', () => {
     expect(box.querySelectorAll('.home-item')).toHaveLength(2)
     expect(box.querySelector('.home-item__title')!.textContent).toBe('银杏 $& <b>胸径8</b>')
 
-    const k = await bootKit({ answers: { [apiUrls.post641e624160dd0]: BANNERS, [apiUrls.post64e81903b99a1]: FEED } })
+    const k = await bootKit({ answers: { [apiUrls.banners]: BANNERS, [apiUrls.feed]: FEED } })
     // the status bar the browser's device reports
     app.StatusBar = 0
     await k.open('/' + HOME)
@@ -88,7 +88,7 @@ describe('the first screen drawn on the server', () => {
 
   it('is the end of the list when the feed has no more pages', async () => {
     const drawn = await renderFirstScreen(HOME, answersOf({ ...FEED, data: { ...FEED.data, last_page: 1 } }))
-    const k = await bootKit({ answers: { [apiUrls.post641e624160dd0]: BANNERS, [apiUrls.post64e81903b99a1]: { ...FEED, data: { ...FEED.data, last_page: 1 } } } })
+    const k = await bootKit({ answers: { [apiUrls.banners]: BANNERS, [apiUrls.feed]: { ...FEED, data: { ...FEED.data, last_page: 1 } } } })
     await k.open('/' + HOME)
     const box = document.createElement('div')
     box.innerHTML = drawn!

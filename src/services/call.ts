@@ -6,7 +6,7 @@
  * It never rejects. The `busy` flags are set while the request is under way and cleared on every outcome.
  * The request is sent before `$call` returns, so a page's load hook may make several at once.
  *
- *   const res = await this.$call(apiUrls.postAddressSave, body, { busy: 'is_click' })
+ *   const res = await this.$call(apiUrls.saveAddress, body, { busy: 'is_click' })
  *   if (!res) return
  */
 import type { AnswerOf } from '@contract/api/types'

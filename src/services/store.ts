@@ -79,7 +79,7 @@ const mutations = {
 const actions = {
   /** Nothing reads its result: refreshes the own user info in the background. */
   async getCartList(): Promise<void> {
-    await request('POST', apiUrls.post5c78c4772da97, {}, { silent: true }).catch(() => undefined)
+    await request('POST', apiUrls.ownInfo, {}, { silent: true }).catch(() => undefined)
   },
 }
 

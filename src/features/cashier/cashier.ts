@@ -52,8 +52,8 @@ export interface PayMethod {
 }
 
 export const PAY_METHODS: PayMethod[] = [
-  { id: '1', name: '微信支付', icon: '/static/pay/wechat.svg', provider: 'wxpay', api: apiUrls.post62e335233b477 },
-  { id: '2', name: '支付宝支付', icon: '/static/pay/alipay.svg', provider: 'alipay', api: apiUrls.post62e342a23919c },
+  { id: '1', name: '微信支付', icon: '/static/pay/wechat.svg', provider: 'wxpay', api: apiUrls.wxpayParameters },
+  { id: '2', name: '支付宝支付', icon: '/static/pay/alipay.svg', provider: 'alipay', api: apiUrls.alipayParameters },
   { id: '3', name: '余额支付', icon: '/static/pay/balance.svg' },
 ]
 

@@ -68,7 +68,7 @@ export const loginSession = defineComponent({
       return tUILogin(userinfo)
     },
     async puton(): Promise<void> {
-      const res = await this.$call(apiUrls.post64534cbb2c352, { code: 'app_grounding_status' }, { quiet: true })
+      const res = await this.$call(apiUrls.settingText, { code: 'app_grounding_status' }, { quiet: true })
       if (res) this.ios = res.data
     },
   },

@@ -78,7 +78,7 @@ export const countdownCode = defineComponent({
         return
       }
       if (this.beginning) return
-      const res = await this.$call(apiUrls.post5b5bdc44796e8, codeRequestBody(opts.mobile, opts.type))
+      const res = await this.$call(apiUrls.sendCode, codeRequestBody(opts.mobile, opts.type))
       if (!res) return
       this.startCountdown()
       const code = testModeCode(res.data)
@@ -141,7 +141,7 @@ export const waitingCode = defineComponent({
       this.getCodeText = TEXT_SENDING
       // the button waits from the request on; without a code it is usable again
       const body = codeRequestBody(opts.mobile, opts.type, opts.userId)
-      const res = await this.$call(opts.api ?? apiUrls.post5b5bdc44796e8, body, { busy: 'getCodeisWaiting', keepBusy: true, quiet: opts.showRefusal === false })
+      const res = await this.$call(opts.api ?? apiUrls.sendCode, body, { busy: 'getCodeisWaiting', keepBusy: true, quiet: opts.showRefusal === false })
       if (!res) {
         this.getCodeText = TEXT_GET_CODE
         return false

@@ -99,7 +99,7 @@ async function userSigOf(userID: string): Promise<string> {
     const { genUserSig } = await import('@contract/chat/usersig')
     return genUserSig(SDKAppID, userID, secretKey)
   }
-  const res = await request<{ userSig?: unknown }>('POST', apiUrls.postChatUserSig, {}, { silent: true, keepsAnswers: true })
+  const res = await request<{ userSig?: unknown }>('POST', apiUrls.chatUserSig, {}, { silent: true, keepsAnswers: true })
   const sig = res.data.code == 1 ? res.data.data?.userSig : ''
   if (typeof sig !== 'string' || !sig) throw new Error(res.data.msg || 'no chat signature')
   return sig

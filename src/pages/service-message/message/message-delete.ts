@@ -23,7 +23,7 @@ export function deletableMessages(opts: { reload: string }) {
           content: this.i18n['确定要删除这条消息吗？'],
           success: async ({ confirm }) => {
             if (!confirm) return
-            if (!(await this.$call(apiUrls.postOperationDelSystemMsg, { id: row.aid }))) return
+            if (!(await this.$call(apiUrls.deleteNotice, { id: row.aid }))) return
             this.$message.info(this.i18n['删除成功'])
             ;(this as unknown as Record<string, () => void>)[opts.reload]()
           },

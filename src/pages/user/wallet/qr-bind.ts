@@ -24,7 +24,7 @@ export interface QrKind {
 }
 
 export const ALIPAY_KIND: QrKind = { account_type: 'alipay', codeApi: apiUrls.GetVerifyCode, codeType: 6, qrField: 'qrcode', placeholderWhenEmpty: false }
-export const WECHAT_KIND: QrKind = { account_type: 'wx', codeApi: apiUrls.post5b5bdc44796e8, codeType: '6', qrField: 'qrcode_url', placeholderWhenEmpty: true }
+export const WECHAT_KIND: QrKind = { account_type: 'wx', codeApi: apiUrls.sendCode, codeType: '6', qrField: 'qrcode_url', placeholderWhenEmpty: true }
 
 const NAME_RE = /^[\u0391-\uFFE5]+$/
 const MOBILE_RE = /^1[2-9]\d{9}$/
@@ -82,7 +82,7 @@ export default defineComponent({
   },
   onLoad() {
     const kind = this.kind()
-    void this.$call(apiUrls.post5c78c4772da97, {}, { quiet: true }).then((res) => {
+    void this.$call(apiUrls.ownInfo, {}, { quiet: true }).then((res) => {
       if (!res) return
       this.mobile = String(res.data?.phone ?? '')
       this.mobileX = maskMobile(this.mobile)
@@ -91,7 +91,7 @@ export default defineComponent({
     const refused = (env: Envelope<unknown>) => {
       if (env.code == 0) this.loading = false
     }
-    void this.$call(apiUrls.post636cbb376d5d8, { account_type: kind.account_type }, { refused }).then((res) => {
+    void this.$call(apiUrls.boundAccount, { account_type: kind.account_type }, { refused }).then((res) => {
       if (!res) return
       this.name = res.data?.real_name ?? ''
       this.qrcode = res.data?.qrcode_url || (kind.placeholderWhenEmpty ? QR_PLACEHOLDER : '')
@@ -143,7 +143,7 @@ export default defineComponent({
         kind.account_type === 'alipay'
           ? { code: this.code, type: 6, real_name: this.name, qrcode: this.qrcode, account_type: 'alipay' }
           : { code: this.code, real_name: this.name, qrcode_url: this.qrcode, account_type: 'wx', type: 6 }
-      const res = await this.$call(apiUrls.post636cc0cc8d6cc, body, { busy: 'is_click' })
+      const res = await this.$call(apiUrls.bindAccount, body, { busy: 'is_click' })
       if (!res) return
       this.$message.info(res.msg)
       this.$urouter.navigateBack()

@@ -19,6 +19,6 @@ export type AgreementSource =
 /** `id` is compared as a number; the column is asked with the query text as it came. */
 export function agreementSource(id: string | undefined): AgreementSource {
   const n = Number(id)
-  if (n === 3) return { title: CANCEL_TITLE, api: apiUrls.postunsubscribe, body: {} }
-  return { title: TITLES[n] ?? NEUTRAL_TITLE, api: apiUrls.post641568f1b6f87, body: { column_id: id } }
+  if (n === 3) return { title: CANCEL_TITLE, api: apiUrls.cancelAgreement, body: {} }
+  return { title: TITLES[n] ?? NEUTRAL_TITLE, api: apiUrls.contentColumn, body: { column_id: id } }
 }

@@ -28,6 +28,6 @@ export function orderBody(accType: number, productId: number | string, typed: st
 }
 
 export function payInfoRequest(accType: number, orderSn: string): { api: PathOf<'wxpayParameters' | 'alipayParameters'>; body: Body<'wxpayParameters'>; provider: PayProvider } {
-  if (accType === ALIPAY) return { api: apiUrls.post62e342a23919c, body: { order_sn: orderSn, order_config_id: RECHARGE_CONFIG_ID }, provider: 'alipay' }
-  return { api: apiUrls.post62e335233b477, body: { order_sn: orderSn, order_config_id: RECHARGE_CONFIG_ID, wxpaytype: 'AppPay' }, provider: 'wxpay' }
+  if (accType === ALIPAY) return { api: apiUrls.alipayParameters, body: { order_sn: orderSn, order_config_id: RECHARGE_CONFIG_ID }, provider: 'alipay' }
+  return { api: apiUrls.wxpayParameters, body: { order_sn: orderSn, order_config_id: RECHARGE_CONFIG_ID, wxpaytype: 'AppPay' }, provider: 'wxpay' }
 }
