@@ -158,3 +158,56 @@ export interface WxpayOrderInfo {
 
 /** The order of a payment sheet: WeChat's fields, or Alipay's order text. */
 export type PayOrderInfo = WxpayOrderInfo | string
+
+/** A listing as its edit page loads it: the listing without the viewer's favourite and its author. */
+export type ListingForEdit = Omit<Listing, 'is_collection' | 'author_info'>
+
+/** A membership order as its cashier shows it. */
+export interface VipOrder {
+  order_sn: string
+  payable_money: string
+  end_time: number
+  status: number
+  pay_config_id: number
+  user_money: string
+  can_use_balance: boolean
+  can_use_mix: boolean
+  pay_ways: { id: number; pay_type: 'balance' | 'mix' | 'wxpay' | 'alipay'; name: string }[]
+}
+
+/** A row of the security-deposit log. */
+export interface DepositRecord {
+  aid: number
+  remark: string
+  create_time: string
+  change_money: string
+  before_money: string
+  after_money: string
+}
+
+/** A 规格 row of a goods template, with the range typed. */
+export interface SizeRow {
+  specid: number
+  item: string
+  id: number
+  key_name: string
+  min_num: string
+  max_num: string
+  sku_id: string
+  sku_sn: string
+  status: number
+}
+
+/** The saved invoice title of a user. */
+export interface InvoiceTitle {
+  invoice_type: 1 | 2
+  invoice_title: string
+  invoice_company_duty_paragraph: string
+  invoice_mobile: string
+  invoice_email: string
+  invoice_is_default: 1 | 2
+  invoice_company_address: string
+  invoice_company_phone: string
+  invoice_company_bank: string
+  invoice_company_bank_num: string
+}

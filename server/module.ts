@@ -7,6 +7,7 @@ import type { Answer, Body } from '../contract/api/types'
 import { endpointId, wrongField } from './bodies'
 import type { User } from './db'
 import type { Query, Store, Tx } from './store'
+import type { Page } from '../contract/records'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -199,13 +200,7 @@ export function buildHandlers(modules: ServerModule[]): Map<string, Handler> {
   return handlers
 }
 
-export interface Page<T> {
-  data: T[]
-  total: number
-  per_page: number
-  current_page: number
-  last_page: number
-}
+export type { Page }
 
 /** The page the request asks for: `page` (from 1) and `list_rows` (or `pagesize`), at most 100 rows. */
 export function pageOf(ctx: Ctx, defaultSize = 15): { page: number; size: number; offset: number } {

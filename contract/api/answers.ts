@@ -2,7 +2,7 @@
  * The `data` of each endpoint's successful answer, by endpoint name (./aliases). A refusal's `data`
  * is null.
  */
-import type { OrderDeal, Listing, FeedRow, Page, PayOrderInfo, RegionNode, ClassNode, StoredFile, UserInfo } from '../records'
+import type { DepositRecord, OrderDeal, Listing, ListingForEdit, FeedRow, InvoiceTitle, Page, PayOrderInfo, RegionNode, ClassNode, SizeRow, StoredFile, UserInfo, VipOrder } from '../records'
 
 /**
  * The `data` of an accepted file upload, a multipart post of the field "file", by the kind of file:
@@ -101,17 +101,7 @@ export interface Answers {
   sizeCheck: {
     goods_status: string
     goods_note: string
-    item: {
-      specid: number
-      item: string
-      id: number
-      key_name: string
-      min_num: string
-      max_num: string
-      sku_id: string
-      sku_sn: string
-      status: number
-    }[]
+    item: SizeRow[]
     items: string
   }
   classification: ClassNode[]
@@ -130,18 +120,7 @@ export interface Answers {
     invoice_company_bank: string
     invoice_company_bank_num: string
   }
-  saveInvoiceTitle: {
-    invoice_type: 1 | 2
-    invoice_title: string
-    invoice_company_duty_paragraph: string
-    invoice_mobile: string
-    invoice_email: string
-    invoice_is_default: 1 | 2
-    invoice_company_address: string
-    invoice_company_phone: string
-    invoice_company_bank: string
-    invoice_company_bank_num: string
-  }
+  saveInvoiceTitle: InvoiceTitle
   // certification
   /** `aid` is "" before the first submission */
   certification: { aid: number | string; idcard_portrait: string; idcard_emblem: string; licence_img: string; reason: string }
@@ -160,56 +139,8 @@ export interface Answers {
   listingCategories: { data: { aid: number; cate_name: string; info_list: { aid: number; cate_name: string; info_list: never[] }[] }[] }
   saveSupply: { order_no: string; order_money: string; end_time: number; pay_config_id: number }
   saveDemand: { order_no: string; order_money: string; end_time: number; pay_config_id: number }
-  supplyForEdit: {
-    aid: number
-    user_id: number
-    type: number
-    title: string
-    contact: string
-    goodscate_id: number
-    goodscate_cate_name: string
-    price: string
-    goods_number: string
-    description: string
-    images: string[]
-    file: string
-    file_img: string
-    areatable_id: number
-    areatable_shortname: string
-    create_time: string
-    check_status: number
-    check_status_name: string
-    why: string
-    talk_ing: number
-    hidden: number
-    collection_number: number
-    one_order_money: string
-  }
-  demandForEdit: {
-    aid: number
-    user_id: number
-    type: number
-    title: string
-    contact: string
-    goodscate_id: number
-    goodscate_cate_name: string
-    price: string
-    goods_number: string
-    description: string
-    images: string[]
-    file: string
-    file_img: string
-    areatable_id: number
-    areatable_shortname: string
-    create_time: string
-    check_status: number
-    check_status_name: string
-    why: string
-    talk_ing: number
-    hidden: number
-    collection_number: number
-    one_order_money: string
-  }
+  supplyForEdit: ListingForEdit
+  demandForEdit: ListingForEdit
   listingDetail: Listing
   favourite: null
   dealOrder: { order_no: string; order_money: string; end_time: number; pay_config_id: number }
@@ -253,14 +184,7 @@ export interface Answers {
   downloadLinks: { app_ios_download: string; android_down: string; share_img: string }
   // deposits, coupons, addresses and membership
   depositLog: {
-    data: Page<{
-      aid: number
-      remark: string
-      create_time: string
-      change_money: string
-      before_money: string
-      after_money: string
-    }>
+    data: Page<DepositRecord>
   }
   coupons: {
     data: {
@@ -307,28 +231,8 @@ export interface Answers {
     userInfo: { head_img: string; user_nickname: string; user_level_name: string; user_name: string }
     user_rights: string
   }
-  vipOrder: {
-    order_sn: string
-    payable_money: string
-    end_time: number
-    status: number
-    pay_config_id: number
-    user_money: string
-    can_use_balance: boolean
-    can_use_mix: boolean
-    pay_ways: { id: number; pay_type: 'balance' | 'mix' | 'wxpay' | 'alipay'; name: string }[]
-  }
-  vipPay: {
-    order_sn: string
-    payable_money: string
-    end_time: number
-    status: number
-    pay_config_id: number
-    user_money: string
-    can_use_balance: boolean
-    can_use_mix: boolean
-    pay_ways: { id: number; pay_type: 'balance' | 'mix' | 'wxpay' | 'alipay'; name: string }[]
-  }
+  vipOrder: VipOrder
+  vipPay: VipOrder
   // notices, service and rules
   noticeList: Page<{ aid: number; title: string; content: string; create_time: string; create_time_text: string; is_read: number }>
   readNotice: null

@@ -19,6 +19,7 @@ import { validate } from '../../contract/validate'
 import { lockBuyersDeal, setDealInvoice } from './deals'
 import { listingById } from './listings/records'
 import type { Body } from '../../contract/api/types'
+import type { InvoiceTitle } from '../../contract/records'
 
 export const ISSUE_PATH = '/api/operator/invoices/:aid/issue'
 const PICTURE_PREFIX = '/upload/invoice/'
@@ -61,18 +62,6 @@ async function defaults(ctx: Ctx, user: User) {
 
 // ---------------------------------------------------------------- saved title
 
-interface InvoiceForm {
-  invoice_type: 1 | 2
-  invoice_title: string
-  invoice_company_duty_paragraph: string
-  invoice_mobile: string
-  invoice_email: string
-  invoice_is_default: 1 | 2
-  invoice_company_address: string
-  invoice_company_phone: string
-  invoice_company_bank: string
-  invoice_company_bank_num: string
-}
 
 async function savedTitle(ctx: Ctx<Body<'savedInvoiceTitle'>>) {
   const user = ctx.requireUser()
@@ -84,7 +73,7 @@ async function savedTitle(ctx: Ctx<Body<'savedInvoiceTitle'>>) {
   // the default title kept by an invoice application
   const kept = await invoiceDefault(ctx.db, user.id)
   if (!kept) return ctx.fail('暂无发票抬头')
-  const form: InvoiceForm = {
+  const form: InvoiceTitle = {
     invoice_type: kept.num ? 2 : 1,
     invoice_title: kept.name,
     invoice_company_duty_paragraph: kept.num,
@@ -103,7 +92,7 @@ async function saveTitle(ctx: Ctx<Body<'saveInvoiceTitle'>>) {
   const user = ctx.requireUser()
   const type = ctx.int('invoice_type', 0)
   const t = (name: keyof Body<'saveInvoiceTitle'>) => ctx.text(name).slice(0, FIELD_MAX)
-  const form: InvoiceForm = {
+  const form: InvoiceTitle = {
     invoice_type: type === 2 ? 2 : 1,
     invoice_title: t('invoice_title'),
     invoice_company_duty_paragraph: type === 2 ? t('invoice_company_duty_paragraph') : '',

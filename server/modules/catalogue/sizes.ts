@@ -4,21 +4,9 @@ import type { GoodsSize } from '../../store/schema'
 import { categoryName, kindOf, rangeText, templateRows } from './categories'
 import { ownGoodsOfCategory, type CatalogueGoods } from './goods'
 import type { Body } from '../../../contract/api/types'
+import type { SizeRow } from '../../../contract/records'
 
 const SIZE_MAX_CM = 100000
-
-/** A 规格 row as the page sends it: the template row's fields and the range typed. */
-interface SizeRow {
-  specid: number
-  item: string
-  id: number
-  key_name: string
-  min_num: string
-  max_num: string
-  sku_id: string
-  sku_sn: string
-  status: number
-}
 
 function parseRows(text: string): SizeRow[] | null {
   let v: unknown

@@ -6,18 +6,11 @@
 import { centsText, toCents, type User } from '../../db'
 import { defineModule, paginate, type Ctx, type Query } from '../../module'
 import type { Body } from '../../../contract/api/types'
+import type { DepositRecord } from '../../../contract/records'
 
 export const DEPOSIT_CHANGE_TYPE = '13'
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/
 
-export interface DepositRecord {
-  aid: number
-  remark: string
-  create_time: string
-  change_money: string
-  before_money: string
-  after_money: string
-}
 
 /** The user's deposit movements, newest first, with the deposit before and after each. */
 export async function depositRecords(q: Query, user: User): Promise<DepositRecord[]> {
