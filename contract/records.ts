@@ -211,3 +211,18 @@ export interface InvoiceTitle {
   invoice_company_bank: string
   invoice_company_bank_num: string
 }
+
+/** A delivery address of a user. */
+export interface Address {
+  aid: number
+  label_name: string
+  name: string
+  sex: number
+  mobile: string
+  province: string
+  city: string
+  area: string
+  address_desc: string
+  address: string
+  is_default: number
+}

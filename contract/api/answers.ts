@@ -2,7 +2,7 @@
  * The `data` of each endpoint's successful answer, by endpoint name (./aliases). A refusal's `data`
  * is null.
  */
-import type { DepositRecord, OrderDeal, Listing, ListingForEdit, FeedRow, InvoiceTitle, Page, PayOrderInfo, RegionNode, ClassNode, SizeRow, StoredFile, UserInfo, VipOrder } from '../records'
+import type { Address, DepositRecord, OrderDeal, Listing, ListingForEdit, FeedRow, InvoiceTitle, Page, PayOrderInfo, RegionNode, ClassNode, SizeRow, StoredFile, UserInfo, VipOrder } from '../records'
 
 /**
  * The `data` of an accepted file upload, a multipart post of the field "file", by the kind of file:
@@ -197,32 +197,8 @@ export interface Answers {
       share: number
     }[]
   }
-  addressList: {
-    aid: number
-    label_name: string
-    name: string
-    sex: number
-    mobile: string
-    province: string
-    city: string
-    area: string
-    address_desc: string
-    address: string
-    is_default: number
-  }[]
-  addressInfo: {
-    aid: number
-    label_name: string
-    name: string
-    sex: number
-    mobile: string
-    province: string
-    city: string
-    area: string
-    address_desc: string
-    address: string
-    is_default: number
-  }
+  addressList: Address[]
+  addressInfo: Address
   saveAddress: { aid: number }
   deleteAddress: null
   defaultAddress: null
