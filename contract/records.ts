@@ -226,3 +226,14 @@ export interface Address {
   address: string
   is_default: number
 }
+
+/** A row of the user's own listings of a kind, with its review state. */
+export interface OwnListingRow {
+  check_status: number
+  create_time: string
+  aid: number
+  title: string
+  check_status_name: string
+  why: string
+  talk_ing: number
+}

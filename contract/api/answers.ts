@@ -2,7 +2,7 @@
  * The `data` of each endpoint's successful answer, by endpoint name (./aliases). A refusal's `data`
  * is null.
  */
-import type { Address, DepositRecord, OrderDeal, Listing, ListingForEdit, FeedRow, InvoiceTitle, Page, PayOrderInfo, RegionNode, ClassNode, SizeRow, StoredFile, UserInfo, VipOrder } from '../records'
+import type { Address, DepositRecord, OwnListingRow, OrderDeal, Listing, ListingForEdit, FeedRow, InvoiceTitle, Page, PayOrderInfo, RegionNode, ClassNode, SizeRow, StoredFile, UserInfo, VipOrder } from '../records'
 
 /**
  * The `data` of an accepted file upload, a multipart post of the field "file", by the kind of file:
@@ -266,24 +266,8 @@ export interface Answers {
     msg: string | { goods_id: number; goods_thumb: string; goods_name: string; goods_price: string }
   }
   // own listings, footprints, favourites and the profile
-  ownSupplies: Page<{
-    check_status: number
-    create_time: string
-    aid: number
-    title: string
-    check_status_name: string
-    why: string
-    talk_ing: number
-  }>
-  ownDemands: Page<{
-    check_status: number
-    create_time: string
-    aid: number
-    title: string
-    check_status_name: string
-    why: string
-    talk_ing: number
-  }>
+  ownSupplies: Page<OwnListingRow>
+  ownDemands: Page<OwnListingRow>
   takeDown: null
   putUp: null
   removeSupply: null
