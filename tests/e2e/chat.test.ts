@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { CHAT_ROUTE } from '../../src/services/chat/route'
 import { CHAT_SELECTION_KEY } from '../../src/services/chat/socket'
-import { apiLogin, launchBrowser, newPhone, startServer, type RunningServer } from './helpers'
+import { apiLogin, journeyRig, newPhone } from './helpers'
 import { allowPageErrors, OFFLINE_PAGE_ERRORS } from './page-errors'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const rig = journeyRig()
 
 /** A logged-in phone on the chat page with `peer` (as after opening the chat and reloading the page). */
 async function chatWith(mobile: string, peer: number): Promise<Page> {
-  const context = await newPhone(browser, server.url, await apiLogin(server.url, mobile))
+  const context = await newPhone(rig.browser, rig.server.url, await apiLogin(rig.server.url, mobile))
   const page = await context.newPage()
-  await page.goto(server.url + '/pages/index/index')
+  await page.goto(rig.server.url + '/pages/index/index')
   await page.evaluate(([key, id]) => sessionStorage.setItem(key, id), [CHAT_SELECTION_KEY, 'C2C' + peer])
-  await page.goto(server.url + '/' + CHAT_ROUTE)
+  await page.goto(rig.server.url + '/' + CHAT_ROUTE)
   return page
 }
 

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { CHAT_ROUTE } from '../../src/services/chat/route'
 import { CHAT_SELECTION_KEY } from '../../src/services/chat/socket'
 import { FIRST_ANSWERS_ID } from '../../contract/first-requests'
-import { apiLogin, launchBrowser, newPhone, startServer, type RunningServer } from './helpers'
+import { apiLogin, journeyRig, newPhone } from './helpers'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const rig = journeyRig()
 
 const poll = expect.poll
 /** a 1 x 1 picture */
@@ -37,17 +27,17 @@ async function watched(context: BrowserContext): Promise<string[]> {
 }
 
 async function shown(page: Page, path: string, ready: string) {
-  await page.goto(server.url + path)
+  await page.goto(rig.server.url + path)
   await page.locator(ready).first().waitFor()
 }
 
 describe('the app under its Content-Security-Policy', () => {
   it('sends the policy with the app and every page works under it: styles, pictures, videos, the chat socket, the web view', async () => {
-    const context = await newPhone(browser, server.url, await apiLogin(server.url, '13800000001'))
+    const context = await newPhone(rig.browser, rig.server.url, await apiLogin(rig.server.url, '13800000001'))
     const refused = await watched(context)
     const page = await context.newPage()
 
-    const app = await page.goto(server.url + '/pages/index/index')
+    const app = await page.goto(rig.server.url + '/pages/index/index')
     expect(app!.headers()['content-security-policy']).toContain("frame-ancestors 'self'")
     // the first answers written into the page: a data block, which the policy lets be
     expect(await app!.text()).toContain(`<script type="application/json" id="${FIRST_ANSWERS_ID}">`)
@@ -64,22 +54,22 @@ describe('the app under its Content-Security-Policy', () => {
     await shown(page, '/pages/invoice/invoice/invoice-info/index', '.rt-page')
 
     // pictures picked on the phone show from blob: or data: addresses
-    await page.goto(server.url + '/pages/index/release')
+    await page.goto(rig.server.url + '/pages/index/release')
     const chooser = page.waitForEvent('filechooser')
     await page.locator('[data-test=add-picture]').tap()
     await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
     await poll(() => page.locator('.rl-pics .rl-pic:not(.rl-pic--add)').count()).toBe(1)
 
     // the chat over its socket
-    await page.goto(server.url + '/pages/index/index')
+    await page.goto(rig.server.url + '/pages/index/index')
     await page.evaluate(([key, id]) => sessionStorage.setItem(key, id), [CHAT_SELECTION_KEY, 'C2C1002'])
-    await page.goto(server.url + '/' + CHAT_ROUTE)
+    await page.goto(rig.server.url + '/' + CHAT_ROUTE)
     await page.getByPlaceholder('请输入消息').fill('CSP 下的消息')
     await page.getByRole('button', { name: '发送', exact: true }).tap()
     await poll(() => page.locator('.tui-chat__row--out', { hasText: 'CSP 下的消息' }).locator('.tui-chat__state--pending').count(), { timeout: 10000 }).toBe(0)
 
     // the web view frames a web address
-    await page.goto(server.url + '/pages/pivka-built-in/web-view/web-view?webPath=https://example.com/')
+    await page.goto(rig.server.url + '/pages/pivka-built-in/web-view/web-view?webPath=https://example.com/')
     await page.locator('iframe.web-view__frame').waitFor({ state: 'attached' })
 
     expect(refused).toEqual([])
@@ -87,12 +77,12 @@ describe('the app under its Content-Security-Policy', () => {
   })
 
   it('another site cannot frame the app', async () => {
-    const context = await browser.newContext()
+    const context = await rig.browser.newContext()
     const page = await context.newPage()
     const said: string[] = []
     page.on('console', (m) => said.push(m.text()))
     // a page of another origin (about:blank with content of its own) that frames the app
-    await page.setContent(`<iframe src="${server.url}/pages/index/index"></iframe>`)
+    await page.setContent(`<iframe src="${rig.server.url}/pages/index/index"></iframe>`)
     await poll(() => said.some((t) => /frame-ancestors/.test(t))).toBe(true)
     expect(await page.frames()[1].locator('#app').count()).toBe(0)
     await context.close()

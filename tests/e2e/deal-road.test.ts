@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { apiLogin, launchBrowser, newPhone, routeOf, startServer, tab, type Login, type RunningServer } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiLogin, journeyRig, type Login, newPhone, routeOf, tab } from './helpers'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const rig = journeyRig()
 
 /** Waits for a page to get there; pages load lazily and answer over the network. */
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
@@ -25,7 +15,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)])
 
 async function api(path: string, body: Record<string, unknown>, token: string) {
-  const res = await fetch(server.url + '/api/m4117/' + path, {
+  const res = await fetch(rig.server.url + '/api/m4117/' + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'user-token': token },
     body: JSON.stringify(body),
@@ -36,14 +26,14 @@ async function api(path: string, body: Record<string, unknown>, token: string) {
 async function upload(id: string, bytes: Buffer, name: string, token: string): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(bytes)]), name)
-  const res = await fetch(server.url + '/api/m4117/' + id, { method: 'POST', headers: { 'user-token': token }, body: form })
+  const res = await fetch(rig.server.url + '/api/m4117/' + id, { method: 'POST', headers: { 'user-token': token }, body: form })
   const body = (await res.json()) as { code: number; data: { path: string } }
   if (body.code !== 1) throw new Error('upload refused')
   return body.data.path
 }
 
 async function phoneFor(login: Login): Promise<Page> {
-  const context = await newPhone(browser, server.url, login)
+  const context = await newPhone(rig.browser, rig.server.url, login)
   return context.newPage()
 }
 
@@ -64,7 +54,7 @@ const card = (page: Page) => page.locator('.order-card', { has: page.locator('.o
 
 /** Opens the orders tab in a role and status and then the journey's deal. */
 async function openDeal(page: Page, role: '买' | '卖', status: string): Promise<void> {
-  await page.goto(server.url + '/pages/tab/order/orderlist')
+  await page.goto(rig.server.url + '/pages/tab/order/orderlist')
   await page.locator('.orders-role__item', { hasText: role }).tap()
   await page.locator('.orders-tabs__item', { hasText: status }).tap()
   await poll(() => card(page).count()).toBe(1)
@@ -87,7 +77,7 @@ const rowValue = (page: Page, label: string) =>
 
 describe('the deal road', () => {
   it('publishing deposit, deal deposit under the pay password, both sign, an offline transfer with a voucher, the seller confirms', async () => {
-    const [sellerLogin, buyerLogin] = [await apiLogin(server.url, SELLER), await apiLogin(server.url, BUYER)]
+    const [sellerLogin, buyerLogin] = [await apiLogin(rig.server.url, SELLER), await apiLogin(rig.server.url, BUYER)]
 
     // the seller's new listing, saved as the publish page saves it
     const images = await upload('64febf45f0067', PNG, 'yinxing.png', sellerLogin.token)
@@ -109,7 +99,7 @@ describe('the deal road', () => {
     // seller: the publishing deposit from the balance
     const seller = await phoneFor(sellerLogin)
     const q = new URLSearchParams({ payable_money: order.order_money, end_time: String(order.end_time), order_no: order.order_no, pay_config_id: String(order.pay_config_id), tijiao: 'fabu' })
-    await seller.goto(server.url + '/pages/openinvoice/goexport?' + q.toString())
+    await seller.goto(rig.server.url + '/pages/openinvoice/goexport?' + q.toString())
     await payWithBalance(seller)
     await expect(seller.getByText('查看我的订单').count()).resolves.toBe(0)
     const sellerMoney = await api('5c78c4772da97', {}, sellerLogin.token)
@@ -128,7 +118,7 @@ describe('the deal road', () => {
 
     // buyer: the deal deposit from the listing detail
     const buyer = await phoneFor(buyerLogin)
-    await buyer.goto(server.url + '/pages/goods/goodsdetail/goods-detail/index?id=' + listingId)
+    await buyer.goto(rig.server.url + '/pages/goods/goodsdetail/goods-detail/index?id=' + listingId)
     await buyer.getByRole('button', { name: '我要买' }).tap()
     await buyer.locator('[data-test="agree-tick"]').tap()
     await buyer.getByText('立即缴纳', { exact: true }).tap()
@@ -171,7 +161,7 @@ describe('the deal road', () => {
 
     // both see it completed on the orders tab; the buyer's deposit is back
     for (const [page, role] of [[buyer, '买'], [seller, '卖']] as const) {
-      await page.goto(server.url + '/pages/tab/order/orderlist')
+      await page.goto(rig.server.url + '/pages/tab/order/orderlist')
       await page.locator('.orders-role__item', { hasText: role }).tap()
       await page.locator('.orders-tabs__item', { hasText: '已完成' }).tap()
       await poll(() => card(page).locator('.order-card__status').allTextContents()).toEqual(['已完成'])
@@ -181,9 +171,9 @@ describe('the deal road', () => {
   })
 
   it('one deposit order paid in two tabs: the WeChat Pay that comes second goes back the way it came, and says so', async () => {
-    const login = await apiLogin(server.url, BUYER)
-    const context = await newPhone(browser, server.url, login)
-    const cashier = server.url + '/pages/openinvoice/goexport?payable_money=200.00&goodsmessage_id=113'
+    const login = await apiLogin(rig.server.url, BUYER)
+    const context = await newPhone(rig.browser, rig.server.url, login)
+    const cashier = rig.server.url + '/pages/openinvoice/goexport?payable_money=200.00&goodsmessage_id=113'
     const [tabA, tabB] = [await context.newPage(), await context.newPage()]
     for (const tabPage of [tabA, tabB]) {
       await tabPage.goto(cashier)
@@ -208,7 +198,7 @@ describe('the deal road', () => {
     expect((await api('5c78c4772da97', {}, login.token)).data.user_money).toBe('7800.00')
 
     // the refund stands in the buyer's balance records
-    await tabB.goto(server.url + '/pages/user/wallet/consumer-detail/index')
+    await tabB.goto(rig.server.url + '/pages/user/wallet/consumer-detail/index')
     const refund = tabB.locator('.wr', { hasText: '已原路退回' })
     await poll(() => refund.locator('.wr__remark').textContent()).toBe('交易保证金200.00元已原路退回：订单已支付')
     await poll(() => refund.locator('.wr__type').textContent()).toBe('微信支付退款')
@@ -216,9 +206,9 @@ describe('the deal road', () => {
   })
 
   it('a deal deposit paid in the WeChat Pay sheet opens the deal once the sheet confirms it', async () => {
-    const login = await apiLogin(server.url, '13800000006')
+    const login = await apiLogin(rig.server.url, '13800000006')
     const buyer = await phoneFor(login)
-    await buyer.goto(server.url + '/pages/goods/goodsdetail/goods-detail/index?id=103')
+    await buyer.goto(rig.server.url + '/pages/goods/goodsdetail/goods-detail/index?id=103')
     await buyer.getByRole('button', { name: '我要买' }).tap()
     await buyer.locator('[data-test="agree-tick"]').tap()
     await buyer.getByText('立即缴纳', { exact: true }).tap()

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { spawnServer } from '../../scripts/server-process'
 import { SEED_PASSWORD } from '../../server/seed'
 import { watchPageErrors } from './page-errors'
@@ -91,6 +91,20 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     },
     kill: () => end('SIGKILL'),
   }
+}
+
+/** The server and the browser of a journey file: started before its first test, stopped after its last. */
+export function journeyRig(): { server: RunningServer; browser: Browser } {
+  const rig = {} as { server: RunningServer; browser: Browser }
+  beforeAll(async () => {
+    rig.server = await startServer()
+    rig.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await rig.browser?.close()
+    await rig.server?.stop()
+  })
+  return rig
 }
 
 export interface Login {

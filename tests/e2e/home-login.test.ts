@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, routeOf, startServer, type RunningServer } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeyRig, newPhone, routeOf } from './helpers'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const rig = journeyRig()
 
 /** The titles and cities of the feed rows on screen. */
 async function feed(page: Page): Promise<{ title: string; city: string }[]> {
@@ -34,7 +24,7 @@ interface ChatFrame { op?: string; userID?: string; nick?: string; seq?: number;
 
 describe('home, filters and login by SMS code', () => {
   it('a logged-out user filters and searches, logs in from a gated action, reaches its page, and is back home with the chat signed in', async () => {
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
     const sent: ChatFrame[] = []
     const received: ChatFrame[] = []
@@ -43,7 +33,7 @@ describe('home, filters and login by SMS code', () => {
       ws.on('framereceived', (f) => received.push(JSON.parse(String(f.payload))))
     })
 
-    await page.goto(server.url + '/pages/index/index')
+    await page.goto(rig.server.url + '/pages/index/index')
     await expect.poll(async () => (await feed(page)).length).toBeGreaterThan(2)
     await expect(page.locator('.home-msg__badge').count()).resolves.toBe(0)
 

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { apiLogin, launchBrowser, newPhone, routeOf, startServer, tab, topPage as shown, type RunningServer } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiLogin, journeyRig, newPhone, routeOf, tab, topPage as shown } from './helpers'
 import { allowPageErrors, OFFLINE_PAGE_ERRORS } from './page-errors'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const rig = journeyRig()
 
 const LOGIN = 'pages/user/login/login-code/index'
 const MINE = 'pages/tab/my/my/index'
@@ -50,15 +40,15 @@ async function pixelsOf(page: Page, el: ReturnType<Page['locator']>, hex: string
 
 /** Answers of the stand-in's API, as another phone would get them. */
 async function api(path: string, body: Record<string, unknown>, token = ''): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(server.url + '/api/m4117/' + path, { method: 'POST', headers: { 'content-type': 'application/json', 'user-token': token }, body: JSON.stringify(body) })
+  const res = await fetch(rig.server.url + '/api/m4117/' + path, { method: 'POST', headers: { 'content-type': 'application/json', 'user-token': token }, body: JSON.stringify(body) })
   return res.json() as Promise<{ code: number; msg: string; data: any }>
 }
 
 describe('the page stack across reloads, back and forward', () => {
   it('a reload keeps every page of the stack, and back and forward walk it', async () => {
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
-    await page.goto(server.url + '/' + MINE)
+    await page.goto(rig.server.url + '/' + MINE)
     await page.locator('.my-grid__cell', { hasText: '平台规则' }).tap()
     await expect.poll(() => routeOf(page)).toBe('pages/user/manage/platformrules')
     await page.locator('.pr-row').first().tap()
@@ -101,18 +91,18 @@ describe('the login gate on every way in', () => {
     'pages/index/setting/change-pay-password/index',
     'pages/user/inviteFriends/inviteFriends',
   ])('a link to %s, logged out, leads to the login page', async (route) => {
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
-    await page.goto(server.url + '/' + route)
+    await page.goto(rig.server.url + '/' + route)
     await expect.poll(() => routeOf(page)).toBe(LOGIN)
     await expect.poll(() => shown(page).getByPlaceholder('请输入手机号').isVisible()).toBe(true)
     await context.close()
   })
 
   it('after the login the linked page opens, and back leads to the first tab', async () => {
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
-    await page.goto(server.url + '/pages/index/setting/setting/index')
+    await page.goto(rig.server.url + '/pages/index/setting/setting/index')
     await expect.poll(() => routeOf(page)).toBe(LOGIN)
     await logInByCode(page, '13800000001')
     await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/index/setting/setting/index')
@@ -125,10 +115,10 @@ describe('the login gate on every way in', () => {
 
 describe('a login the server has ended', () => {
   it('is noticed on a reload: the login is cleared, the mine tab shows logged out, and the login page opens', async () => {
-    const login = await apiLogin(server.url, '13800000002')
-    const context = await newPhone(browser, server.url, login)
+    const login = await apiLogin(rig.server.url, '13800000002')
+    const context = await newPhone(rig.browser, rig.server.url, login)
     const page = await context.newPage()
-    await page.goto(server.url + '/' + MINE)
+    await page.goto(rig.server.url + '/' + MINE)
     await expect.poll(() => shown(page).locator('.my-wallet').isVisible()).toBe(true)
 
     // the password is reset on another phone: the server ends every session of the user
@@ -149,7 +139,7 @@ describe('a login the server has ended', () => {
       localStorage.setItem('token', JSON.stringify(l.token))
       localStorage.setItem('USER_INFO', JSON.stringify(l.userinfo))
     }, login)
-    await page.goto(server.url + '/pages/user/user/info/index')
+    await page.goto(rig.server.url + '/pages/user/user/info/index')
     await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe(LOGIN)
     await logInByCode(page, '13800000002')
     await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/user/user/info/index')
@@ -161,9 +151,9 @@ describe('a login the server has ended', () => {
 describe('offline', () => {
   it('a page whose code has not loaded shows its frame and the notice, and loads when the network returns', async () => {
     allowPageErrors(OFFLINE_PAGE_ERRORS)
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
-    await page.goto(server.url + '/' + MINE)
+    await page.goto(rig.server.url + '/' + MINE)
     await expect.poll(() => tab(page, '我的').isVisible()).toBe(true)
     // what a page that cannot load shows is fetched shortly after the start
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/fallback-[\w-]+\.js$/.test(e.name))), { timeout: 8000 }).toBe(true)
@@ -197,9 +187,9 @@ describe('offline', () => {
 describe('the tab bar offline', () => {
   it('draws every tab\'s icons, selected or not, whatever the network did since the start', async () => {
     allowPageErrors(OFFLINE_PAGE_ERRORS)
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
-    await page.goto(server.url + '/pages/index/index')
+    await page.goto(rig.server.url + '/pages/index/index')
     await expect.poll(() => tab(page, '首页').isVisible()).toBe(true)
     await context.setOffline(true)
     await tab(page, '我的').tap()
@@ -215,9 +205,9 @@ describe('the tab bar offline', () => {
 
 describe('overlays on a tab page', () => {
   it('a bottom sheet covers the tab bar, and a tap there does not switch tabs', async () => {
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
-    await page.goto(server.url + '/pages/index/release')
+    await page.goto(rig.server.url + '/pages/index/release')
     await expect.poll(() => tab(page, '发布').isVisible()).toBe(true)
     await shown(page).locator('.rl-row--pick').first().tap()
     await expect.poll(() => page.locator('.van-picker:visible').count()).toBe(1)

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { apiLogin, launchBrowser, newPhone, routeOf, startServer, type RunningServer } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiLogin, journeyRig, newPhone, routeOf } from './helpers'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const rig = journeyRig()
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)])
@@ -35,9 +25,9 @@ const TITLE = '丛生朴树 胸径12公分'
 describe('publishing and buying', () => {
   it('a certified seller publishes a supply listing and pays its deposit in the WeChat Pay sheet; a buyer finds it, favourites it and chats with the seller', async () => {
     // the seller
-    const seller = await newPhone(browser, server.url, await apiLogin(server.url, '13800000001'))
+    const seller = await newPhone(rig.browser, rig.server.url, await apiLogin(rig.server.url, '13800000001'))
     const page = await seller.newPage()
-    await page.goto(server.url + '/pages/index/release')
+    await page.goto(rig.server.url + '/pages/index/release')
     await page.getByPlaceholder('请输入供货标题').fill(TITLE)
     await page.getByPlaceholder('请输入联系电话').fill('13800000001')
 
@@ -88,10 +78,10 @@ describe('publishing and buying', () => {
     await seller.close()
 
     // the buyer: the stand-in approves the listing a few seconds after its deposit is paid (demo mode)
-    const buyer = await newPhone(browser, server.url, await apiLogin(server.url, '13800000002'))
+    const buyer = await newPhone(rig.browser, rig.server.url, await apiLogin(rig.server.url, '13800000002'))
     const shop = await buyer.newPage()
     await expect.poll(async () => {
-      await shop.goto(server.url + '/pages/index/index')
+      await shop.goto(rig.server.url + '/pages/index/index')
       await shop.locator('.home-item').first().waitFor({ timeout: 5000 })
       return shop.locator('.home-item__title', { hasText: TITLE }).count()
     }, { timeout: 20000, interval: 1000 }).toBe(1)

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, routeOf, startServer, tab, type RunningServer } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { journeyRig, newPhone, routeOf, tab } from './helpers'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const rig = journeyRig()
 
 describe('the app shell in Chromium', () => {
   it('opens on the entry page and reaches the home tab', async () => {
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
-    await page.goto(server.url + '/')
+    await page.goto(rig.server.url + '/')
     await expect.poll(() => routeOf(page)).toBe('pages/advert/ad/index')
     await page.getByText('进入APP', { exact: true }).tap()
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
@@ -27,9 +16,9 @@ describe('the app shell in Chromium', () => {
   })
 
   it('switches between the four tabs', async () => {
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
-    await page.goto(server.url + '/pages/index/index')
+    await page.goto(rig.server.url + '/pages/index/index')
     await tab(page, '首页').waitFor()
     const selected = (text: string) => tab(page, text).evaluate((el) => getComputedStyle(el).color)
     for (const [text, route] of [
@@ -46,9 +35,9 @@ describe('the app shell in Chromium', () => {
   })
 
   it('keeps the page below with what was typed when a pushed page goes back through the browser', async () => {
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
-    await page.goto(server.url + '/pages/index/index')
+    await page.goto(rig.server.url + '/pages/index/index')
     await page.getByText('精选好货').waitFor()
     await page.locator('.rt-page:visible input[type=search]').fill('银杏')
     await page.locator('.rt-page:visible .home-item').first().tap()

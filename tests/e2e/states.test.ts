@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { CHAT_ROUTE } from '../../src/services/chat/route'
 import { CHAT_SELECTION_KEY } from '../../src/services/chat/socket'
-import { apiLogin, launchBrowser, newPhone, routeOf, startServer, topPage as top, type RunningServer } from './helpers'
+import { apiLogin, journeyRig, newPhone, routeOf, topPage as top } from './helpers'
 import { allowPageErrors, OFFLINE_PAGE_ERRORS } from './page-errors'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const rig = journeyRig()
 
 const OFFLINE_TEXT = '网络连接已断开，请检查网络设置'
 
 describe('data pages on a failing network', () => {
   it('offline, a page says so instead of showing nothing, and loads by itself when the network returns', async () => {
     allowPageErrors(OFFLINE_PAGE_ERRORS)
-    const context = await newPhone(browser, server.url, await apiLogin(server.url, '13800000002'))
+    const context = await newPhone(rig.browser, rig.server.url, await apiLogin(rig.server.url, '13800000002'))
     const page = await context.newPage()
-    await page.goto(server.url + '/pages/tab/my/my/index')
+    await page.goto(rig.server.url + '/pages/tab/my/my/index')
     await top(page).locator('.my-grid__text', { hasText: '平台规则' }).tap()
     await expect.poll(() => routeOf(page)).toBe('pages/user/manage/platformrules')
     await expect.poll(() => top(page).locator('.pr-row').count()).toBeGreaterThan(0)
@@ -46,19 +35,19 @@ describe('data pages on a failing network', () => {
   })
 
   it('a reload on the chat list signs the chat in and lists the conversations', async () => {
-    const buyer = await newPhone(browser, server.url, await apiLogin(server.url, '13800000002'))
+    const buyer = await newPhone(rig.browser, rig.server.url, await apiLogin(rig.server.url, '13800000002'))
     const chat = await buyer.newPage()
-    await chat.goto(server.url + '/pages/index/index')
+    await chat.goto(rig.server.url + '/pages/index/index')
     await chat.evaluate(([key, id]) => sessionStorage.setItem(key, id), [CHAT_SELECTION_KEY, 'C2C1001'])
-    await chat.goto(server.url + '/' + CHAT_ROUTE)
+    await chat.goto(rig.server.url + '/' + CHAT_ROUTE)
     await expect.poll(() => chat.getByText('林森苗木', { exact: true }).isVisible()).toBe(true)
     await chat.getByPlaceholder('请输入消息').fill('请问香樟还有吗')
     await chat.getByRole('button', { name: '发送', exact: true }).tap()
     await expect.poll(() => chat.locator('.tui-chat__state--pending').count()).toBe(0)
 
-    const seller = await newPhone(browser, server.url, await apiLogin(server.url, '13800000001'))
+    const seller = await newPhone(rig.browser, rig.server.url, await apiLogin(rig.server.url, '13800000001'))
     const list = await seller.newPage()
-    await list.goto(server.url + '/pages/service-message/message/chatList/index')
+    await list.goto(rig.server.url + '/pages/service-message/message/chatList/index')
     await expect.poll(() => top(list).locator('.cl-row__nick').allTextContents(), { timeout: 10000 }).toContain('绿源园林')
     await expect(top(list).getByText('请问香樟还有吗').isVisible()).resolves.toBe(true)
     await list.reload()
@@ -70,9 +59,9 @@ describe('data pages on a failing network', () => {
 
 describe('lists coming back', () => {
   it('back from a listing keeps the home feed where it was, with its rows', async () => {
-    const context = await newPhone(browser, server.url)
+    const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()
-    await page.goto(server.url + '/pages/index/index')
+    await page.goto(rig.server.url + '/pages/index/index')
     const rows = top(page).locator('.home-item')
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     // scroll to the end until the second page has come
