@@ -135,6 +135,18 @@ describe('the first screen drawn into the served page', () => {
     expect(html.indexOf(`id="${FIRST_ANSWERS_ID}"`)).toBeGreaterThan(html.indexOf('home-item'))
   })
 
+  it('draws a route again only when its answers change', async () => {
+    let feed: unknown = FEED
+    const draw = vi.fn(async () => '<div class="home-item">银杏</div>')
+    const served = shell(draw, (p) => (p.endsWith('64e81903b99a1') ? feed : { code: 1, msg: '', data: [] }))
+    const first = await served.render('/pages/index/index')
+    expect(await served.render('/pages/index/index')).toBe(first)
+    expect(draw).toHaveBeenCalledTimes(1)
+    feed = { code: 1, msg: '', data: { data: [{ aid: 8, title: '香樟' }] } }
+    expect(app(await served.render('/pages/index/index'))).toBe('<div class="home-item">银杏</div>')
+    expect(draw).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['the page is not drawn', () => Promise.resolve(null), undefined],
     ['the drawing fails', () => Promise.reject(new Error('broken')), undefined],

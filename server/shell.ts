@@ -119,11 +119,20 @@ export function createShell(staticDir: string, answer: Answerer, draw: Drawer | 
     return head ? page.replace('</head>', () => head + '</head>') : page
   }
 
+  // a drawing depends on its route and answers only; the last one of each route serves every
+  // visitor until an answer changes
+  const lastDrawn = new Map<string, { answers: string; screen: string }>()
+
   /** The drawn first screen; a drawing that fails leaves the page to the app. */
   async function drawn(route: string, answers: FirstAnswer[]): Promise<string | null> {
     if (!draw) return null
+    const key = JSON.stringify(answers)
+    const last = lastDrawn.get(route)
+    if (last?.answers === key) return last.screen
     try {
-      return await draw(route, answers)
+      const screen = await draw(route, answers)
+      if (screen != null) lastDrawn.set(route, { answers: key, screen })
+      return screen
     } catch (e) {
       console.warn('first screen not drawn', route, e)
       return null
