@@ -85,6 +85,10 @@ function recordingHistory(initial: SavedEntry[] | null = null) {
 
 afterEach(() => vi.restoreAllMocks())
 
+/** The tab bars on screen: those of the pages that are not hidden. */
+const shownBars = (el: HTMLElement) =>
+  [...el.querySelectorAll<HTMLElement>('.rt-tabbar')].filter((bar) => (bar.closest('.rt-page') as HTMLElement).style.display !== 'none')
+
 describe('page host', () => {
   it('runs hooks in order, the mixin hook before the page hook, and decodes the query once', async () => {
     const { host } = await boot()
@@ -105,10 +109,10 @@ describe('page host', () => {
     await flushPromises()
     const home = host.getCurrentPages()[0]
     home.typed = 'kept'
-    expect(el.querySelector('.rt-tabbar')).not.toBeNull()
+    expect(shownBars(el)).toHaveLength(1)
     host.navigateTo('/a')
     await flushPromises()
-    expect(el.querySelector('.rt-tabbar')).toBeNull()
+    expect(shownBars(el)).toEqual([])
     expect((el.querySelector('.page-home')!.closest('.rt-page') as HTMLElement).style.display).toBe('none')
     host.navigateBack()
     await flushPromises()
@@ -125,7 +129,15 @@ describe('page host', () => {
     ;(el.querySelectorAll('.rt-tabbar__item')[1] as HTMLElement).click()
     await flushPromises()
     expect(host.top()?.route).toBe('mine')
-    expect(el.querySelectorAll('.rt-tabbar')).toHaveLength(1)
+    const bars = shownBars(el)
+    expect(bars).toHaveLength(1)
+    expect(bars[0].closest('.rt-page')!.querySelector('.page-mine')).not.toBeNull()
+    // the bar of the hidden tab stays, so switching back draws no new one
+    const homeBar = el.querySelector('.page-home')!.closest('.rt-page')!.querySelector('.rt-tabbar')
+    expect(homeBar).not.toBeNull()
+    host.switchTab('/home')
+    await flushPromises()
+    expect(shownBars(el)).toEqual([homeBar])
   })
 
   it('gives a page without code a title bar with a way back', async () => {
