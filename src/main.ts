@@ -2,7 +2,7 @@ import { createApp, type ComponentPublicInstance } from 'vue'
 import App from './App.vue'
 import { tabRoutes, pageLoader } from './pages'
 import { installFacilities, type PageInstance } from './runtime'
-import { afterFirstScreen, createBrowserFacilities } from './runtime/browser'
+import { afterFirstScreen, createBrowserFacilities, holdRequestsUntilDrawn } from './runtime/browser'
 import { mountOver } from './runtime/browser/take-over'
 import { createBrowserHost, installHost } from './runtime/host/install'
 import { callHook } from './runtime/hooks'
@@ -19,6 +19,8 @@ installFacilities(createBrowserFacilities())
 const host = createBrowserHost({
   ...hostOptions,
   whenReady: languageReady,
+  // a page shown again shows what it had at once; what it asks on show goes out after that frame
+  showAgain: holdRequestsUntilDrawn,
   onUnknownRoute: (url) => log('warn', 'no such page', url),
 })
 

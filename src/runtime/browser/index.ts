@@ -9,6 +9,7 @@ import { createStorage } from './storage'
 import { createUI } from './ui'
 
 export type { BrowserDevice, InstallRecord } from './device'
+export { holdRequestsUntilDrawn } from './net'
 
 /** Hooks a preview or an end-to-end test uses to play the phone's part. */
 export interface RuntimeHooks {

@@ -1,6 +1,6 @@
 import { createDevice } from './device'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createNet } from './net'
+import { createNet, HOLD_MAX_MS, holdRequestsUntilDrawn } from './net'
 import { createObjectStorage } from './objectStorage'
 
 const fetchMock = vi.fn<typeof fetch>()
@@ -57,6 +57,64 @@ describe('net.request', () => {
     expect(post?.method).toBe('POST')
     expect(post?.headers).toEqual({ 'content-type': 'application/json', 'user-token': 't' })
     expect(post?.body).toBe('{"name":"桂花"}')
+  })
+})
+
+describe('holdRequestsUntilDrawn', () => {
+  const frames: FrameRequestCallback[] = []
+  const drawFrame = () => {
+    for (const cb of frames.splice(0)) cb(performance.now())
+  }
+  afterEach(() => {
+    frames.length = 0
+    vi.unstubAllGlobals()
+    vi.stubGlobal('fetch', fetchMock)
+  })
+  const setup = () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    fetchMock.mockImplementation(async () => new Response('{"code":1}'))
+    return createNet()
+  }
+
+  it('sends what the callback asks once the next frame is drawn, and what comes later at once', async () => {
+    const net = setup()
+    const answers: unknown[] = []
+    holdRequestsUntilDrawn(() => {
+      void net.request({ url: '/api/a', method: 'POST' }).then((r) => answers.push(r.data))
+      // a hold inside a hold is the same hold
+      holdRequestsUntilDrawn(() => void net.request({ url: '/api/b', method: 'POST' }))
+    })
+    void net.request({ url: '/api/c', method: 'POST' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['/api/c'])
+    drawFrame()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['/api/c', '/api/a', '/api/b'])
+    expect(answers).toEqual([{ code: 1 }])
+    // the fallback finds nothing left to send
+    await vi.advanceTimersByTimeAsync(HOLD_MAX_MS)
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+  })
+
+  it('sends them after a while when no frame comes (a page in the background)', async () => {
+    const net = setup()
+    holdRequestsUntilDrawn(() => void net.request({ url: '/api/a', method: 'POST' }))
+    await vi.advanceTimersByTimeAsync(HOLD_MAX_MS - 1)
+    expect(fetchMock).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    drawFrame()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('holds nothing when the callback throws, and lets the error through', async () => {
+    const net = setup()
+    expect(() => holdRequestsUntilDrawn(() => { throw new Error('page fault') })).toThrow('page fault')
+    void net.request({ url: '/api/a', method: 'POST' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -72,10 +72,59 @@ function withoutContentType(header?: Record<string, string>): Record<string, str
   return out
 }
 
+/** The longest a held request waits for the frame (no frames come while the page is in the background). */
+export const HOLD_MAX_MS = 100
+
+/** The sends of the requests made inside `holdRequestsUntilDrawn`, while it runs. */
+let held: (() => void)[] | null = null
+
+/**
+ * Runs `fn`; the requests it makes go out once the next frame is drawn, so that the work of sending
+ * them stays out of that frame. For a page shown again: its content is on screen already, and what
+ * it asks on show only refreshes it.
+ */
+export function holdRequestsUntilDrawn(fn: () => void): void {
+  if (held) return fn()
+  const sends: (() => void)[] = (held = [])
+  try {
+    fn()
+  } finally {
+    held = null
+  }
+  if (!sends.length) return
+  const release = () => {
+    clearTimeout(timer)
+    for (const send of sends.splice(0)) send()
+  }
+  const timer = setTimeout(release, HOLD_MAX_MS)
+  // a task after the frame's callbacks runs once the frame is drawn
+  requestAnimationFrame(() => setTimeout(release, 0))
+}
+
 function fileNameOf(path: string): string {
   if (path.startsWith('blob:')) return 'file'
   const last = path.split(/[?#]/)[0].split('/').pop()
   return last || 'file'
+}
+
+function request<T = unknown>(opts: RequestOptions): Promise<NetResponse<T>> {
+  if (held) {
+    const sends = held
+    return new Promise<void>((resolve) => sends.push(resolve)).then(() => request<T>(opts))
+  }
+  return guarded('request', opts.timeout ?? networkTimeout.request, async (d) => {
+    const init: RequestInit = { method: opts.method, headers: { ...opts.header }, signal: d.signal }
+    let url = opts.url
+    if (opts.method === 'GET') {
+      url = withQuery(url, opts.data)
+    } else {
+      init.headers = { 'content-type': 'application/json', ...opts.header }
+      init.body = JSON.stringify(opts.data ?? {})
+    }
+    const res = await fetch(url, init)
+    const text = await res.text()
+    return { statusCode: res.status, data: parseBody(text) as T }
+  })
 }
 
 export function createNet(): NetFacility {
@@ -85,21 +134,7 @@ export function createNet(): NetFacility {
       window.addEventListener('online', () => cb(true))
       window.addEventListener('offline', () => cb(false))
     },
-    request<T = unknown>(opts: RequestOptions): Promise<NetResponse<T>> {
-      return guarded('request', opts.timeout ?? networkTimeout.request, async (d) => {
-        const init: RequestInit = { method: opts.method, headers: { ...opts.header }, signal: d.signal }
-        let url = opts.url
-        if (opts.method === 'GET') {
-          url = withQuery(url, opts.data)
-        } else {
-          init.headers = { 'content-type': 'application/json', ...opts.header }
-          init.body = JSON.stringify(opts.data ?? {})
-        }
-        const res = await fetch(url, init)
-        const text = await res.text()
-        return { statusCode: res.status, data: parseBody(text) as T }
-      })
-    },
+    request,
 
     upload(opts: UploadOptions): Promise<NetResponse<string>> {
       return guarded('uploadFile', opts.timeout ?? networkTimeout.uploadFile, async (d) => {

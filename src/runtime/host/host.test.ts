@@ -43,12 +43,13 @@ interface BootOptions {
   history?: HistoryAdapter
   /** loaders in place of the pages' own, by route */
   loaders?: Record<string, () => Promise<{ default: any }>>
+  showAgain?: HostConfig['showAgain']
 }
 
 async function boot(opts: BootOptions = {}) {
   calls.length = 0
   loggedIn = false
-  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: async () => ({ default: Unavailable, titles: { a: '页面甲' } }), history: opts.history })
+  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: async () => ({ default: Unavailable, titles: { a: '页面甲' } }), history: opts.history, showAgain: opts.showAgain })
   const el = document.createElement('div')
   document.body.appendChild(el)
   const loaders = (r: string) => opts.loaders?.[r] ?? (comps[r] ? async () => ({ default: comps[r] }) : null)
@@ -138,6 +139,30 @@ describe('page host', () => {
     host.switchTab('/home')
     await flushPromises()
     expect(shownBars(el)).toEqual([homeBar])
+  })
+
+  it('runs the onShow of a page shown again through showAgain, never its first after a load', async () => {
+    const { host } = await boot({ showAgain: (show) => { calls.push('again'); show() } })
+    host.switchTab('/home')
+    await flushPromises()
+    host.switchTab('/mine')
+    await flushPromises()
+    calls.length = 0
+    host.switchTab('/home')
+    host.navigateTo('/a')
+    await flushPromises()
+    host.navigateBack()
+    await flushPromises()
+    expect(calls).toEqual([
+      'hide:mine', 'again', 'mixin:show:home', 'show:home',
+      'hide:home', 'load:a:{}', 'mixin:show:a', 'show:a', 'ready:a',
+      'unload:a', 'again', 'mixin:show:home', 'show:home',
+    ])
+    // a reloaded page loads afresh: its first show is not a show again
+    calls.length = 0
+    host.reloadPage(host.getCurrentPages()[0])
+    await flushPromises()
+    expect(calls).toEqual(['unload:home', 'load:home:{}', 'mixin:show:home', 'show:home', 'ready:home'])
   })
 
   it('gives a page without code a title bar with a way back', async () => {

@@ -32,6 +32,11 @@ export interface HostConfig {
   history?: HistoryAdapter
   /** what a page of `route` waits for before it first renders (its language packs) */
   whenReady?: (route: string) => Promise<unknown>
+  /**
+   * runs the onShow of a page shown again (its content is on screen: a tab switched back to, the page
+   * a back action reveals); default: runs it at once
+   */
+  showAgain?: (show: () => void) => void
   /** a page of `route` is created: its requests may start while its code loads */
   onPageLoad?: (route: string, query: Query) => void
   /** asked before a route that is not in the table opens; default: log and ignore */
@@ -62,6 +67,8 @@ export interface PageCtrl {
   pending: Effect[]
   unloaded: boolean
   shown: boolean
+  /** the instance has been shown since it loaded */
+  seen: boolean
   /** bumped by reloadPage: the renderer mounts a fresh instance */
   mounts: number
 }
@@ -158,6 +165,7 @@ export class PageHost implements HostFacility {
     callHook(c.instance, 'onUnload')
     c.instance = null
     c.shown = false
+    c.seen = false
     c.pending = [{ type: 'load', id: c.id, query: c.query }]
     if (this.top()?.id === c.id) c.pending.push({ type: 'show', id: c.id })
     c.mounts += 1
@@ -290,7 +298,7 @@ export class PageHost implements HostFacility {
         const entry = model.allEntries(r.state).find((x) => x.id === e.id)!
         this.ctrls.set(e.id, reactive({
           id: e.id, route: entry.route, query: entry.query, title: this.routeOf(entry.route)?.title ?? '',
-          refreshing: false, instance: null, pending: [], unloaded: false, shown: false, mounts: 0,
+          refreshing: false, instance: null, pending: [], unloaded: false, shown: false, seen: false, mounts: 0,
         }) as PageCtrl)
         this.config.onPageLoad?.(entry.route, entry.query)
       }
@@ -314,11 +322,15 @@ export class PageHost implements HostFacility {
     const vm = c.instance!
     switch (e.type) {
       case 'load': callHook(vm, 'onLoad', { ...e.query }); break
-      case 'show':
+      case 'show': {
         if (this.top()?.id !== c.id) break
         c.shown = true
-        callHook(vm, 'onShow')
+        const show = () => callHook(vm, 'onShow')
+        if (c.seen && this.config.showAgain) this.config.showAgain(show)
+        else show()
+        c.seen = true
         break
+      }
       case 'hide':
         if (!c.shown) break
         c.shown = false
