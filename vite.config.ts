@@ -5,6 +5,7 @@ import { rpxPostcss } from './scripts/rpx.ts'
 import { loadSettings } from './scripts/env.ts'
 import { createChunker } from './scripts/chunks.ts'
 import { precompress } from './scripts/precompress.ts'
+import { pagePictures } from './scripts/page-pictures.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const settings = loadSettings(root)
@@ -16,7 +17,7 @@ const clientSettings: Record<string, string> = {
 }
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), pagePictures(), precompress()],
   define: Object.fromEntries(Object.entries(clientSettings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
   publicDir: 'public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },

@@ -3,6 +3,7 @@ import App from './App.vue'
 import { tabRoutes, pageLoader } from './pages'
 import { installFacilities, type PageInstance } from './runtime'
 import { afterFirstScreen, createBrowserFacilities, holdRequestsUntilDrawn } from './runtime/browser'
+import { warmPictures } from './runtime/browser/warm-pictures'
 import { mountOver } from './runtime/browser/take-over'
 import { createBrowserHost, installHost } from './runtime/host/install'
 import { callHook } from './runtime/hooks'
@@ -54,8 +55,11 @@ callHook(vm, 'onShow')
 host.start(location.pathname + location.search)
 
 // Once the first screen is up: the rest of the language table and the pages a user most often opens
-// next, so a tap paints at once.
-const prefetch = (route: string) => void pageLoader(route)?.().catch(() => undefined)
+// next with their pictures, so a tap paints at once.
+const prefetch = (route: string) =>
+  void pageLoader(route)?.()
+    .then((mod) => warmPictures(mod.pictures))
+    .catch(() => undefined)
 afterFirstScreen(() => {
   void loadLanguageTable()
   for (const route of [...tabRoutes, 'pages/goods/goodsdetail/goods-detail/index', 'pages/user/login/login-code/index']) prefetch(route)

@@ -162,11 +162,17 @@ export function isRoute(path: string): boolean {
 // The home tab stands under every start (the entry page hands over to it, a deep link opens over it):
 // it is part of the start-up code, so it renders without a round trip. Every other page loads lazily,
 // and once loaded is handed over at once, so opening it again waits for no import.
-const loadedPages: Record<string, { default: Component }> = { [HOME_ROUTE]: { default: HomePage } }
+/** A page's module: its component, and the pictures of the app's own it names (added by the build). */
+export interface PageModule {
+  default: Component
+  pictures?: string[]
+}
+
+const loadedPages: Record<string, PageModule> = { [HOME_ROUTE]: { default: HomePage } }
 const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/index/index.vue', './TUIKit/**/*.vue'])
 
-export function pageLoader(path: string): (() => Promise<{ default: Component }>) | null {
-  const load = pageFiles[`./${path}.vue`] as (() => Promise<{ default: Component }>) | undefined
+export function pageLoader(path: string): (() => Promise<PageModule>) | null {
+  const load = pageFiles[`./${path}.vue`] as (() => Promise<PageModule>) | undefined
   if (!load && !loadedPages[path]) return null
   return () => {
     const ready = loadedPages[path]
