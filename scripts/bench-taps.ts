@@ -8,7 +8,8 @@
  * Without --url it starts the stand-in (`server/main.ts`) on a free port with a fresh data folder of
  * its own, on the build in dist/, and stops it afterwards. Prints the median and
  * p95 per kind of tap; times run from the touch to the first frame painted after the page shows
- * what it is waited for.
+ * what it is waited for. The taps start once the app has settled: it loads the pages a user opens
+ * next (and their pictures) after its first screen (`afterFirstScreen`, 1.5 s after the load event).
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,31 +35,60 @@ const TABS: [string, string][] = [
 ]
 
 // In the page (a text, so the bundler's helpers stay out of it): resolves with the ms from the next
-// touch to the first frame painted after the top page shows what is waited for.
+// touch to the first frame painted after the top page shows what is waited for (`next`: the task
+// after that frame), and for the detail to the paint of its title's text as the browser reports it
+// (`painted`, element timing; the task after the frame can wait behind pictures that load meanwhile).
 const TIMER = `({ kind, route }) => new Promise((resolve) => {
   let start = 0
+  let next = 0
+  let painted = 0
   addEventListener('touchstart', (e) => { start = e.timeStamp }, { capture: true, once: true })
+  const done = () => {
+    if (next && (kind !== 'detail' || painted)) resolve({ next, painted: painted || next })
+  }
+  const top = () => [...document.querySelectorAll('.rt-page')].find((p) => p.style.display !== 'none')
+  const title = () => (location.pathname === '/' + route ? top()?.querySelector('.gd-title__text') : null)
+  if (kind === 'detail') {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (painted || e.identifier !== 'bench-title' || !start || e.element !== title() || !e.element.textContent.trim()) continue
+        painted = (e.renderTime || e.loadTime) - start
+        done()
+      }
+    }).observe({ type: 'element' })
+  }
   const ready = () => {
     if (!start || location.pathname !== '/' + route) return false
-    const top = [...document.querySelectorAll('.rt-page')].find((p) => p.style.display !== 'none')
-    if (kind === 'detail') return !!top?.querySelector('.gd-title__text')?.textContent?.trim()
+    if (kind === 'detail') {
+      const t = title()
+      if (t && !t.hasAttribute('elementtiming')) t.setAttribute('elementtiming', 'bench-title')
+      return !!t?.textContent?.trim()
+    }
     // a tab is painted once its page has drawn its own content
-    return !!top?.querySelector('.rt-scroll > :not(.rt-refresh)')
+    return !!top()?.querySelector('.rt-scroll > :not(.rt-refresh)')
   }
   const watch = new MutationObserver(() => {
     if (!ready()) return
     watch.disconnect()
     requestAnimationFrame(() => {
       const ch = new MessageChannel()
-      ch.port1.onmessage = () => resolve(performance.now() - start)
+      ch.port1.onmessage = () => {
+        next = performance.now() - start
+        done()
+      }
       ch.port2.postMessage(0)
     })
   })
   watch.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
 })`
 
-function armTimer(page: Page, kind: 'detail' | 'tab', route: string): Promise<number> {
-  return page.evaluate(`(${TIMER})(${JSON.stringify({ kind, route })})`) as Promise<number>
+interface Timing {
+  next: number
+  painted: number
+}
+
+function armTimer(page: Page, kind: 'detail' | 'tab', route: string): Promise<Timing> {
+  return page.evaluate(`(${TIMER})(${JSON.stringify({ kind, route })})`) as Promise<Timing>
 }
 
 /** A touch at the middle of `el`, sent straight to the browser (no checks that would run in the page meanwhile). */
@@ -69,6 +99,9 @@ async function touch(page: Page, el: Locator): Promise<void> {
   await page.waitForTimeout(100)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
+
+/** How long after its first screen the app has loaded the pages a user opens next. */
+const APP_SETTLED_MS = 2500
 
 /** Lets the app finish what it does after a page shows (requests, prefetch of the next pages). */
 async function settle(page: Page): Promise<void> {
@@ -104,14 +137,18 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(base + '/pages/index/index')
   await page.locator('.home-item').first().waitFor()
+  await page.waitForTimeout(APP_SETTLED_MS)
   await settle(page)
 
   const detail: number[] = []
+  const detailNext: number[] = []
   const rows = await page.locator('.rt-page:visible .home-item').count()
   for (let i = 0; i < taps; i++) {
     const timer = armTimer(page, 'detail', DETAIL)
     await touch(page, page.locator('.rt-page:visible .home-item').nth(i % Math.min(rows, 5)))
-    detail.push(await timer)
+    const t = await timer
+    detail.push(t.painted)
+    detailNext.push(t.next)
     await settle(page)
     await page.goBack()
     await page.locator('.rt-page:visible .home-item').first().waitFor()
@@ -124,14 +161,15 @@ try {
     for (const [text, route] of TABS) {
       const timer = armTimer(page, 'tab', route)
       await touch(page, tab(page, text))
-      const ms = await timer
+      const ms = (await timer).next
       if (!first.has(text)) first.set(text, ms)
       else tabs.get(text)!.push(ms)
       await settle(page)
     }
   }
 
-  console.log(`listing tap -> detail painted with its data: ${stats(detail)}`)
+  console.log(`listing tap -> detail title painted with its data: ${stats(detail)}`)
+  console.log(`  (the task after that frame: ${stats(detailNext)})`)
   for (const [text] of TABS) console.log(`tab ${text}: first visit ${Math.round(first.get(text)!)} ms; again: ${stats(tabs.get(text)!)}`)
   console.log(`every tab tap (first visits included): ${stats([...first.values(), ...[...tabs.values()].flat()])}`)
 } finally {
