@@ -141,6 +141,26 @@ describe('page host', () => {
     expect(shownBars(el)).toEqual([homeBar])
   })
 
+  it('moves no page in the document on a tab switch', async () => {
+    const { host, el } = await boot()
+    host.switchTab('/home')
+    await flushPromises()
+    host.switchTab('/mine')
+    await flushPromises()
+    const frames = () => [...el.querySelectorAll('.rt-page')]
+    const before = frames()
+    const moved: Node[] = []
+    const watch = new MutationObserver((records) => records.forEach((r) => moved.push(...r.removedNodes)))
+    watch.observe(el, { childList: true, subtree: true })
+    host.switchTab('/home')
+    await flushPromises()
+    host.switchTab('/mine')
+    await flushPromises()
+    watch.disconnect()
+    expect(moved.filter((n) => (n as Element).classList?.contains('rt-page'))).toEqual([])
+    expect(frames()).toEqual(before)
+  })
+
   it('runs the onShow of a page shown again through showAgain, never its first after a load', async () => {
     const { host } = await boot({ showAgain: (show) => { calls.push('again'); show() } })
     host.switchTab('/home')
