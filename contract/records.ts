@@ -212,6 +212,24 @@ export interface InvoiceTitle {
   invoice_company_bank_num: string
 }
 
+/** A listing as the service chat shows it: the goods of a "link" message and of the chat's card. */
+export interface ServiceGoods {
+  goods_id: number
+  goods_thumb: string
+  goods_name: string
+  goods_price: string
+}
+
+/** A message of the service chat. */
+export interface ServiceChatMessage {
+  id: number
+  type: 'link' | 'text' | 'system' | 'img'
+  content: string
+  uid: string
+  face: string
+  msg: string | ServiceGoods
+}
+
 /** A delivery address of a user. */
 export interface Address {
   aid: number

@@ -2,7 +2,7 @@
  * The `data` of each endpoint's successful answer, by endpoint name (./aliases). A refusal's `data`
  * is null.
  */
-import type { Address, DepositRecord, OwnListingRow, OrderDeal, Listing, ListingForEdit, FeedRow, InvoiceTitle, Page, PayOrderInfo, RegionNode, ClassNode, SizeRow, StoredFile, UserInfo, VipOrder } from '../records'
+import type { Address, DepositRecord, OwnListingRow, OrderDeal, Listing, ListingForEdit, FeedRow, InvoiceTitle, Page, PayOrderInfo, RegionNode, ClassNode, ServiceChatMessage, ServiceGoods, SizeRow, StoredFile, UserInfo, VipOrder } from '../records'
 
 /**
  * The `data` of an accepted file upload, a multipart post of the field "file", by the kind of file:
@@ -247,24 +247,10 @@ export interface Answers {
   ruleDetail: { create_time: string; aid: number; rule: string; rule_content: string }
   serviceChat: {
     kf: { name: string; face: string; tel: string }
-    list: ({
-      id: number
-      type: "link" | "text" | "system" | "img"
-      content: string
-      uid: string
-      face: string
-      msg: string | { goods_id: number; goods_thumb: string; goods_name: string; goods_price: string }
-    })[]
-    goods: null | { goods_id: number; goods_thumb: string; goods_name: string; goods_price: string }
+    list: ServiceChatMessage[]
+    goods: null | ServiceGoods
   }
-  sendServiceChat: {
-    id: number
-    type: "link" | "text" | "system" | "img"
-    content: string
-    uid: string
-    face: string
-    msg: string | { goods_id: number; goods_thumb: string; goods_name: string; goods_price: string }
-  }
+  sendServiceChat: ServiceChatMessage
   // own listings, footprints, favourites and the profile
   ownSupplies: Page<OwnListingRow>
   ownDemands: Page<OwnListingRow>
