@@ -6,7 +6,7 @@ describe('page pictures', () => {
     const source = `<template>
   <img src="/static/goods/help.svg" /><zu-image :src="row.avatar || '../../static/logo.png'" />
   <img :src="on ? '/static/goods/star-on.svg' : '/static/goods/star.svg'" /><img src="/static/goods/help.svg" />
-  <zu-image :src="info.images[0]" /><a href="/static/rules.html">rules</a>
+  <zu-image :src="info.images[0]" /><a href="/static/rules.html">rules</a><img src="@/static/home/search.svg" />
 </template>
 <script>const empty = '/static/empty/none.png'</script>
 <style>.tick { background: url('/static/goods/tick.svg') center / 80% no-repeat; }</style>`

@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
-/** A picture of the app's own that a page names in its template, script or style. */
-const PICTURE = /\/static\/[\w./-]+\.(?:svg|png|jpe?g|gif|webp)/g
+/**
+ * A picture of the app's own that a page names in its template, script or style, served from
+ * `public/static/`; `@/static/...` names a file the build bundles under another address.
+ */
+const PICTURE = /(?<!@)\/static\/[\w./-]+\.(?:svg|png|jpe?g|gif|webp)/g
 
 /** The app's own pictures `source` names, each once, in the order they first appear. */
 export function picturesIn(source: string): string[] {
