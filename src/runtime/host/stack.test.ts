@@ -45,6 +45,9 @@ describe('page stack', () => {
     expect(allEntries(s).map((e) => e.route)).toEqual(['home', 'mine'])
     const r = switchTab(cfg, s, 'home')
     expect(fx(r.effects)).toEqual(['hide:2', 'show:1'])
+    // the entries keep the order they were made in, whichever tab shows
+    expect(allEntries(r.state).map((e) => e.route)).toEqual(['home', 'mine'])
+    expect(allEntries(push(cfg, r.state, 'a').state).map((e) => e.route)).toEqual(['home', 'mine', 'a'])
   })
 
   it('the same route pushed twice stands twice with its own ids and queries', () => {

@@ -58,10 +58,13 @@ export function top(state: StackState): Entry | undefined {
   return state.stack[state.stack.length - 1]
 }
 
-/** Every mounted entry: hidden tab instances and the stack; restored entries that have not loaded yet are left out. */
+/**
+ * Every mounted entry, hidden tab instances and the stack, in the order they were made (a switch
+ * leaves the order as it was); restored entries that have not loaded yet are left out.
+ */
 export function allEntries(state: StackState): Entry[] {
   const ids = new Set(state.stack.map((e) => e.id))
-  return [...Object.values(state.tabs).filter((e) => !ids.has(e.id)), ...state.stack].filter((e) => !e.deferred)
+  return [...Object.values(state.tabs).filter((e) => !ids.has(e.id)), ...state.stack].filter((e) => !e.deferred).sort((a, b) => a.id - b.id)
 }
 
 /** The history record of a stack: route, query and `then` of every entry. */
