@@ -108,18 +108,7 @@ export interface Answers {
   recommended: { [k: string]: ClassNode }
   purchaseExample: { content: string }
   offlinePay: null
-  savedInvoiceTitle: {
-    invoice_title: string
-    invoice_type: number
-    invoice_company_duty_paragraph: string
-    invoice_mobile: string
-    invoice_email: string
-    invoice_is_default: number
-    invoice_company_address: string
-    invoice_company_phone: string
-    invoice_company_bank: string
-    invoice_company_bank_num: string
-  }
+  savedInvoiceTitle: InvoiceTitle
   saveInvoiceTitle: InvoiceTitle
   // certification
   /** `aid` is "" before the first submission */

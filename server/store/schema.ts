@@ -589,12 +589,12 @@ export interface OfflineVouchersTable {
 /** The invoice title a user saved on the title page. */
 export interface InvoiceTitlesTable {
   user_id: number
-  invoice_type: number
+  invoice_type: 1 | 2
   invoice_title: string
   invoice_company_duty_paragraph: string
   invoice_mobile: string
   invoice_email: string
-  invoice_is_default: number
+  invoice_is_default: 1 | 2
   invoice_company_address: string
   invoice_company_phone: string
   invoice_company_bank: string
