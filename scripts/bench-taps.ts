@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { apiLogin, launchBrowser, newPhone, tab } from '../tests/e2e/helpers'
+import { apiLogin, launchBrowser, newPhone, tab, topPage } from '../tests/e2e/helpers'
 import { spawnServer } from './server-process'
 
 const args = process.argv.slice(2)
@@ -46,7 +46,7 @@ const TIMER = `({ kind, route }) => new Promise((resolve) => {
   const done = () => {
     if (next && (kind !== 'detail' || painted)) resolve({ next, painted: painted || next })
   }
-  const top = () => [...document.querySelectorAll('.rt-page')].find((p) => p.style.display !== 'none')
+  const top = () => document.querySelector('.rt-page:not(.rt-page--hidden)')
   const title = () => (location.pathname === '/' + route ? top()?.querySelector('.gd-title__text') : null)
   if (kind === 'detail') {
     new PerformanceObserver((list) => {
@@ -142,16 +142,16 @@ try {
 
   const detail: number[] = []
   const detailNext: number[] = []
-  const rows = await page.locator('.rt-page:visible .home-item').count()
+  const rows = await topPage(page).locator('.home-item').count()
   for (let i = 0; i < taps; i++) {
     const timer = armTimer(page, 'detail', DETAIL)
-    await touch(page, page.locator('.rt-page:visible .home-item').nth(i % Math.min(rows, 5)))
+    await touch(page, topPage(page).locator('.home-item').nth(i % Math.min(rows, 5)))
     const t = await timer
     detail.push(t.painted)
     detailNext.push(t.next)
     await settle(page)
     await page.goBack()
-    await page.locator('.rt-page:visible .home-item').first().waitFor()
+    await topPage(page).locator('.home-item').first().waitFor()
     await settle(page)
   }
 

@@ -167,7 +167,7 @@ export function routeOf(page: Page): string {
 
 /** The page on top (pages below stay mounted, hidden). */
 export function topPage(page: Page) {
-  return page.locator('.rt-page:visible')
+  return page.locator('.rt-page:not(.rt-page--hidden)')
 }
 
 /** The tab-bar button with this text. */

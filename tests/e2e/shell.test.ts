@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { journeyRig, newPhone, routeOf, tab } from './helpers'
+import { journeyRig, newPhone, routeOf, tab, topPage } from './helpers'
 
 const rig = journeyRig()
 
@@ -31,6 +31,12 @@ describe('the app shell in Chromium', () => {
       await expect.poll(() => routeOf(page)).toBe(route)
       await expect.poll(() => selected(text)).toBe('rgb(253, 81, 61)')
     }
+    // the tab pages made after the home tab stay in the document, hidden under it: nothing of
+    // them shows, and a tap on the home tab reaches it
+    expect(await page.locator('.rt-page--hidden').count()).toBe(3)
+    expect(await page.locator('.rt-page--hidden *:visible').count()).toBe(0)
+    await topPage(page).locator('.home-item').first().tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/goods/goodsdetail/goods-detail/index')
     await context.close()
   })
 
@@ -39,13 +45,13 @@ describe('the app shell in Chromium', () => {
     const page = await context.newPage()
     await page.goto(rig.server.url + '/pages/index/index')
     await page.getByText('精选好货').waitFor()
-    await page.locator('.rt-page:visible input[type=search]').fill('银杏')
-    await page.locator('.rt-page:visible .home-item').first().tap()
+    await topPage(page).locator('input[type=search]').fill('银杏')
+    await topPage(page).locator('.home-item').first().tap()
     await expect.poll(() => routeOf(page)).toBe('pages/goods/goodsdetail/goods-detail/index')
     expect(new URL(page.url()).searchParams.get('id')).toMatch(/^\d+$/)
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
-    await expect.poll(() => page.locator('.rt-page:visible input[type=search]').inputValue()).toBe('银杏')
+    await expect.poll(() => topPage(page).locator('input[type=search]').inputValue()).toBe('银杏')
     await context.close()
   })
 })

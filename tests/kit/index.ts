@@ -109,7 +109,7 @@ async function settle(host: PageHost): Promise<void> {
 
 function visible(el: HTMLElement): boolean {
   for (let n: HTMLElement | null = el; n; n = n.parentElement) {
-    if (n.style?.display === 'none') return false
+    if (n.style?.display === 'none' || n.classList?.contains('rt-page--hidden')) return false
   }
   return true
 }

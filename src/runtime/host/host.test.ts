@@ -88,7 +88,7 @@ afterEach(() => vi.restoreAllMocks())
 
 /** The tab bars on screen: those of the pages that are not hidden. */
 const shownBars = (el: HTMLElement) =>
-  [...el.querySelectorAll<HTMLElement>('.rt-tabbar')].filter((bar) => (bar.closest('.rt-page') as HTMLElement).style.display !== 'none')
+  [...el.querySelectorAll<HTMLElement>('.rt-tabbar')].filter((bar) => !bar.closest('.rt-page')!.classList.contains('rt-page--hidden'))
 
 describe('page host', () => {
   it('runs hooks in order, the mixin hook before the page hook, and decodes the query once', async () => {
@@ -114,7 +114,11 @@ describe('page host', () => {
     host.navigateTo('/a')
     await flushPromises()
     expect(shownBars(el)).toEqual([])
-    expect((el.querySelector('.page-home')!.closest('.rt-page') as HTMLElement).style.display).toBe('none')
+    // hidden, yet not taken out of the layout (display: none would drop its layout, to be made again)
+    const below = el.querySelector('.page-home')!.closest('.rt-page') as HTMLElement
+    expect(below.classList.contains('rt-page--hidden')).toBe(true)
+    expect(below.style.display).toBe('')
+    expect(el.querySelector('.page-a')!.closest('.rt-page')!.classList.contains('rt-page--hidden')).toBe(false)
     host.navigateBack()
     await flushPromises()
     expect(host.getCurrentPages()[0]).toBe(home)

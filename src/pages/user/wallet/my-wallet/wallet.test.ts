@@ -184,23 +184,24 @@ describe('deposit detail', () => {
 
 /**
  * Chromium's scroll offset, which happy-dom lacks: the list's rows are 80 px in a 700 px view; a
- * hidden page reads 0 and gets its offset back when shown; a shown page whose rows shrink loses
+ * hidden page keeps its offset, laid out again when shown; a shown page whose rows shrink loses
  * what no longer fits, for good.
  */
 function scrollLayout(k: Kit) {
   const scroller = k.root()
   const frame = scroller.closest('.rt-page') as HTMLElement
   let top = 0
-  const hidden = () => frame.style.display === 'none'
+  const hidden = () => frame.classList.contains('rt-page--hidden')
   const max = () => Math.max(0, scroller.querySelectorAll('.wr').length * 80 - 700)
   const layout = () => {
     if (!hidden()) top = Math.min(top, max())
   }
   Object.defineProperty(scroller, 'scrollTop', {
     configurable: true,
-    get: () => (layout(), hidden() ? 0 : top),
+    get: () => (layout(), top),
     set: (v: number) => {
-      if (!hidden()) top = Math.max(0, Math.min(v, max()))
+      top = Math.max(0, v)
+      layout()
     },
   })
   new MutationObserver(layout).observe(frame, { subtree: true, childList: true, attributes: true })
