@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, h, nextTick, type ComponentOptions } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import PageStack from './PageStack.vue'
 import { PageHost, type HostConfig } from './host'
@@ -44,6 +44,8 @@ interface BootOptions {
   /** loaders in place of the pages' own, by route */
   loaders?: Record<string, () => Promise<{ default: any }>>
   showAgain?: HostConfig['showAgain']
+  /** mixed into every component of the app */
+  mixin?: ComponentOptions
 }
 
 async function boot(opts: BootOptions = {}) {
@@ -55,6 +57,7 @@ async function boot(opts: BootOptions = {}) {
   const loaders = (r: string) => opts.loaders?.[r] ?? (comps[r] ? async () => ({ default: comps[r] }) : null)
   const app = createApp({ render: () => h(PageStack, { host, bar: { color: '#4A4750', selectedColor: '#FD513D', backgroundColor: '#fff', height: 50, list: [{ pagePath: 'home', text: '首页', iconPath: '', selectedIconPath: '' }, { pagePath: 'mine', text: '我的', iconPath: '', selectedIconPath: '' }] }, loaders }) })
   installHost(app, host)
+  if (opts.mixin) app.mixin(opts.mixin)
   app.mount(el)
   host.start()
   await flushPromises()
@@ -163,6 +166,26 @@ describe('page host', () => {
     watch.disconnect()
     expect(moved.filter((n) => (n as Element).classList?.contains('rt-page'))).toEqual([])
     expect(frames()).toEqual(before)
+  })
+
+  it('draws again only the frames that a tab switch shows or hides', async () => {
+    const drawn: string[] = []
+    const { host } = await boot({
+      mixin: {
+        updated(this: { $options: { name?: string }; entry?: { route: string } }) {
+          if (this.$options.name === 'PageFrame') drawn.push(this.entry!.route)
+        },
+      },
+    })
+    loggedIn = true
+    for (const tab of ['/home', '/mine', '/mine2']) {
+      host.switchTab(tab)
+      await flushPromises()
+    }
+    drawn.length = 0
+    host.switchTab('/home')
+    await flushPromises()
+    expect(drawn.sort()).toEqual(['home', 'mine2'])
   })
 
   it('runs the onShow of a page shown again through showAgain, never its first after a load', async () => {
