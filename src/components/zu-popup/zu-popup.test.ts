@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { bootKit } from '../../../tests/kit'
 import ZuPopup from './index.vue'
 
 /** A page with one popup bound to its flag `show`; `closes` counts the popup's close events. */
-function popupPage(props: Record<string, unknown>) {
+function popupPage(props: Record<string, unknown>, shown = true) {
   return defineComponent({
-    data: () => ({ show: true, closes: 0 }),
+    data: () => ({ show: shown, closes: 0 }),
     render() {
       return h('div', [
         h('p', '页面'),
@@ -85,5 +85,23 @@ describe('zu-popup', () => {
     const box = k.find('.van-popup')!
     for (const [key, v] of Object.entries(style)) expect(box.style.getPropertyValue(key.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()))).toBe(v)
     expect(box.classList).toContain(props.mode === 'bottom' ? 'van-popup--bottom' : 'van-popup--center')
+  })
+
+  it('makes nothing while closed, then comes in as a popup opens, and stays made once closed', async () => {
+    const k = await bootKit({ pages: { 'test/p': popupPage({}, false) } })
+    const listen = vi.spyOn(window, 'addEventListener')
+    await k.open('/test/p')
+    // the popup's own listeners come with it
+    const popstate = () => listen.mock.calls.filter(([type]) => type === 'popstate').length
+    expect([k.find('.van-popup'), k.find('.van-overlay'), popstate()]).toEqual([null, null, 0])
+    k.page().show = true
+    await k.flush()
+    expect(k.find('.body')!.textContent).toBe('确定要删除吗？')
+    expect(k.find('.van-popup')!.className).toContain('van-fade-enter')
+    expect(popstate()).toBe(1)
+    k.page().show = false
+    await k.flush()
+    expect(k.find('.van-popup')).not.toBeNull()
+    listen.mockRestore()
   })
 })
