@@ -320,7 +320,11 @@ describe('deals past their time limit', () => {
     await sweepAt((await deal(row.aid)).expire_due_ms!)
     expect((await detail(buyer, row.aid)).data).toMatchObject({ order_status: 5, refund_status: 3, refund_status_name: '已退还' })
     const log = (await post('balanceLog', { page: 1, list_rows: 30 }, buyer)).data.data.data
-    expect(log[0]).toMatchObject({ remark: '交易保证金1000.00元已原路退回：交易超时未完成', change_money: '0.00', pay_type: '微信支付退款', orderdeal_id: row.aid })
+    // the buyer's older deal fell due first and lapsed in the same sweep, so its record comes second
+    expect(log.slice(0, 2)).toMatchObject([
+      { remark: '交易保证金1000.00元已原路退回：交易超时未完成', change_money: '0.00', pay_type: '微信支付退款', orderdeal_id: row.aid },
+      { remark: '交易保证金退还', orderdeal_id: 1 },
+    ])
   })
 })
 

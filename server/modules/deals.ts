@@ -126,7 +126,7 @@ export async function completeDeal(tx: Tx, deal: Deal, now: number, sandbox: boo
 
 /** Deals past their time limit lapse: stage 5, the deposit back, the listing free for another buyer. */
 async function lapseDueDeals(db: Store, now: number, env: ServerEnv): Promise<void> {
-  const due = await db.selectFrom('deals').select('aid').where('expire_due_ms', '<=', now).execute()
+  const due = await db.selectFrom('deals').select('aid').where('expire_due_ms', '<=', now).orderBy('expire_due_ms').orderBy('aid').execute()
   for (const { aid } of due) {
     await transaction(db, async (tx) => {
       const deal = await tx.selectFrom('deals').selectAll().where('aid', '=', aid).forUpdate().executeTakeFirst()
