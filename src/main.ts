@@ -2,7 +2,7 @@ import { createApp, type ComponentPublicInstance } from 'vue'
 import App from './App.vue'
 import { tabRoutes, pageLoader } from './pages'
 import { installFacilities, type PageInstance } from './runtime'
-import { afterFirstScreen, createBrowserFacilities, holdRequestsUntilDrawn } from './runtime/browser'
+import { afterFirstScreen, createBrowserFacilities, holdRequestsUntilDrawn, oneByOneWhenIdle } from './runtime/browser'
 import { warmPictures } from './runtime/browser/warm-pictures'
 import { mountOver } from './runtime/browser/take-over'
 import { createBrowserHost, installHost } from './runtime/host/install'
@@ -55,14 +55,19 @@ callHook(vm, 'onShow')
 host.start(location.pathname + location.search)
 
 // Once the first screen is up: the rest of the language table and the pages a user most often opens
-// next with their pictures, so a tap paints at once.
+// next with their pictures, so a tap paints at once; then the tabs not visited yet are made, hidden,
+// one at a time, so that a tab's first visit only shows it.
 const prefetch = (route: string) =>
-  void pageLoader(route)?.()
+  pageLoader(route)?.()
     .then((mod) => warmPictures(mod.pictures))
     .catch(() => undefined)
+/** the time a tab page takes to be made and laid out on a slow phone, left between two of them */
+const TAB_PREPARE_GAP_MS = 300
 afterFirstScreen(() => {
   void loadLanguageTable()
-  for (const route of [...tabRoutes, 'pages/goods/goodsdetail/goods-detail/index', 'pages/user/login/login-code/index']) prefetch(route)
+  const tabs = tabRoutes.map(prefetch)
+  for (const route of ['pages/goods/goodsdetail/goods-detail/index', 'pages/user/login/login-code/index']) void prefetch(route)
+  void Promise.all(tabs).then(() => oneByOneWhenIdle(tabRoutes.map((route) => () => host.prepareTab(route)), TAB_PREPARE_GAP_MS))
   // what a page shows when its own code cannot load (offline) must be at hand before that happens
   void hostOptions.unavailable().catch(() => undefined)
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { journeyRig, newPhone, routeOf, tab, topPage } from './helpers'
+import { apiUrls } from '../../contract/api/registry'
+import { apiLogin, journeyRig, newPhone, routeOf, tab, topPage } from './helpers'
 
 const rig = journeyRig()
 
@@ -37,6 +38,29 @@ describe('the app shell in Chromium', () => {
     expect(await page.locator('.rt-page--hidden *:visible').count()).toBe(0)
     await topPage(page).locator('.home-item').first().tap()
     await expect.poll(() => routeOf(page)).toBe('pages/goods/goodsdetail/goods-detail/index')
+    await context.close()
+  })
+
+  it('makes the tabs not visited yet once the app has settled, and runs their loads at the first visit', async () => {
+    const context = await newPhone(rig.browser, rig.server.url, await apiLogin(rig.server.url, '13800000001'))
+    const page = await context.newPage()
+    const asked: number[] = []
+    page.on('request', (r) => {
+      // the tab's own ask (the app's background refresh sends no user)
+      if (new URL(r.url()).pathname.endsWith(apiUrls.ownInfo) && r.postData()?.includes('user_id')) asked.push(Date.now())
+    })
+    await page.goto(rig.server.url + '/pages/index/index')
+    await topPage(page).locator('.home-item').first().waitFor()
+    await page.locator('.rt-page--hidden .my').waitFor({ state: 'attached', timeout: 15_000 })
+    await expect.poll(() => page.locator('.rt-page--hidden').count()).toBe(3)
+    expect(await page.locator('.rt-page--hidden *:visible').count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(asked).toEqual([])
+    const tapped = Date.now()
+    await tab(page, '我的').tap()
+    await expect.poll(() => topPage(page).locator('.my-user__name').textContent()).toBe('林森苗木')
+    expect(asked.length).toBeGreaterThan(0)
+    expect(asked[0]).toBeGreaterThanOrEqual(tapped)
     await context.close()
   })
 

@@ -28,13 +28,27 @@ export type BrowserFacilities = Omit<Facilities, 'host'> & { device: BrowserDevi
 /** How long after the load event the first screen is left to its pictures. */
 const FIRST_SCREEN_SETTLE_MS = 1500
 
+const whenIdle = (cb: () => void) =>
+  ((window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(cb)
+
 /** Runs `cb` once the page has loaded and the browser is idle: work that must not compete with the first screen. */
 export function afterFirstScreen(cb: () => void): void {
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200))
   // the pictures of the first screen come after the load event (they load as they near the screen)
-  const later = () => setTimeout(() => idle(cb), FIRST_SCREEN_SETTLE_MS)
+  const later = () => setTimeout(() => whenIdle(cb), FIRST_SCREEN_SETTLE_MS)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
+}
+
+/** Runs the steps one at a time, each in an idle period of its own and `gapMs` after the one before. */
+export function oneByOneWhenIdle(steps: (() => void)[], gapMs: number): void {
+  const next = (i: number) => {
+    if (i >= steps.length) return
+    whenIdle(() => {
+      steps[i]()
+      setTimeout(() => next(i + 1), gapMs)
+    })
+  }
+  next(0)
 }
 
 /** Every facility but the page host, backed by the browser. */

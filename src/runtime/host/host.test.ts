@@ -212,6 +212,48 @@ describe('page host', () => {
     expect(calls).toEqual(['unload:home', 'load:home:{}', 'mixin:show:home', 'show:home', 'ready:home'])
   })
 
+  it('makes a tab ahead of its first visit: drawn, laid out under the top page, then hidden, its hooks left to the visit', async () => {
+    const { host, el } = await boot()
+    host.switchTab('/home')
+    await flushPromises()
+    calls.length = 0
+    host.prepareTab('mine')
+    host.prepareTab('a')
+    await flushPromises()
+    const frame = el.querySelector('.page-mine')!.closest('.rt-page')!
+    expect(frame.className).toContain('rt-page--under')
+    expect(frame.classList.contains('rt-page--hidden')).toBe(true)
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)))
+    expect(frame.className).not.toContain('rt-page--under')
+    expect(frame.classList.contains('rt-page--hidden')).toBe(true)
+    expect(el.querySelector('.page-a')).toBeNull()
+    expect(host.getCurrentPages()).toHaveLength(1)
+    expect(calls).toEqual([])
+
+    host.switchTab('/mine')
+    await flushPromises()
+    expect(el.querySelector('.page-mine')!.closest('.rt-page')).toBe(frame)
+    expect(frame.classList.contains('rt-page--hidden')).toBe(false)
+    expect(calls).toEqual(['hide:home', 'load:mine:{}', 'mixin:show:mine', 'show:mine', 'ready:mine'])
+  })
+
+  it.each([
+    ['visited', async (host: PageHost) => { host.switchTab('/mine'); await flushPromises(); host.switchTab('/home') }, ['unload:home', 'unload:mine']],
+    ['only prepared', async () => undefined, ['unload:home']],
+  ])('a relaunch drops a %s tab, and unloads only what has loaded', async (_name, before, unloads) => {
+    const { host, el } = await boot()
+    host.switchTab('/home')
+    await before(host)
+    host.prepareTab('mine')
+    await flushPromises()
+    calls.length = 0
+    host.reLaunch('/a')
+    await flushPromises()
+    expect(calls.filter((c) => c.startsWith('unload'))).toEqual(unloads)
+    expect(el.querySelector('.page-mine')).toBeNull()
+    expect([...host.ctrls.values()].map((c) => c.route)).toEqual(['a'])
+  })
+
   it('gives a page without code a title bar with a way back', async () => {
     const { host, el, routes } = await boot()
     host.switchTab('/home')

@@ -69,6 +69,10 @@ export interface PageCtrl {
   shown: boolean
   /** the instance has been shown since it loaded */
   seen: boolean
+  /** its load has been fired (a prepared tab is drawn before it) */
+  loaded: boolean
+  /** drawn before its load: onReady waits for its first show */
+  readyLater: boolean
   /** bumped by reloadPage: the renderer mounts a fresh instance */
   mounts: number
 }
@@ -130,6 +134,17 @@ export class PageHost implements HostFacility {
     if (!this.isTabRoute(t.route)) return this.config.onUnknownRoute?.(url)
     this.apply(model.switchTab(this.cfg, this.state.value, t.route), 'reset')
   }
+  /**
+   * Makes a tab that has not been visited yet ahead of its first visit: its page is drawn hidden,
+   * and its hooks run when it is first shown, as for any first visit.
+   */
+  prepareTab(route: string): void {
+    const r = model.prepareTab(this.cfg, this.state.value, route)
+    const entry = r.state.tabs[route]
+    if (r.state === this.state.value || !entry) return
+    this.ctrls.set(entry.id, this.newCtrl(entry))
+    this.state.value = r.state
+  }
   reLaunch(url: string): void {
     const t = this.target(url)
     if (!t) return
@@ -166,6 +181,7 @@ export class PageHost implements HostFacility {
     c.instance = null
     c.shown = false
     c.seen = false
+    c.loaded = false
     c.pending = [{ type: 'load', id: c.id, query: c.query }]
     if (this.top()?.id === c.id) c.pending.push({ type: 'show', id: c.id })
     c.mounts += 1
@@ -210,7 +226,9 @@ export class PageHost implements HostFacility {
   /** The page has been drawn for the first time. */
   ready(id: number): void {
     const c = this.ctrls.get(id)
-    if (c?.instance) callHook(c.instance, 'onReady')
+    if (!c?.instance) return
+    if (c.loaded) callHook(c.instance, 'onReady')
+    else c.readyLater = true
   }
   /** Pull-down released on the top page. */
   pullDown(): void {
@@ -296,10 +314,8 @@ export class PageHost implements HostFacility {
     for (const e of r.effects) {
       if (e.type === 'load') {
         const entry = model.allEntries(r.state).find((x) => x.id === e.id)!
-        this.ctrls.set(e.id, reactive({
-          id: e.id, route: entry.route, query: entry.query, title: this.routeOf(entry.route)?.title ?? '',
-          refreshing: false, instance: null, pending: [], unloaded: false, shown: false, seen: false, mounts: 0,
-        }) as PageCtrl)
+        // a prepared tab keeps the page it has drawn
+        if (!this.ctrls.has(e.id)) this.ctrls.set(e.id, this.newCtrl(entry))
         this.config.onPageLoad?.(entry.route, entry.query)
       }
     }
@@ -308,8 +324,23 @@ export class PageHost implements HostFacility {
       const c = this.ctrls.get(e.id)
       if (c) this.fire(c, e)
     }
-    for (const e of r.effects) if (e.type === 'unload') this.ctrls.delete(e.id)
+    for (const c of this.ctrls.values()) {
+      if (c.readyLater && c.loaded && c.instance) {
+        c.readyLater = false
+        callHook(c.instance, 'onReady')
+      }
+    }
+    // the pages that are gone: those unloaded, and prepared tabs that a relaunch dropped unvisited
+    const live = new Set(model.allEntries(r.state).map((x) => x.id))
+    for (const id of [...this.ctrls.keys()]) if (!live.has(id)) this.ctrls.delete(id)
     this.syncHistory(mode)
+  }
+
+  private newCtrl(entry: Entry): PageCtrl {
+    return reactive({
+      id: entry.id, route: entry.route, query: entry.query, title: this.routeOf(entry.route)?.title ?? '',
+      refreshing: false, instance: null, pending: [], unloaded: false, shown: false, seen: false, loaded: false, readyLater: false, mounts: 0,
+    }) as PageCtrl
   }
 
   private fire(c: PageCtrl, e: Effect): void {
@@ -321,7 +352,10 @@ export class PageHost implements HostFacility {
   private run(c: PageCtrl, e: Effect): void {
     const vm = c.instance!
     switch (e.type) {
-      case 'load': callHook(vm, 'onLoad', { ...e.query }); break
+      case 'load':
+        c.loaded = true
+        callHook(vm, 'onLoad', { ...e.query })
+        break
       case 'show': {
         if (this.top()?.id !== c.id) break
         c.shown = true

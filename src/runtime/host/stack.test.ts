@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allEntries, back, emptyState, push, reLaunch, redirect, restore, saved, switchTab, type Effect, type SavedEntry, type StackState } from './stack'
+import { allEntries, back, emptyState, prepareTab, push, reLaunch, redirect, restore, saved, switchTab, type Effect, type SavedEntry, type StackState } from './stack'
 
 const cfg = { tabRoutes: ['home', 'publish', 'orders', 'mine'] }
 const fx = (effects: Effect[]) => effects.map((e) => `${e.type}:${e.id}`)
@@ -65,6 +65,22 @@ describe('page stack', () => {
     expect(r.exit).toBe(true)
     expect(r.effects).toEqual([])
     expect(r.state).toBe(s)
+  })
+
+  it('a tab made ahead is mounted without effects and loads on its first visit only', () => {
+    const s = switchTab(cfg, emptyState(), 'home').state
+    const p = prepareTab(cfg, s, 'mine')
+    expect(p.effects).toEqual([])
+    expect(p.state.stack.map((e) => e.route)).toEqual(['home'])
+    expect(allEntries(p.state).map((e) => [e.route, !!e.prepared])).toEqual([['home', false], ['mine', true]])
+    // a visited or prepared tab, and a route that is no tab, are left as they are
+    for (const route of ['home', 'mine', 'a']) expect(prepareTab(cfg, p.state, route).state).toBe(p.state)
+    const first = switchTab(cfg, p.state, 'mine')
+    expect(fx(first.effects)).toEqual(['hide:1', 'load:2', 'show:2'])
+    const again = switchTab(cfg, switchTab(cfg, first.state, 'home').state, 'mine')
+    expect(fx(again.effects)).toEqual(['hide:1', 'show:2'])
+    // never loaded, so a relaunch has nothing to unload of it
+    expect(fx(reLaunch(cfg, p.state, 'home').effects)).toEqual(['unload:1', 'load:3', 'show:3'])
   })
 
   it('reLaunch unloads hidden tab instances too', () => {

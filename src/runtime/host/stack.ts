@@ -21,6 +21,8 @@ export interface Entry extends SavedEntry {
   tab: boolean
   /** restored but not loaded yet: it loads when it is first shown */
   deferred?: boolean
+  /** a tab instance made ahead of its first visit, hidden and not loaded yet: it loads when it is first shown */
+  prepared?: boolean
   /** (on a login page) the page that opens in its place once the user has logged in */
   then?: Target
 }
@@ -59,8 +61,8 @@ export function top(state: StackState): Entry | undefined {
 }
 
 /**
- * Every mounted entry, hidden tab instances and the stack, in the order they were made (a switch
- * leaves the order as it was); restored entries that have not loaded yet are left out.
+ * Every mounted entry, hidden tab instances (prepared ones too) and the stack, in the order they were
+ * made (a switch leaves the order as it was); restored entries that have not loaded yet are left out.
  */
 export function allEntries(state: StackState): Entry[] {
   const ids = new Set(state.stack.map((e) => e.id))
@@ -73,7 +75,7 @@ export function saved(state: StackState): SavedEntry[] {
 }
 
 const hasQuery = (q: Query) => Object.keys(q).length > 0
-const unload = (e: Entry): Effect[] => (e.deferred ? [] : [{ type: 'unload', id: e.id }])
+const unload = (e: Entry): Effect[] => (e.deferred || e.prepared ? [] : [{ type: 'unload', id: e.id }])
 
 function newEntry(state: StackState, route: string, query: Query, tab: boolean, then?: Target): [Entry, StackState] {
   const entry: Entry = { id: state.nextId, route, query, tab }
@@ -147,12 +149,23 @@ export function switchTab(cfg: StackConfig, state: StackState, route: string): R
   if (!entry) {
     ;[entry, s] = newEntry(state, route, {}, true)
     effects.push({ type: 'load', id: entry.id, query: {} })
-  } else if (entry.deferred) {
-    entry = { ...entry, deferred: false }
+  } else if (entry.deferred || entry.prepared) {
+    entry = { ...entry, deferred: false, prepared: false }
     effects.push({ type: 'load', id: entry.id, query: {} })
   }
   effects.push({ type: 'show', id: entry.id })
   return { state: { ...s, tabs: { ...s.tabs, [route]: entry }, stack: [entry] }, effects }
+}
+
+/**
+ * Makes the instance of a tab that has not been visited yet, hidden and without effects, so that its
+ * first visit only loads and shows it; a visited or prepared tab is left as it is.
+ */
+export function prepareTab(cfg: StackConfig, state: StackState, route: string): Result {
+  if (!cfg.tabRoutes.includes(route) || state.tabs[route]) return { state, effects: [] }
+  const [entry, s] = newEntry(state, route, {}, true)
+  entry.prepared = true
+  return { state: { ...s, tabs: { ...s.tabs, [route]: entry } }, effects: [] }
 }
 
 export function reLaunch(cfg: StackConfig, state: StackState, route: string, query: Query = {}, then?: Target): Result {
