@@ -9,7 +9,8 @@
  * its own, on the build in dist/, and stops it afterwards. Prints the median and
  * p95 per kind of tap; times run from the touch to the first frame painted after the page shows
  * what it is waited for. The taps start once the app has settled: it loads the pages a user opens
- * next (and their pictures) after its first screen (`afterFirstScreen`, 1.5 s after the load event).
+ * next (and their pictures) after its first screen (`afterFirstScreen`, 1.5 s after the load event),
+ * then makes the tabs not visited yet.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -138,6 +139,8 @@ try {
   await page.goto(base + '/pages/index/index')
   await page.locator('.home-item').first().waitFor()
   await page.waitForTimeout(APP_SETTLED_MS)
+  // then it makes the tabs not visited yet, one at a time, and lays each out once
+  await page.waitForFunction((n) => document.querySelectorAll('.rt-tabbar').length >= n && !document.querySelector('.rt-page--under'), TABS.length, { timeout: 30_000 })
   await settle(page)
 
   const detail: number[] = []

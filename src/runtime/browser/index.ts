@@ -39,13 +39,16 @@ export function afterFirstScreen(cb: () => void): void {
   else window.addEventListener('load', later, { once: true })
 }
 
-/** Runs the steps one at a time, each in an idle period of its own and `gapMs` after the one before. */
-export function oneByOneWhenIdle(steps: (() => void)[], gapMs: number): void {
+/**
+ * Runs the steps one at a time, each in an idle period of its own and `gapMs` after the one before
+ * that did something (a step answers false when it had nothing to do).
+ */
+export function oneByOneWhenIdle(steps: (() => boolean)[], gapMs: number): void {
   const next = (i: number) => {
     if (i >= steps.length) return
     whenIdle(() => {
-      steps[i]()
-      setTimeout(() => next(i + 1), gapMs)
+      if (steps[i]()) setTimeout(() => next(i + 1), gapMs)
+      else next(i + 1)
     })
   }
   next(0)

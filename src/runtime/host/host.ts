@@ -136,14 +136,15 @@ export class PageHost implements HostFacility {
   }
   /**
    * Makes a tab that has not been visited yet ahead of its first visit: its page is drawn hidden,
-   * and its hooks run when it is first shown, as for any first visit.
+   * and its hooks run when it is first shown, as for any first visit. False when there was nothing to make.
    */
-  prepareTab(route: string): void {
+  prepareTab(route: string): boolean {
     const r = model.prepareTab(this.cfg, this.state.value, route)
     const entry = r.state.tabs[route]
-    if (r.state === this.state.value || !entry) return
+    if (r.state === this.state.value || !entry) return false
     this.ctrls.set(entry.id, this.newCtrl(entry))
     this.state.value = r.state
+    return true
   }
   reLaunch(url: string): void {
     const t = this.target(url)
