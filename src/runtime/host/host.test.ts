@@ -228,6 +228,9 @@ describe('page host', () => {
     expect(frame.classList.contains('rt-page--hidden')).toBe(true)
     expect(el.querySelector('.page-a')).toBeNull()
     expect(host.getCurrentPages()).toHaveLength(1)
+    // not loaded, so there is nothing to load again
+    host.reloadPage([...host.ctrls.values()].find((c) => c.route === 'mine')!.instance!)
+    await flushPromises()
     expect(calls).toEqual([])
 
     host.switchTab('/mine')

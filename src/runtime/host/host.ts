@@ -177,7 +177,8 @@ export class PageHost implements HostFacility {
   }
   reloadPage(page: PageInstance): void {
     const c = [...this.ctrls.values()].find((x) => x.instance === page)
-    if (!c || c.unloaded || !c.instance) return
+    // a tab made ahead has not loaded: its first visit loads it
+    if (!c || c.unloaded || !c.instance || !c.loaded) return
     callHook(c.instance, 'onUnload')
     c.instance = null
     c.shown = false
