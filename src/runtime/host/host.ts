@@ -326,12 +326,6 @@ export class PageHost implements HostFacility {
       const c = this.ctrls.get(e.id)
       if (c) this.fire(c, e)
     }
-    for (const c of this.ctrls.values()) {
-      if (c.readyLater && c.loaded && c.instance) {
-        c.readyLater = false
-        callHook(c.instance, 'onReady')
-      }
-    }
     // the pages that are gone: those unloaded, and prepared tabs that a relaunch dropped unvisited
     const live = new Set(model.allEntries(r.state).map((x) => x.id))
     for (const id of [...this.ctrls.keys()]) if (!live.has(id)) this.ctrls.delete(id)
@@ -365,6 +359,11 @@ export class PageHost implements HostFacility {
         if (c.seen && this.config.showAgain) this.config.showAgain(show)
         else show()
         c.seen = true
+        // a page drawn before it loaded is ready once it has first shown
+        if (c.readyLater) {
+          c.readyLater = false
+          callHook(vm, 'onReady')
+        }
         break
       }
       case 'hide':
