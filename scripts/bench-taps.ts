@@ -139,8 +139,8 @@ try {
   await page.goto(base + '/pages/index/index')
   await page.locator('.home-item').first().waitFor()
   await page.waitForTimeout(APP_SETTLED_MS)
-  // then it makes the tabs not visited yet, one at a time, and lays each out once
-  await page.waitForFunction((n) => document.querySelectorAll('.rt-tabbar').length >= n && !document.querySelector('.rt-page--under'), TABS.length, { timeout: 30_000 })
+  // then it makes the tabs not visited yet, one at a time
+  await page.waitForFunction((n) => document.querySelectorAll('.rt-tabbar').length >= n, TABS.length, { timeout: 30_000 })
   await settle(page)
 
   const detail: number[] = []

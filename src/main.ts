@@ -20,8 +20,9 @@ installFacilities(createBrowserFacilities())
 const host = createBrowserHost({
   ...hostOptions,
   whenReady: languageReady,
-  // a page shown again shows what it had at once; what it asks on show goes out after that frame
-  showAgain: holdRequestsUntilDrawn,
+  // a page drawn before it shows (shown again, or a tab made ahead) shows what it has at once; what
+  // it asks then goes out after that frame
+  showDrawn: holdRequestsUntilDrawn,
   onUnknownRoute: (url) => log('warn', 'no such page', url),
 })
 

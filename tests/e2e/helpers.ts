@@ -9,7 +9,7 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { spawnServer } from '../../scripts/server-process'
 import { SEED_PASSWORD } from '../../server/seed'
@@ -168,6 +168,14 @@ export function routeOf(page: Page): string {
 /** The page on top (pages below stay mounted, hidden). */
 export function topPage(page: Page) {
   return page.locator('.rt-page:not(.rt-page--hidden)')
+}
+
+/**
+ * How many of what `found` matches a user sees: Playwright's own "visible" counts what the pages
+ * below the top hold, which are only transparent.
+ */
+export function seenCount(found: Locator): Promise<number> {
+  return found.evaluateAll((els) => els.filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })).length)
 }
 
 /** The tab-bar button with this text. */

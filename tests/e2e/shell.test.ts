@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '../../contract/api/registry'
-import { apiLogin, journeyRig, newPhone, routeOf, tab, topPage } from './helpers'
+import { apiLogin, journeyRig, newPhone, routeOf, seenCount, tab, topPage } from './helpers'
 
 const rig = journeyRig()
 
@@ -33,9 +33,18 @@ describe('the app shell in Chromium', () => {
       await expect.poll(() => selected(text)).toBe('rgb(253, 81, 61)')
     }
     // the tab pages made after the home tab stay in the document, hidden under it: nothing of
-    // them shows, and a tap on the home tab reaches it
-    expect(await page.locator('.rt-page--hidden').count()).toBe(3)
-    expect(await page.locator('.rt-page--hidden *:visible').count()).toBe(0)
+    // them shows or is read out, and a tap on the home tab reaches it
+    expect(await page.locator('.rt-page--hidden[aria-hidden="true"]').count()).toBe(3)
+    expect(await seenCount(page.locator('.rt-page--hidden *'))).toBe(0)
+    // nor does a tap reach them where the top page leaves the screen free, as it does while it slides in
+    const reached = await page.evaluate(() => {
+      const shown = document.querySelector<HTMLElement>('.rt-page:not(.rt-page--hidden)')!
+      shown.style.transform = 'translateX(100%)'
+      const hit = document.elementFromPoint(100, 300)
+      shown.style.transform = ''
+      return hit?.closest('.rt-page') ? 'a page' : hit?.className
+    })
+    expect(reached).toBe('rt-root')
     await topPage(page).locator('.home-item').first().tap()
     await expect.poll(() => routeOf(page)).toBe('pages/goods/goodsdetail/goods-detail/index')
     await context.close()
@@ -53,13 +62,14 @@ describe('the app shell in Chromium', () => {
     await topPage(page).locator('.home-item').first().waitFor()
     await page.locator('.rt-page--hidden .my').waitFor({ state: 'attached', timeout: 15_000 })
     await expect.poll(() => page.locator('.rt-page--hidden').count()).toBe(3)
-    expect(await page.locator('.rt-page--hidden *:visible').count()).toBe(0)
+    expect(await seenCount(page.locator('.rt-page--hidden *'))).toBe(0)
     await page.waitForTimeout(300)
     expect(asked).toEqual([])
     const tapped = Date.now()
     await tab(page, '我的').tap()
     await expect.poll(() => topPage(page).locator('.my-user__name').textContent()).toBe('林森苗木')
-    expect(asked.length).toBeGreaterThan(0)
+    // it shows what it has at once; its own ask goes out after that frame
+    await expect.poll(() => asked.length).toBeGreaterThan(0)
     expect(asked[0]).toBeGreaterThanOrEqual(tapped)
     await context.close()
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CHAT_ROUTE } from '../../src/services/chat/route'
 import { CHAT_SELECTION_KEY } from '../../src/services/chat/socket'
-import { apiLogin, journeyRig, newPhone, routeOf, topPage as top } from './helpers'
+import { apiLogin, journeyRig, newPhone, routeOf, seenCount, topPage as top } from './helpers'
 import { allowPageErrors, OFFLINE_PAGE_ERRORS } from './page-errors'
 
 const rig = journeyRig()
@@ -24,7 +24,7 @@ describe('data pages on a failing network', () => {
     await top(page).locator('.my-grid__text', { hasText: '平台规则' }).tap()
     await expect.poll(() => top(page).locator('.zu-notwork-page').textContent()).toContain(OFFLINE_TEXT)
     // said once: no toast and no bottom notice over the no-network view
-    await expect(page.getByText(OFFLINE_TEXT, { exact: true }).filter({ visible: true }).count()).resolves.toBe(1)
+    await expect(seenCount(page.getByText(OFFLINE_TEXT, { exact: true }))).resolves.toBe(1)
     await expect(top(page).getByText('暂无数据').count()).resolves.toBe(0)
     await expect(page.getByText('服务器太拥挤了~请您稍后重试').count()).resolves.toBe(0)
 

@@ -43,7 +43,7 @@ interface BootOptions {
   history?: HistoryAdapter
   /** loaders in place of the pages' own, by route */
   loaders?: Record<string, () => Promise<{ default: any }>>
-  showAgain?: HostConfig['showAgain']
+  showDrawn?: HostConfig['showDrawn']
   /** mixed into every component of the app */
   mixin?: ComponentOptions
 }
@@ -51,7 +51,7 @@ interface BootOptions {
 async function boot(opts: BootOptions = {}) {
   calls.length = 0
   loggedIn = false
-  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: async () => ({ default: Unavailable, titles: { a: '页面甲' } }), history: opts.history, showAgain: opts.showAgain })
+  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: async () => ({ default: Unavailable, titles: { a: '页面甲' } }), history: opts.history, showDrawn: opts.showDrawn })
   const el = document.createElement('div')
   document.body.appendChild(el)
   const loaders = (r: string) => opts.loaders?.[r] ?? (comps[r] ? async () => ({ default: comps[r] }) : null)
@@ -188,8 +188,8 @@ describe('page host', () => {
     expect(drawn.sort()).toEqual(['home', 'mine2'])
   })
 
-  it('runs the onShow of a page shown again through showAgain, never its first after a load', async () => {
-    const { host } = await boot({ showAgain: (show) => { calls.push('again'); show() } })
+  it('runs the onShow of a page shown again through showDrawn, never its first after a load', async () => {
+    const { host } = await boot({ showDrawn: (show) => { calls.push('again'); show() } })
     host.switchTab('/home')
     await flushPromises()
     host.switchTab('/mine')
@@ -212,8 +212,8 @@ describe('page host', () => {
     expect(calls).toEqual(['unload:home', 'load:home:{}', 'mixin:show:home', 'show:home', 'ready:home'])
   })
 
-  it('makes a tab ahead of its first visit: drawn, laid out under the top page, then hidden, its hooks left to the visit', async () => {
-    const { host, el } = await boot()
+  it('makes a tab ahead of its first visit: drawn hidden, its hooks left to the visit and run as a page on screen', async () => {
+    const { host, el } = await boot({ showDrawn: (hook) => { calls.push('drawn'); hook() } })
     host.switchTab('/home')
     await flushPromises()
     calls.length = 0
@@ -221,11 +221,8 @@ describe('page host', () => {
     host.prepareTab('a')
     await flushPromises()
     const frame = el.querySelector('.page-mine')!.closest('.rt-page')!
-    expect(frame.className).toContain('rt-page--under')
     expect(frame.classList.contains('rt-page--hidden')).toBe(true)
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)))
-    expect(frame.className).not.toContain('rt-page--under')
-    expect(frame.classList.contains('rt-page--hidden')).toBe(true)
+    expect(frame.getAttribute('aria-hidden')).toBe('true')
     expect(el.querySelector('.page-a')).toBeNull()
     expect(host.getCurrentPages()).toHaveLength(1)
     // not loaded, so there is nothing to load again
@@ -237,7 +234,16 @@ describe('page host', () => {
     await flushPromises()
     expect(el.querySelector('.page-mine')!.closest('.rt-page')).toBe(frame)
     expect(frame.classList.contains('rt-page--hidden')).toBe(false)
-    expect(calls).toEqual(['hide:home', 'load:mine:{}', 'mixin:show:mine', 'show:mine', 'ready:mine'])
+    expect(frame.hasAttribute('aria-hidden')).toBe(false)
+    // its content is on screen at the tap, so its load and show run as those of a page shown again
+    expect(calls).toEqual(['hide:home', 'drawn', 'load:mine:{}', 'drawn', 'mixin:show:mine', 'show:mine', 'ready:mine'])
+    // a later visit is a show again
+    host.switchTab('/home')
+    await flushPromises()
+    calls.length = 0
+    host.switchTab('/mine')
+    await flushPromises()
+    expect(calls).toEqual(['hide:home', 'drawn', 'mixin:show:mine', 'show:mine'])
   })
 
   it.each([

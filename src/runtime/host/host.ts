@@ -33,10 +33,11 @@ export interface HostConfig {
   /** what a page of `route` waits for before it first renders (its language packs) */
   whenReady?: (route: string) => Promise<unknown>
   /**
-   * runs the onShow of a page shown again (its content is on screen: a tab switched back to, the page
-   * a back action reveals); default: runs it at once
+   * runs a hook of a page whose content is on screen as it shows: the onShow of a page shown again (a
+   * tab switched back to, the page a back action reveals), and the onLoad and onShow of a tab made
+   * ahead, at its first visit; default: runs it at once
    */
-  showAgain?: (show: () => void) => void
+  showDrawn?: (hook: () => void) => void
   /** a page of `route` is created: its requests may start while its code loads */
   onPageLoad?: (route: string, query: Query) => void
   /** asked before a route that is not in the table opens; default: log and ignore */
@@ -348,15 +349,19 @@ export class PageHost implements HostFacility {
   private run(c: PageCtrl, e: Effect): void {
     const vm = c.instance!
     switch (e.type) {
-      case 'load':
+      case 'load': {
         c.loaded = true
-        callHook(vm, 'onLoad', { ...e.query })
+        const load = () => callHook(vm, 'onLoad', { ...e.query })
+        if (c.readyLater && this.config.showDrawn) this.config.showDrawn(load)
+        else load()
         break
+      }
       case 'show': {
         if (this.top()?.id !== c.id) break
         c.shown = true
         const show = () => callHook(vm, 'onShow')
-        if (c.seen && this.config.showAgain) this.config.showAgain(show)
+        // seen before, or drawn before it loaded (a tab made ahead)
+        if ((c.seen || c.readyLater) && this.config.showDrawn) this.config.showDrawn(show)
         else show()
         c.seen = true
         // a page drawn before it loaded is ready once it has first shown
