@@ -72,8 +72,11 @@ export interface PageCtrl {
   seen: boolean
   /** its load has been fired (a prepared tab is drawn before it) */
   loaded: boolean
-  /** drawn before its load: onReady waits for its first show */
-  readyLater: boolean
+  /**
+   * drawn before its load (a tab made ahead): its load and first show run as those of a page on
+   * screen, and onReady waits for that show
+   */
+  drawnBeforeLoad: boolean
   /** bumped by reloadPage: the renderer mounts a fresh instance */
   mounts: number
 }
@@ -231,7 +234,7 @@ export class PageHost implements HostFacility {
     const c = this.ctrls.get(id)
     if (!c?.instance) return
     if (c.loaded) callHook(c.instance, 'onReady')
-    else c.readyLater = true
+    else c.drawnBeforeLoad = true
   }
   /** Pull-down released on the top page. */
   pullDown(): void {
@@ -336,7 +339,7 @@ export class PageHost implements HostFacility {
   private newCtrl(entry: Entry): PageCtrl {
     return reactive({
       id: entry.id, route: entry.route, query: entry.query, title: this.routeOf(entry.route)?.title ?? '',
-      refreshing: false, instance: null, pending: [], unloaded: false, shown: false, seen: false, loaded: false, readyLater: false, mounts: 0,
+      refreshing: false, instance: null, pending: [], unloaded: false, shown: false, seen: false, loaded: false, drawnBeforeLoad: false, mounts: 0,
     }) as PageCtrl
   }
 
@@ -346,27 +349,27 @@ export class PageHost implements HostFacility {
     else if (e.type !== 'unload') c.pending.push(e)
   }
 
+  /** Runs a page's hook, through `showDrawn` when the page's content is on screen already. */
+  private runHook(drawn: boolean, hook: () => void): void {
+    if (drawn && this.config.showDrawn) this.config.showDrawn(hook)
+    else hook()
+  }
+
   private run(c: PageCtrl, e: Effect): void {
     const vm = c.instance!
     switch (e.type) {
-      case 'load': {
+      case 'load':
         c.loaded = true
-        const load = () => callHook(vm, 'onLoad', { ...e.query })
-        if (c.readyLater && this.config.showDrawn) this.config.showDrawn(load)
-        else load()
+        this.runHook(c.drawnBeforeLoad, () => callHook(vm, 'onLoad', { ...e.query }))
         break
-      }
       case 'show': {
         if (this.top()?.id !== c.id) break
         c.shown = true
-        const show = () => callHook(vm, 'onShow')
-        // seen before, or drawn before it loaded (a tab made ahead)
-        if ((c.seen || c.readyLater) && this.config.showDrawn) this.config.showDrawn(show)
-        else show()
+        this.runHook(c.seen || c.drawnBeforeLoad, () => callHook(vm, 'onShow'))
         c.seen = true
         // a page drawn before it loaded is ready once it has first shown
-        if (c.readyLater) {
-          c.readyLater = false
+        if (c.drawnBeforeLoad) {
+          c.drawnBeforeLoad = false
           callHook(vm, 'onReady')
         }
         break
