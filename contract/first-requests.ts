@@ -50,12 +50,9 @@ export function homeRequests({ user }: PageRequestContext): PageRequest[] {
   ]
 }
 
-/** What the listing detail sends when it opens: the listing for the stored user, then the user's own info. */
+/** What the listing detail sends when it opens: the listing for the stored user (its own-info ask follows the answer). */
 export function detailRequests({ user, query }: PageRequestContext): PageRequest[] {
-  return [
-    { path: apiUrls.listingDetail, body: { aid: query.id ?? '', user_id: user ? user.id : '' } },
-    { path: apiUrls.ownInfo, body: { user_id: user?.id ?? 0 } },
-  ]
+  return [{ path: apiUrls.listingDetail, body: { aid: query.id ?? '', user_id: user ? user.id : '' } }]
 }
 
 export const pageRequests: Record<string, (ctx: PageRequestContext) => PageRequest[]> = {

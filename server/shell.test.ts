@@ -57,7 +57,7 @@ describe('the page served for a page path', () => {
   it.each([
     ['/', ['/v1/5c94aa1a043e7', '/m4117/641e624160dd0', '/m4117/64e81903b99a1'], ['modulepreload /assets/area-advert-ad-b2.js', 'stylesheet /assets/area-advert-ad-b2.css']],
     ['/pages/index/index', ['/m4117/641e624160dd0', '/m4117/64e81903b99a1'], []],
-    ['/pages/goods/goodsdetail/goods-detail/index?id=101', ['/m4117/64e85e8418884', '/m4117/5c78c4772da97'], [
+    ['/pages/goods/goodsdetail/goods-detail/index?id=101', ['/m4117/64e85e8418884'], [
       'modulepreload /assets/area-goods-goodsdetail-c3.js', 'modulepreload /assets/runtime-d4.js', 'modulepreload /assets/shared-e5.js',
       'stylesheet /assets/area-goods-goodsdetail-c3.css', 'stylesheet /assets/shared-e5.css',
     ]],

@@ -74,6 +74,30 @@ describe('the app shell in Chromium', () => {
     await context.close()
   })
 
+  it("draws a listing detail's texts before it asks for its pictures", async () => {
+    const context = await newPhone(rig.browser, rig.server.url)
+    const page = await context.newPage()
+    await page.goto(rig.server.url + '/pages/index/index')
+    await topPage(page).locator('.home-item').first().waitFor()
+    // in the page: how many pictures the detail holds the moment its title gets its text
+    const picturesWithTitle = page.evaluate(`new Promise((resolve) => {
+      const watch = new MutationObserver(() => {
+        const top = document.querySelector('.rt-page:not(.rt-page--hidden)')
+        if (!top?.querySelector('.gd-title__text')?.textContent?.trim()) return
+        watch.disconnect()
+        resolve(top.querySelectorAll('.zu-image img').length)
+      })
+      watch.observe(document, { subtree: true, childList: true, characterData: true })
+    })`)
+    await topPage(page).locator('.home-item').first().tap()
+    expect(await picturesWithTitle).toBe(0)
+    // then they come, the publisher's avatar and the listing's own
+    const loaded = (q: string) => topPage(page).locator(q).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)
+    await expect.poll(() => loaded('.gd-author__avatar img')).toBe(1)
+    await expect.poll(() => loaded('.gd-pic img')).toBeGreaterThan(0)
+    await context.close()
+  })
+
   it('keeps the page below with what was typed when a pushed page goes back through the browser', async () => {
     const context = await newPhone(rig.browser, rig.server.url)
     const page = await context.newPage()

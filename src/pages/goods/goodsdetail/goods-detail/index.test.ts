@@ -59,6 +59,18 @@ describe('listing detail: what it shows', () => {
   })
 
   it.each([
+    ['answered', { code: 1, msg: '', data: listing() }],
+    ['refused', { code: 9, msg: '此信息已失效', data: null }],
+  ])('asks the own user info of its first show once the listing request has %s, not alongside it', async (_, answer) => {
+    const held = deferred<unknown>()
+    const k = await openDetail({ user: null, detail: () => held.promise })
+    expect(k.sent(apiUrls.ownInfo)).toEqual([])
+    held.resolve(answer)
+    await k.flush()
+    expect(k.sent(apiUrls.ownInfo)).toEqual([{ user_id: 0 }])
+  })
+
+  it.each([
     ['hidden 1', { hidden: 1 }, '我要买', true],
     ['no video cover, though a video', { file_img: '' }, '电话沟通在线联系我要买', false],
   ])('%s', async (_, data: Record<string, unknown>, bar, video) => {
