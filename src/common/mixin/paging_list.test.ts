@@ -7,6 +7,7 @@ import { installHostSpy } from '../../../tests/kit/host-spy'
 import pagingList, { type PagingRow } from './paging_list'
 import { apiUrls, type PathOf } from '../../api'
 import { expectConsole, quietLogs } from '../../../tests/kit/quiet'
+import { footState } from '../../components/zu-empty/state'
 
 const PATH = '/m4117/64e81903b99a1'
 let d: Doubles
@@ -262,6 +263,27 @@ describe('paging-list mixin: a restart', () => {
     expect([vm.listDataLength, vm.isLoadInit, vm.pagingListLoadedAll]).toEqual([2, true, true])
   })
 
+  it.each([
+    ['all its rows', rows(1, 4), 'end', rows(1, 5), 'end'],
+    ['no rows', [], 'empty', rows(1, 2), 'end'],
+    ['no rows, and still none', [], 'empty', [], 'empty'],
+  ])('a reload in place of a list with %s shows its state as it stood until the answer', async (_, first, before, next, after) => {
+    const answers = [first, next]
+    const held = deferred<ReturnType<typeof pageAnswer>>()
+    d.server.on(PATH, () => (answers.length > 1 ? pageAnswer({ data: answers.shift(), last_page: 1 }) : held.promise))
+    const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })
+    callHook(vm, 'onLoad', {})
+    await flushPromises()
+    expect(footState(vm.pagingListFoot)).toBe(before)
+    vm.pagingListToggle()
+    await flushPromises()
+    expect(sentPages()).toEqual([1, 1])
+    expect(footState(vm.pagingListFoot)).toBe(before)
+    held.resolve(pageAnswer({ data: answers.shift(), last_page: 1 }))
+    await flushPromises()
+    expect([footState(vm.pagingListFoot), vm.listDataLength]).toEqual([after, next.length])
+  })
+
   it('on pull-down reloads the rows held in place when allowed', async () => {
     d.server.on(PATH, (body) => pageAnswer({ data: rows(Number(body.page)), last_page: 5 }))
     const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })
@@ -307,6 +329,21 @@ describe('paging-list mixin: without a network', () => {
     await flushPromises()
     expect(sentPages()).toEqual([1, 2, 1, 2])
     expect([vm.listDataLength, vm.pagingListOffline, vm.pagingListPage]).toEqual([30, false, 3])
+  })
+
+  it('an empty list whose reload in place fails offline shows the no-network notice, and loads when the network returns', async () => {
+    const answers = [[], rows(1, 2)]
+    d.server.on(PATH, () => pageAnswer({ data: answers.shift(), last_page: 1 }))
+    const vm = mountList({ hooks: { pagingListPostData: () => ({}) } })
+    callHook(vm, 'onLoad', {})
+    await flushPromises()
+    d.net.setOnline(false)
+    vm.pagingListToggle()
+    await flushPromises()
+    expect(footState(vm.pagingListFoot)).toBe('offline')
+    d.net.setOnline(true)
+    await flushPromises()
+    expect([footState(vm.pagingListFoot), vm.listDataLength]).toEqual(['end', 2])
   })
 
   it('a failure with the network up is no offline state', async () => {

@@ -14,7 +14,9 @@
  * fields: a reload on show, after an action, a pull-down) keeps the rows and
  * the scroll position: it reloads the pages held one after the other, each
  * answer replacing that page's rows in place; a refusal leaves the rows not
- * reloaded yet. A restart with another endpoint or other fields empties the
+ * reloaded yet. An empty list is reloaded in place too, and until such a
+ * reload ends the list's state shows as it stood (no loading view, no foot
+ * line flipping). A restart with another endpoint or other fields empties the
  * list first. A request that fails for want of a
  * network sets `pagingListOffline` and is made again when the network returns.
  * `pagingListFoot` holds what `zu-empty` shows the list's state from.
@@ -121,6 +123,8 @@ export default function pagingList<P extends PagedPath, X = unknown>() {
         listData: [] as PagingRow<P, X>[],
         isLoadInit: false,
         isShowLoading: false,
+        /** the foot as it stood when the reload in place under way started */
+        pagingListHeldFoot: null as PagingFoot | null,
       }
     },
     computed: {
@@ -128,6 +132,8 @@ export default function pagingList<P extends PagedPath, X = unknown>() {
         return this.listData.length
       },
       pagingListFoot(): PagingFoot {
+        const held = this.pagingListHeldFoot
+        if (held) return { ...held, listDataLength: this.listData.length }
         return {
           pagingListLoadedAll: this.pagingListLoadedAll,
           pagingListNoListData: this.pagingListNoListData,
@@ -167,10 +173,11 @@ export default function pagingList<P extends PagedPath, X = unknown>() {
         st.generation += 1
         st.retry = null
         const held = this.pagingListPage - 1
-        if (this.pagingListSignature() === st.signature && this.listData.length > 0 && held > 0) {
+        if (this.pagingListSignature() === st.signature && (this.listData.length > 0 || this.pagingListNoListData) && held > 0) {
+          this.pagingListHeldFoot = this.pagingListFoot
           st.refresh = { pages: held, cursor: 0 }
         } else {
-          st.refresh = null
+          this.pagingListEndRefresh()
           st.sizes = []
           this.listData.splice(0, this.listData.length)
           this.isLoadInit = false
@@ -181,6 +188,10 @@ export default function pagingList<P extends PagedPath, X = unknown>() {
         this.pagingListNoListData = false
         this.pagingListOffline = false
         this.pagingListGetLists(done)
+      },
+      pagingListEndRefresh(): void {
+        stateOf(this.$).refresh = null
+        this.pagingListHeldFoot = null
       },
       pagingListGetLists(done?: () => void): void {
         const method = this.pageingListApiMethod
@@ -227,7 +238,7 @@ export default function pagingList<P extends PagedPath, X = unknown>() {
                   this.listData.splice(refresh.cursor)
                   st.sizes.length = page
                 }
-                if (page >= lastPage || page >= refresh.pages) st.refresh = null
+                if (page >= lastPage || page >= refresh.pages) this.pagingListEndRefresh()
               } else {
                 list.push(...rows)
               }
@@ -239,7 +250,7 @@ export default function pagingList<P extends PagedPath, X = unknown>() {
             } else {
               if (refresh) {
                 // a refusal says nothing of the rows held: those not reloaded yet stay
-                st.refresh = null
+                this.pagingListEndRefresh()
                 this.pagingListPage = refresh.pages + 1
               }
               if (typeof self.pagingListRefused === 'function') self.pagingListRefused(res)
@@ -265,7 +276,7 @@ export default function pagingList<P extends PagedPath, X = unknown>() {
               this.isLoadInit = true
               if (refresh) {
                 // the rows not reloaded yet stay; the next page is the one after them
-                st.refresh = null
+                this.pagingListEndRefresh()
                 this.pagingListPage = refresh.pages + 1
               }
               if (!isOnline()) {
