@@ -12,10 +12,13 @@ import { footState } from '../../components/zu-empty/state'
 const PATH = '/m4117/64e81903b99a1'
 let d: Doubles
 let host: ReturnType<typeof installHostSpy>
+/** how often a mounted list page has been redrawn */
+let redraws = 0
 
 beforeEach(() => {
   d = installDoubles()
   host = installHostSpy()
+  redraws = 0
 })
 
 const rows = (page: number, n = 15) => Array.from({ length: n }, (_, i) => ({ aid: page * 100 + i }))
@@ -27,6 +30,9 @@ function mountList(opts: { allow?: boolean; hooks?: Record<string, (...a: any[])
     data() {
       return { allowOnloadGetList: opts.allow ?? true, minixPagingListsApi: PATH, order: [] as string[] }
     },
+    updated() {
+      redraws += 1
+    },
     methods: {
       pagingListPostData() {
         return { category_id: '4', page: 99 }
@@ -36,7 +42,7 @@ function mountList(opts: { allow?: boolean; hooks?: Record<string, (...a: any[])
     onLoad() {
       this.order.push(`page onLoad, loading ${this.isShowLoading}`)
     },
-    template: '<div>{{ listDataLength }}</div>',
+    template: '<div>{{ listDataLength }} {{ pagingListFoot }}</div>',
   })
   const w = mount(Page, { global: { plugins: [{ install: registerPageHookStrategies }] } })
   return w.vm as any
@@ -267,7 +273,7 @@ describe('paging-list mixin: a restart', () => {
     ['all its rows', rows(1, 4), 'end', rows(1, 5), 'end'],
     ['no rows', [], 'empty', rows(1, 2), 'end'],
     ['no rows, and still none', [], 'empty', [], 'empty'],
-  ])('a reload in place of a list with %s shows its state as it stood until the answer', async (_, first, before, next, after) => {
+  ])('a reload in place of a list with %s shows its state as it stood, undrawn, until the answer', async (_, first, before, next, after) => {
     const answers = [first, next]
     const held = deferred<ReturnType<typeof pageAnswer>>()
     d.server.on(PATH, () => (answers.length > 1 ? pageAnswer({ data: answers.shift(), last_page: 1 }) : held.promise))
@@ -275,10 +281,11 @@ describe('paging-list mixin: a restart', () => {
     callHook(vm, 'onLoad', {})
     await flushPromises()
     expect(footState(vm.pagingListFoot)).toBe(before)
+    const drawn = redraws
     vm.pagingListToggle()
     await flushPromises()
     expect(sentPages()).toEqual([1, 1])
-    expect(footState(vm.pagingListFoot)).toBe(before)
+    expect([footState(vm.pagingListFoot), redraws]).toEqual([before, drawn])
     held.resolve(pageAnswer({ data: answers.shift(), last_page: 1 }))
     await flushPromises()
     expect([footState(vm.pagingListFoot), vm.listDataLength]).toEqual([after, next.length])

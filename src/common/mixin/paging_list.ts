@@ -21,7 +21,7 @@
  * network sets `pagingListOffline` and is made again when the network returns.
  * `pagingListFoot` holds what `zu-empty` shows the list's state from.
  */
-import { defineComponent } from 'vue'
+import { defineComponent, toRaw } from 'vue'
 import type { AnswerOf, ApiPath } from '@contract/api/types'
 import { PAGE_SIZE } from '../../config'
 import { rt } from '../../runtime'
@@ -132,8 +132,9 @@ export default function pagingList<P extends PagedPath, X = unknown>() {
         return this.listData.length
       },
       pagingListFoot(): PagingFoot {
-        const held = this.pagingListHeldFoot
-        if (held) return { ...held, listDataLength: this.listData.length }
+        // the held foot itself while it holds, so that starting a reload in place redraws nothing
+        const held = this.pagingListHeldFoot && toRaw(this.pagingListHeldFoot)
+        if (held) return held.listDataLength === this.listData.length ? held : { ...held, listDataLength: this.listData.length }
         return {
           pagingListLoadedAll: this.pagingListLoadedAll,
           pagingListNoListData: this.pagingListNoListData,
