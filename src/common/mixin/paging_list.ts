@@ -19,7 +19,8 @@
  * line flipping). A restart with another endpoint or other fields empties the
  * list first. A request that fails for want of a
  * network sets `pagingListOffline` and is made again when the network returns.
- * `pagingListFoot` holds what `zu-empty` shows the list's state from.
+ * `pagingListFoot` holds the list's state as it shows (what `zu-empty` takes): pages read
+ * its fields, not the data fields under it.
  */
 import { defineComponent, toRaw } from 'vue'
 import type { AnswerOf, ApiPath } from '@contract/api/types'

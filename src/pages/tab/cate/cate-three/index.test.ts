@@ -127,9 +127,19 @@ describe('catalogue management: the list', () => {
     expect(k.d.ui.loading).toBe(false)
   })
 
-  it('shows the empty placeholder for a state without goods', async () => {
+  it('shows the empty placeholder for a state without goods, and keeps it while the reload on show runs', async () => {
     const k = await openPage({ list: () => answer([]) })
     expect(k.text()).toContain('暂无数据')
+    k.server.on(apiUrls.goodsDetail, { code: 1, msg: '', data: { name: '苗木2' } })
+    await k.open('/pages/tab/cate/cate-three/detail?id=2')
+    const reload = deferred<unknown>()
+    k.server.on(apiUrls.goodsList, () => reload.promise as never)
+    await k.back()
+    expect(k.sent(apiUrls.goodsList)).toHaveLength(2)
+    expect(k.text()).toContain('暂无数据')
+    reload.resolve(answer(rows(1, 1)))
+    await k.flush()
+    expect([k.text().includes('暂无数据'), k.root().querySelectorAll('[data-test=goods-row]').length]).toEqual([false, 1])
   })
 })
 
