@@ -6,11 +6,11 @@
  *   npm run build && npx tsx scripts/bench-taps.ts [--taps 20] [--url http://127.0.0.1:PORT]
  *
  * Without --url it starts the stand-in (`server/main.ts`) on a free port with a fresh data folder of
- * its own, on the build in dist/, and stops it afterwards. Prints the median and
- * p95 per kind of tap; times run from the touch to the first frame painted after the page shows
- * what it is waited for. The taps start once the app has settled: it loads the pages a user opens
- * next (and their pictures) after its first screen (`afterFirstScreen`, 1.5 s after the load event),
- * then makes the tabs not visited yet.
+ * its own, on the build in dist/, and stops it afterwards. Prints the median and p95 per kind of
+ * tap; times run from the touch to the end of the first frame drawn after the page shows what it is
+ * waited for (for the detail, to the paint of its title's text). The taps start once the app has
+ * settled: it loads the pages a user opens next (and their pictures) after its first screen
+ * (`afterFirstScreen`, 1.5 s after the load event), then makes the tabs not visited yet.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -36,16 +36,19 @@ const TABS: [string, string][] = [
 ]
 
 // In the page (a text, so the bundler's helpers stay out of it): resolves with the ms from the next
-// touch to the first frame painted after the top page shows what is waited for (`next`: the task
-// after that frame), and for the detail to the paint of its title's text as the browser reports it
-// (`painted`, element timing; the task after the frame can wait behind pictures that load meanwhile).
+// touch to the end of the first frame drawn after the top page shows what is waited for (`frame`: a
+// user-blocking task queued in that frame, which runs before the tasks the page queued meanwhile;
+// `next`: a plain task queued there, which runs after them), and for the detail to the paint of its
+// title's text as the browser reports it (`painted`, element timing; pictures that load meanwhile
+// can hold up even the frame's end).
 const TIMER = `({ kind, route }) => new Promise((resolve) => {
   let start = 0
   let next = 0
+  let frame = 0
   let painted = 0
   addEventListener('touchstart', (e) => { start = e.timeStamp }, { capture: true, once: true })
   const done = () => {
-    if (next && (kind !== 'detail' || painted)) resolve({ next, painted: painted || next })
+    if (next && frame && (kind !== 'detail' || painted)) resolve({ next, frame, painted: painted || frame })
   }
   const top = () => document.querySelector('.rt-page:not(.rt-page--hidden)')
   const title = () => (location.pathname === '/' + route ? top()?.querySelector('.gd-title__text') : null)
@@ -72,6 +75,10 @@ const TIMER = `({ kind, route }) => new Promise((resolve) => {
     if (!ready()) return
     watch.disconnect()
     requestAnimationFrame(() => {
+      scheduler.postTask(() => {
+        frame = performance.now() - start
+        done()
+      }, { priority: 'user-blocking' })
       const ch = new MessageChannel()
       ch.port1.onmessage = () => {
         next = performance.now() - start
@@ -85,6 +92,7 @@ const TIMER = `({ kind, route }) => new Promise((resolve) => {
 
 interface Timing {
   next: number
+  frame: number
   painted: number
 }
 
@@ -144,6 +152,7 @@ try {
   await settle(page)
 
   const detail: number[] = []
+  const detailFrame: number[] = []
   const detailNext: number[] = []
   const rows = await topPage(page).locator('.home-item').count()
   for (let i = 0; i < taps; i++) {
@@ -151,6 +160,7 @@ try {
     await touch(page, topPage(page).locator('.home-item').nth(i % Math.min(rows, 5)))
     const t = await timer
     detail.push(t.painted)
+    detailFrame.push(t.frame)
     detailNext.push(t.next)
     await settle(page)
     await page.goBack()
@@ -160,21 +170,24 @@ try {
 
   const tabs = new Map<string, number[]>(TABS.map(([text]) => [text, []]))
   const first = new Map<string, number>()
+  const tabNext: number[] = []
   for (let i = 0; i < Math.max(3, Math.ceil(taps / 4)); i++) {
     for (const [text, route] of TABS) {
       const timer = armTimer(page, 'tab', route)
       await touch(page, tab(page, text))
-      const ms = (await timer).next
-      if (!first.has(text)) first.set(text, ms)
-      else tabs.get(text)!.push(ms)
+      const t = await timer
+      if (!first.has(text)) first.set(text, t.frame)
+      else tabs.get(text)!.push(t.frame)
+      tabNext.push(t.next)
       await settle(page)
     }
   }
 
   console.log(`listing tap -> detail title painted with its data: ${stats(detail)}`)
-  console.log(`  (the task after that frame: ${stats(detailNext)})`)
+  console.log(`  (the end of that frame: ${stats(detailFrame)}; the task after it: ${stats(detailNext)})`)
   for (const [text] of TABS) console.log(`tab ${text}: first visit ${Math.round(first.get(text)!)} ms; again: ${stats(tabs.get(text)!)}`)
   console.log(`every tab tap (first visits included): ${stats([...first.values(), ...[...tabs.values()].flat()])}`)
+  console.log(`  (the task after that frame: ${stats(tabNext)})`)
 } finally {
   await browser.close()
   await stop()
