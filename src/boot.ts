@@ -3,7 +3,7 @@ import { installServices, loginGate } from './services'
 import { initLanguage } from './lang'
 import globalMixin from './common/mixin'
 import { ENTRY_PAGE, routeMap, tabRoutes } from './pages'
-import { prefetchPage } from './services/prefetch'
+import { holdOpen, prefetchPage } from './services/prefetch'
 
 /** Start-up: language, services on every page, app-wide values, the global mixin. */
 export function bootApp(app: App): void {
@@ -20,6 +20,8 @@ export const hostOptions = {
   login: loginGate,
   // a page's first requests start while its code loads
   onPageLoad: prefetchPage,
+  // and a page opened on top waits for them briefly, so that it is drawn once, with them
+  holdOpen,
   // loaded after the start (see main.ts), not with it
   unavailable: () => import('./components/page-unavailable/fallback'),
 }

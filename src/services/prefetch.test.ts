@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '../api'
-import { installDoubles, type Doubles } from '../../tests/kit/doubles'
+import { deferred, installDoubles, type Doubles } from '../../tests/kit/doubles'
 import { app } from './app-values'
 import { $api } from './http'
-import { ANSWER_MAX_AGE, dropAnswers, keepFirstAnswers, prefetchPage } from './prefetch'
+import { ANSWER_MAX_AGE, OPEN_HOLD_MS, dropAnswers, holdOpen, keepFirstAnswers, prefetchPage } from './prefetch'
 import { $store } from './store'
 
 const HOME = 'pages/index/index'
@@ -91,6 +91,47 @@ describe('answers started with a page', () => {
     expect(d.server.sent(apiUrls.adverts).map((r) => r.data)).toEqual([{ typeid: 1 }])
     expect(d.server.sent(apiUrls.feed)).toHaveLength(1)
     expect(d.server.sent(apiUrls.banners)).toHaveLength(1)
+  })
+})
+
+describe('a page opened on top waits for its first answers', () => {
+  const DETAIL = 'pages/goods/goodsdetail/goods-detail/index'
+  const LISTING_BODY = { aid: '7', user_id: '' }
+  const listing = (title: string) => ({ code: 1, msg: '', data: { aid: 7, title } })
+  /** when the wait ends, in fake ms, and whether the listing had answered then */
+  function waitFor(answer: Promise<unknown> | unknown) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    d.server.on(apiUrls.listingDetail, () => answer as never)
+    let ended = -1
+    const start = Date.now()
+    void holdOpen(DETAIL, { id: '7' })!.then(() => (ended = Date.now() - start))
+    return { ended: () => ended }
+  }
+
+  it('until they have come, and the page then takes them without asking again', async () => {
+    const w = waitFor(listing('已到'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.ended()).toBe(0)
+    expect((await $api.post(apiUrls.listingDetail, LISTING_BODY)).data.data.title).toBe('已到')
+    expect(d.server.sent(apiUrls.listingDetail).map((r) => r.data)).toEqual([LISTING_BODY])
+  })
+
+  it(`at most ${OPEN_HOLD_MS} ms; an answer that comes later still goes to the page`, async () => {
+    const late = deferred<unknown>()
+    const w = waitFor(late.promise)
+    await vi.advanceTimersByTimeAsync(OPEN_HOLD_MS - 1)
+    expect(w.ended()).toBe(-1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.ended()).toBe(OPEN_HOLD_MS)
+    const own = $api.post(apiUrls.listingDetail, LISTING_BODY)
+    late.resolve(listing('晚到'))
+    expect((await own).data.data.title).toBe('晚到')
+    expect(d.server.sent(apiUrls.listingDetail)).toHaveLength(1)
+  })
+
+  it('not at all for a page that sends nothing when it opens', () => {
+    expect(holdOpen('pages/index/release', {})).toBeNull()
+    expect(d.server.requests).toEqual([])
   })
 })
 

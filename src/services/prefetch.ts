@@ -76,14 +76,32 @@ export function prefetchPage(route: string, query: Record<string, string> = {}):
   if (next) for (const r of requestsOf(next, {})) start(r)
 }
 
+/** The longest a page waits for its first answers before it opens without them. */
+export const OPEN_HOLD_MS = 50
+
+/**
+ * A page of `route` is about to open on top: starts its first requests and gives what its opening
+ * waits for, their answers or OPEN_HOLD_MS, whichever comes first; null for a page without any.
+ */
+export function holdOpen(route: string, query: Record<string, string> = {}): Promise<void> | null {
+  const requests = requestsOf(route, query)
+  if (!requests.length) return null
+  const answers = requests.map((r) => start(r).then(() => undefined, () => undefined))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, OPEN_HOLD_MS)))
+  return Promise.race([Promise.all(answers), late]).then(() => clearTimeout(timer))
+}
+
 function requestsOf(route: string, query: Record<string, string>): PageRequest[] {
   const ctx: PageRequestContext = { user: app.userInfo, query }
   return pageRequests[route]?.(ctx) ?? []
 }
 
-function start(r: PageRequest): void {
+/** Starts `r` unless it is under way; its answer either way. */
+function start(r: PageRequest): Promise<NetResponse> {
   const key = keyOf(r.path, r.body, app.token || '', app.locale)
-  if (waiting.has(key)) return
+  const under = waiting.get(key)
+  if (under) return under.response
   const response = rt.net.request({ url: API_BASE_URL + r.path, method: 'POST', data: r.body ?? {}, header: requestHeaders(), timeout: networkTimeout.request })
   // a failed attempt is not handed over: the page asks again and handles the failure itself
   const entry: Waiting = { response, since: Date.now() }
@@ -91,4 +109,5 @@ function start(r: PageRequest): void {
     if (waiting.get(key) === entry) waiting.delete(key)
   })
   waiting.set(key, entry)
+  return response
 }

@@ -3,6 +3,7 @@ import { apiUrls } from '@/api'
 import { VERSION_CODE } from '@/config'
 import { CITY_CACHE_KEY, cityColumns } from './home'
 import { bootKit, expectConsole, expectUnanswered, type Kit } from '../../../tests/kit'
+import { deferred } from '../../../tests/kit/doubles'
 import { until } from '../../../tests/until'
 
 const HOME = '/pages/index/index'
@@ -71,6 +72,32 @@ describe('home tab: logged out', () => {
     await k.tap('苗木2')
     expect(k.routes()).toEqual([HOME, '/pages/goods/goodsdetail/goods-detail/index'])
     expect(k.host.top()!.query).toEqual({ id: '2' })
+  })
+
+  it.each([
+    ['comes soon: the detail opens with it', 0, ['苗木2 详情']],
+    ['is late: the detail opens without it, 50 ms after the tap, and shows it when it comes', 50, ['', '苗木2 详情']],
+  ])('a feed row waits for its listing briefly; when the listing %s', async (_, wait, titles) => {
+    const listing = deferred<unknown>()
+    const k = await openHome()
+    k.server.on(apiUrls.listingDetail, () => listing.promise as never)
+    await k.tap('苗木2')
+    expect(k.routes()).toEqual([HOME])
+    const title = () => k.find('.gd-title__text')?.textContent?.trim() ?? null
+    const seen: (string | null)[] = []
+    const answer = () => listing.resolve({ code: 1, msg: '', data: { aid: 2, title: '苗木2 详情', images: [], areatable_shortname: '南京市' } })
+    if (wait) {
+      await k.advance(wait - 1)
+      expect(k.routes()).toEqual([HOME])
+      await k.advance(1)
+      seen.push(title())
+    }
+    answer()
+    await k.flush()
+    seen.push(title())
+    expect(k.routes()).toEqual([HOME, '/pages/goods/goodsdetail/goods-detail/index'])
+    expect(seen).toEqual(titles)
+    expect(k.sent(apiUrls.listingDetail)).toEqual([{ aid: '2', user_id: '' }])
   })
 })
 

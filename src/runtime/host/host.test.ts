@@ -6,6 +6,7 @@ import { PageHost, type HostConfig } from './host'
 import { memoryHistory, type HistoryAdapter } from './history'
 import { installHost } from './install'
 import type { SavedEntry } from './stack'
+import { deferred } from '../../../tests/kit/doubles'
 
 const calls: string[] = []
 const mixin = { onShow(this: any) { calls.push(`mixin:show:${this.__route}`) } }
@@ -44,6 +45,7 @@ interface BootOptions {
   /** loaders in place of the pages' own, by route */
   loaders?: Record<string, () => Promise<{ default: any }>>
   showDrawn?: HostConfig['showDrawn']
+  holdOpen?: HostConfig['holdOpen']
   /** mixed into every component of the app */
   mixin?: ComponentOptions
 }
@@ -51,7 +53,7 @@ interface BootOptions {
 async function boot(opts: BootOptions = {}) {
   calls.length = 0
   loggedIn = false
-  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: async () => ({ default: Unavailable, titles: { a: '页面甲' } }), history: opts.history, showDrawn: opts.showDrawn })
+  const host = new PageHost({ routes, tabRoutes: ['home', 'mine', 'mine2'], entry: 'ad', login, unavailable: async () => ({ default: Unavailable, titles: { a: '页面甲' } }), history: opts.history, showDrawn: opts.showDrawn, holdOpen: opts.holdOpen })
   const el = document.createElement('div')
   document.body.appendChild(el)
   const loaders = (r: string) => opts.loaders?.[r] ?? (comps[r] ? async () => ({ default: comps[r] }) : null)
@@ -380,6 +382,81 @@ describe('page host', () => {
     await flushPromises()
     host.pullDown()
     expect(calls.filter((c) => c.startsWith('pull'))).toEqual(['pull:home'])
+  })
+})
+
+describe('page host: an opening that waits for its first answers', () => {
+  /** the home tab, and page a asked to open, waiting */
+  async function waiting() {
+    const wait = deferred<void>()
+    const asked: string[] = []
+    const { host, routes } = await boot({ holdOpen: (route, query) => (asked.push(`${route}:${JSON.stringify(query)}`), route === 'a' ? wait.promise : null) })
+    host.switchTab('/home')
+    await flushPromises()
+    calls.length = 0
+    host.navigateTo('/a?id=1')
+    await flushPromises()
+    return { host, routes, wait, asked }
+  }
+
+  it.each([
+    ['come', (w: ReturnType<typeof deferred<void>>) => w.resolve()],
+    ['failed', (w: ReturnType<typeof deferred<void>>) => w.reject(new Error('offline'))],
+  ])('opens the page once what it waits for has %s, not before', async (_, settle) => {
+    const { routes, wait, asked } = await waiting()
+    expect([routes(), calls, asked]).toEqual([['home'], [], ['a:{"id":"1"}']])
+    settle(wait)
+    await flushPromises()
+    expect(routes()).toEqual(['home', 'a'])
+    expect(calls).toEqual(['hide:home', 'load:a:{"id":"1"}', 'mixin:show:a', 'show:a', 'ready:a'])
+  })
+
+  it.each([
+    ['another page opened', (h: PageHost) => h.navigateTo('/title'), ['home', 'a', 'title']],
+    ['a back', (h: PageHost) => h.navigateBack(), ['home']],
+    ['a tab switch', (h: PageHost) => h.switchTab('/mine'), ['mine']],
+    ['the system back', (h: PageHost) => h.systemBack(), ['home']],
+  ])('%s asked meanwhile comes after it, as if it had opened at once', async (_, move, after) => {
+    // at once: no wait
+    const now = await boot()
+    now.host.switchTab('/home')
+    await flushPromises()
+    calls.length = 0
+    now.host.navigateTo('/a?id=1')
+    move(now.host)
+    await flushPromises()
+    const atOnce = [now.routes(), [...calls]]
+
+    const { host, routes, wait } = await waiting()
+    move(host)
+    await flushPromises()
+    expect([routes(), calls]).toEqual(atOnce)
+    expect(routes()).toEqual(after)
+    wait.resolve()
+    await flushPromises()
+    expect([routes(), calls]).toEqual(atOnce)
+  })
+
+  it('does not open once the browser has gone back meanwhile', async () => {
+    const h = recordingHistory()
+    const wait = deferred<void>()
+    const { host, routes } = await boot({ history: h.adapter, holdOpen: (route) => (route === 'a' ? wait.promise : null) })
+    host.switchTab('/home')
+    host.navigateTo('/title')
+    await flushPromises()
+    host.navigateTo('/a')
+    h.go(-1)
+    wait.resolve()
+    await flushPromises()
+    expect([routes(), h.entries.length, calls.filter((c) => c.startsWith('load:a:'))]).toEqual([['home'], 2, []])
+  })
+
+  it('a tab opened as a tab does not wait', async () => {
+    const asked: string[] = []
+    const { host, routes } = await boot({ holdOpen: (route) => (asked.push(route), new Promise(() => {})) })
+    host.navigateTo('/mine')
+    await flushPromises()
+    expect([routes(), asked]).toEqual([['mine'], []])
   })
 })
 

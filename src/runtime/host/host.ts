@@ -40,6 +40,11 @@ export interface HostConfig {
   showDrawn?: (hook: () => void) => void
   /** a page of `route` is created: its requests may start while its code loads */
   onPageLoad?: (route: string, query: Query) => void
+  /**
+   * a page of `route` is about to be opened on top: what its opening waits for (its first answers,
+   * briefly), so that it is drawn once, with them; null: it opens at once
+   */
+  holdOpen?: (route: string, query: Query) => Promise<unknown> | null
   /** asked before a route that is not in the table opens; default: log and ignore */
   onUnknownRoute?: (url: string) => void
   /** keeps logged-out users from the routes marked `needLogin` */
@@ -87,6 +92,8 @@ export class PageHost implements HostFacility {
   readonly ctrls = reactive(new Map<number, PageCtrl>()) as Map<number, PageCtrl>
   private readonly history: HistoryAdapter
   private readonly cfg: { tabRoutes: readonly string[] }
+  /** the opening that waits for its page's first answers */
+  private held: (() => void) | null = null
 
   constructor(private readonly config: HostConfig) {
     this.cfg = { tabRoutes: config.tabRoutes }
@@ -99,6 +106,7 @@ export class PageHost implements HostFacility {
    * else the entry page, or the tab / page the address names (over the first tab).
    */
   start(url?: string): void {
+    this.openHeld()
     const kept = this.history.saved()
     const reload = !!kept?.length && kept.every((e) => this.config.routes[e.route])
     const pages = reload ? [...kept!] : this.pagesOf(url ?? this.config.entry)
@@ -109,12 +117,27 @@ export class PageHost implements HostFacility {
 
   // ---- HostFacility ----
   navigateTo(url: string): void {
+    this.openHeld()
     const t = this.target(url)
     if (!t) return
     const g = this.gate(t)
-    this.apply(model.push(this.cfg, this.state.value, g.route, g.query, g.then), this.isSwitch(g) ? 'reset' : 'push')
+    const open = () => this.apply(model.push(this.cfg, this.state.value, g.route, g.query, g.then), this.isSwitch(g) ? 'reset' : 'push')
+    const hold = this.isSwitch(g) ? null : this.config.holdOpen?.(g.route, g.query)
+    if (!hold) return open()
+    this.held = open
+    const release = () => {
+      if (this.held === open) this.openHeld()
+    }
+    hold.then(release, release)
+  }
+  /** Opens the page whose opening waits, at once: every other move of the stack asked comes after it. */
+  private openHeld(): void {
+    const open = this.held
+    this.held = null
+    open?.()
   }
   redirectTo(url: string): void {
+    this.openHeld()
     const t = this.target(url)
     if (!t) return
     const g = this.gate(t)
@@ -123,6 +146,7 @@ export class PageHost implements HostFacility {
     this.apply(model.redirect(this.cfg, this.state.value, g.route, g.query, then), this.isSwitch(g) ? 'reset' : 'replace')
   }
   navigateBack(delta = 1): void {
+    this.openHeld()
     const t = this.top()
     if (delta <= 1 && t?.then && this.loggedIn()) {
       // a login page that was opened for another page gives way to it
@@ -133,6 +157,7 @@ export class PageHost implements HostFacility {
     if (!r.exit) this.apply(r, 'back')
   }
   switchTab(url: string): void {
+    this.openHeld()
     const t = this.target(url)
     if (!t) return
     if (!this.isTabRoute(t.route)) return this.config.onUnknownRoute?.(url)
@@ -151,6 +176,7 @@ export class PageHost implements HostFacility {
     return true
   }
   reLaunch(url: string): void {
+    this.openHeld()
     const t = this.target(url)
     if (!t) return
     const g = this.gate(t)
@@ -158,6 +184,7 @@ export class PageHost implements HostFacility {
   }
   /** The login has ended: a page that needs one gives way to the login page; any other page gets it on top. */
   requireLogin(): void {
+    this.openHeld()
     const t = this.top()
     const login = this.config.login
     if (!t || !login || t.route === login.route || t.then) return
@@ -249,15 +276,18 @@ export class PageHost implements HostFacility {
   }
   /** App came to the foreground / went to the background. */
   appShow(): void {
+    this.openHeld()
     const c = this.topCtrl()
     if (c) this.fire(c, { type: 'show', id: c.id })
   }
   appHide(): void {
+    this.openHeld()
     const c = this.topCtrl()
     if (c) this.fire(c, { type: 'hide', id: c.id })
   }
   /** The system back action: an overlay first, then the page. */
   systemBack(): 'overlay' | 'back' | 'quit' {
+    this.openHeld()
     if (closeTopOverlay()) return 'overlay'
     const t = this.top()
     if (!t || this.state.value.stack.length <= 1) return 'quit'
@@ -407,6 +437,8 @@ export class PageHost implements HostFacility {
 
   /** The user went back or forward in the browser: the stack follows. */
   private userNavigated(pos: number, pages: SavedEntry[] | null): void {
+    // the browser has moved already: a page still waiting to open does not open
+    this.held = null
     const state = this.state.value
     const depth = state.stack.length - 1
     if (pos > depth) {
